@@ -1,0 +1,2 @@
+/** The face named when the app was built (CLOCK_FACE); empty when none was. */
+declare const __CLOCK_FACE__: string;

@@ -1,0 +1,19 @@
+import { ClockFace, chooseFace } from './clocks/clock_face';
+import { GenerativeClock } from './clocks/generative_clock/generative_clock';
+import { ParticleClock } from './clocks/particle_clock/particle_clock';
+import { browserPlatform } from './platform/browser_platform';
+import { DomSurface } from './platform/dom_ui';
+import { platform, usePlatform } from './platform/platform';
+
+function main(): void {
+  usePlatform(browserPlatform());
+  platform().systemUi.requestImmersive();
+  const face = chooseFace(__CLOCK_FACE__);
+  const root = document.getElementById('app');
+  if (!root) return;
+  const surface = new DomSurface(root, platform().frames);
+  if (face > ClockFace.generative) new ParticleClock(surface);
+  else new GenerativeClock(surface);
+}
+
+main();

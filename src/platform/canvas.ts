@@ -1,0 +1,47 @@
+// The drawing calls the painters need, in logical (CSS) pixels.
+
+export type PaintingStyle = 'fill' | 'stroke';
+export type StrokeCap = 'butt' | 'round';
+
+/**
+ * A sweep gradient about (cx, cy): angles are screen angles (0 along +x,
+ * clockwise); `stops` (0 to 1) run from `startAngle` to `endAngle`; every angle
+ * outside the sweep takes the first colour; the whole is turned by `rotation`.
+ */
+export interface SweepGradient {
+  readonly cx: number;
+  readonly cy: number;
+  readonly startAngle: number;
+  readonly endAngle: number;
+  readonly colors: readonly number[];
+  readonly stops: readonly number[];
+  readonly rotation: number;
+}
+
+/** Drawing settings. A stroke width of 0 is a hairline: one device pixel. */
+export class Paint {
+  /** 32-bit ARGB. */
+  color = 0xff000000;
+  style: PaintingStyle = 'fill';
+  strokeWidth = 0;
+  strokeCap: StrokeCap = 'butt';
+  shader: SweepGradient | null = null;
+}
+
+export interface Canvas2D {
+  drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void;
+  /** A closed polygon through the points, given as x, y pairs. */
+  drawPolygon(points: readonly number[], paint: Paint): void;
+  drawCircle(cx: number, cy: number, radius: number, paint: Paint): void;
+  drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void;
+  /** An arc of the ellipse inscribed in the rectangle, not joined to its centre. */
+  drawArc(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    startAngle: number,
+    sweepAngle: number,
+    paint: Paint,
+  ): void;
+}

@@ -1,0 +1,52 @@
+/** Requests to the system interface; each is sent and never awaited, refusals ignored. */
+export interface SystemUi {
+  /** Hide the system bars (full screen), now and again on the first tap or key. */
+  requestImmersive(): void;
+  /** Allow only the landscape-left orientation. */
+  lockLandscape(): void;
+}
+
+export function browserSystemUi(doc: Document = document): SystemUi {
+  let wantLandscape = false;
+
+  const lock = (): void => {
+    if (!wantLandscape) return;
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (orientation: string) => Promise<void>;
+    };
+    quietly(() => orientation?.lock?.('landscape-primary'));
+  };
+
+  const enterFullscreen = (): void => {
+    const root = doc.documentElement;
+    if (doc.fullscreenElement || !root.requestFullscreen) return;
+    // Browsers allow the orientation lock only in full screen, so ask again once there.
+    quietly(() => root.requestFullscreen({ navigationUI: 'hide' }).then(lock));
+  };
+
+  return {
+    requestImmersive() {
+      enterFullscreen();
+      const onGesture = (): void => {
+        doc.removeEventListener('pointerdown', onGesture, true);
+        doc.removeEventListener('keydown', onGesture, true);
+        enterFullscreen();
+      };
+      doc.addEventListener('pointerdown', onGesture, true);
+      doc.addEventListener('keydown', onGesture, true);
+    },
+    lockLandscape() {
+      wantLandscape = true;
+      lock();
+    },
+  };
+}
+
+/** Runs a platform request whose refusal, thrown or rejected, is of no interest. */
+function quietly(request: () => Promise<unknown> | undefined): void {
+  try {
+    request()?.catch(() => undefined);
+  } catch {
+    // Refused synchronously: the same as a refusal later.
+  }
+}

@@ -1,0 +1,45 @@
+import type { Canvas2D } from './canvas';
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The area a face owns: it learns its size from the layout and stacks
+ * layers in it, each above those added before. Nothing outside it is drawn.
+ */
+export interface Surface {
+  /** Calls back with the size the surface may take, in logical pixels: now if known, then on every change. */
+  observeSize(callback: (size: Size) => void): () => void;
+  addCanvas(): CanvasLayer;
+  addFill(): FillLayer;
+  addText(): TextLayer;
+}
+
+export interface Layer {
+  /** Takes the layer out of its surface; it draws nothing from then on. */
+  remove(): void;
+}
+
+export interface CanvasLayer extends Layer {
+  /** The layer's box in its surface, in logical pixels; the backing store follows in device pixels. */
+  setBox(left: number, top: number, width: number, height: number): void;
+  /**
+   * A Gaussian blur along x only with this standard deviation in logical
+   * pixels, edges clamped, applied to whatever is painted; 0 for none.
+   */
+  setHorizontalBlur(sigma: number): void;
+  /** Clears the layer and draws into it, in logical pixels from its top-left corner. */
+  paint(draw: (canvas: Canvas2D) => void): void;
+}
+
+export interface FillLayer extends Layer {
+  /** 32-bit ARGB. */
+  setColor(argb: number): void;
+}
+
+export interface TextLayer extends Layer {
+  /** Shown centred in the surface. */
+  setText(text: string): void;
+}
