@@ -1,0 +1,83 @@
+import { inflateSync } from 'node:zlib';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const GENERATIVE_URL = 'http://127.0.0.1:4301/';
+export const PARTICLE_URL = 'http://127.0.0.1:4302/';
+
+/**
+ * Every test collects what the page says on the console and every uncaught
+ * error or rejection; the clock must keep the console empty.
+ */
+export const test = base.extend<{ consoleMessages: string[] }>({
+  consoleMessages: async ({ page }, use) => {
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+    await use(messages);
+  },
+});
+
+export { expect };
+
+/** Reads the RGBA of device pixels from the page's stacked canvases and fills, as shown. */
+export async function screenshotPixels(page: Page): Promise<{ width: number; height: number; data: Buffer }> {
+  const png = await page.screenshot({ type: 'png' });
+  return decodePng(png);
+}
+
+// A small PNG decoder (RGBA, 8 bits, no interlace: what Chromium's screenshots are).
+
+export function decodePng(png: Buffer): { width: number; height: number; data: Buffer } {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let colorType = 0;
+  const idat: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      colorType = body[9];
+    } else if (type === 'IDAT') idat.push(body);
+    offset += 12 + length;
+  }
+  const channels = colorType === 6 ? 4 : 3;
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const out = Buffer.alloc(width * height * 4);
+  const prev = Buffer.alloc(stride);
+  const line = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    raw.copy(line, 0, y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? line[x - channels] : 0;
+      const b = prev[x];
+      const c = x >= channels ? prev[x - channels] : 0;
+      let v = line[x];
+      if (filter === 1) v += a;
+      else if (filter === 2) v += b;
+      else if (filter === 3) v += (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      line[x] = v & 0xff;
+    }
+    line.copy(prev);
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      out[o] = line[x * channels];
+      out[o + 1] = line[x * channels + 1];
+      out[o + 2] = line[x * channels + 2];
+      out[o + 3] = channels === 4 ? line[x * channels + 3] : 255;
+    }
+  }
+  return { width, height, data: out };
+}
