@@ -8,6 +8,7 @@ import { platform, usePlatform } from './platform/platform';
 function main(): void {
   usePlatform(browserPlatform());
   platform().systemUi.requestImmersive();
+  platform().systemUi.keepScreenOn();
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) return;

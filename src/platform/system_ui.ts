@@ -4,6 +4,11 @@ export interface SystemUi {
   requestImmersive(): void;
   /** Allow only the landscape-left orientation. */
   lockLandscape(): void;
+  /**
+   * Keep the screen on while the clock shows: a screen wake lock now, and again
+   * each time the page is shown after being hidden (the platform releases it then).
+   */
+  keepScreenOn(): void;
 }
 
 export function browserSystemUi(doc: Document = document): SystemUi {
@@ -38,6 +43,28 @@ export function browserSystemUi(doc: Document = document): SystemUi {
     lockLandscape() {
       wantLandscape = true;
       lock();
+    },
+    keepScreenOn() {
+      let held: WakeLockSentinel | null = null;
+      let asking = false;
+      const request = (): void => {
+        if (doc.visibilityState !== 'visible' || asking || (held && !held.released)) return;
+        const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
+        if (!wakeLock) return;
+        asking = true;
+        const done = (): void => {
+          asking = false;
+        };
+        try {
+          wakeLock.request('screen').then((sentinel) => {
+            held = sentinel;
+          }, done).then(done);
+        } catch {
+          done();
+        }
+      };
+      doc.addEventListener('visibilitychange', request);
+      request();
     },
   };
 }

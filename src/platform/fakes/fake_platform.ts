@@ -131,6 +131,7 @@ export class FakeSettings implements Settings {
 export class FakeSystemUi implements SystemUi {
   immersiveRequests = 0;
   landscapeRequests = 0;
+  wakeLockRequests = 0;
 
   requestImmersive(): void {
     this.immersiveRequests++;
@@ -138,6 +139,10 @@ export class FakeSystemUi implements SystemUi {
 
   lockLandscape(): void {
     this.landscapeRequests++;
+  }
+
+  keepScreenOn(): void {
+    this.wakeLockRequests++;
   }
 }
 

@@ -1,0 +1,80 @@
+// Runs a built face in headless Chromium and reports frames per second and
+// main-thread task time per frame (DevTools' Performance.getMetrics TaskDuration).
+import { chromium, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
+
+export interface BrowserFigures {
+  fps: number;
+  taskMsPerFrame: number;
+  frames: number;
+}
+
+export interface BrowserBenchOptions {
+  face: 'generative' | 'particle';
+  /** Hold the wall clock at this local time (so runs compare), or run on the real clock. */
+  fixedTime?: Date;
+  warmupMs: number;
+  measureMs: number;
+  width?: number;
+  height?: number;
+}
+
+export async function benchBrowser(options: BrowserBenchOptions): Promise<BrowserFigures> {
+  const server = await preview({
+    logLevel: 'silent',
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    build: { outDir: `build/${options.face}` },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: options.width ?? 1920, height: options.height ?? 1080 },
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
+    await page.goto(url);
+    await page.waitForTimeout(options.warmupMs);
+    return await measure(page, options.measureMs);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+export async function measure(page: Page, measureMs: number): Promise<BrowserFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskDuration = async (): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number };
+    w.__benchFrames = 0;
+    const count = (): void => {
+      w.__benchFrames++;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  });
+  const framesNow = (): Promise<number> =>
+    page.evaluate(() => (window as unknown as { __benchFrames: number }).__benchFrames);
+  const startFrames = await framesNow();
+  const startTask = await taskDuration();
+  const startMs = Date.now();
+  await page.waitForTimeout(measureMs);
+  const frames = (await framesNow()) - startFrames;
+  const task = (await taskDuration()) - startTask;
+  const seconds = (Date.now() - startMs) / 1000;
+  await cdp.detach();
+  return { fps: frames / seconds, taskMsPerFrame: (task * 1000) / Math.max(1, frames), frames };
+}
+
+export function formatBrowser(name: string, figures: BrowserFigures): string {
+  return `${name.padEnd(44)} ${figures.fps.toFixed(1).padStart(6)} fps  ${figures.taskMsPerFrame.toFixed(2).padStart(6)} ms/frame main thread`;
+}
