@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { PARTICLE_URL, expect, screenshotPixels, test } from './fixtures';
+
+const FAILURE_TEXT = 'Could not load palettes.';
+const WIDTH = 1280;
+const HEIGHT = 720;
+
+/** Serves the palette asset from the test. */
+async function servePalettes(page: Page, body: string | null): Promise<void> {
+  await page.route('**/assets/palettes.json', (route) =>
+    body === null
+      ? route.fulfill({ status: 404, body: 'not found' })
+      : route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+// Only the background may come first for the light theme (its luminance alone is at least 0.1),
+// and black, farthest from it, is the accent; the dark, saturated others colour the noise.
+const BACKGROUND = [0x6a, 0x8c, 0xe8];
+const GOOD_SET = JSON.stringify([
+  ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
+]);
+
+test.describe('the particle face', () => {
+  test.afterEach(({ consoleMessages }) => {
+    // The browser itself reports a failed asset request; the clock says nothing.
+    expect(consoleMessages.filter((m) => !m.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  const broken: [string, string | null][] = [
+    ['a missing asset', null],
+    ['malformed JSON', '[["0xFF000000", "0xFFFFFFFF"'],
+    ['a colour written as a JSON number', '[["0xFF000000", 4294967295]]'],
+    ['an empty set', '[]'],
+    ['a palette of one colour', '[["0xFFFFFFFF"], ["0xFF000000", "0xFFFFFFFF"]]'],
+    ['a set with no background for the light theme', '[["0xFF000000", "0xFF101010"]]'],
+  ];
+  for (const [what, body] of broken) {
+    test(`shows the failure text for ${what}, and stays responsive`, async ({ page }) => {
+      await servePalettes(page, body);
+      await page.goto(PARTICLE_URL);
+      await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
+      await page.waitForTimeout(1500);
+      await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
+      expect(await page.locator('canvas').count()).toBe(0);
+      expect(await page.evaluate(() => 1 + 1)).toBe(2);
+    });
+  }
+
+  test.describe('with a good palette set', () => {
+    test.beforeEach(async ({ page }) => {
+      await servePalettes(page, GOOD_SET);
+      // 10:08: the hour hand at 304° on the dial, the minute hand at 48°.
+      await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
+      await page.goto(PARTICLE_URL);
+      await expect(page.locator('canvas').first()).toBeAttached();
+      // Let the streams grow out of the centre.
+      await page.waitForTimeout(4000);
+    });
+
+    test('the background shows the palette first colour, and the dial dots sit on their circle', async ({ page }) => {
+      const shot = await screenshotPixels(page);
+      const rgb = (x: number, y: number): number[] => {
+        const o = (Math.round(y) * shot.width + Math.round(x)) * 4;
+        return [shot.data[o], shot.data[o + 1], shot.data[o + 2]];
+      };
+      const near = (a: number[], b: number[], tolerance: number): boolean => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
+      expect(near(rgb(WIDTH / 2, 4), BACKGROUND, 3)).toBe(true);
+      // The dial: a square box of 0.85 × height, centred; dot i at −i × 6°, every fifth one a black disc.
+      const radius = (0.85 * HEIGHT) / 2;
+      for (let i = 5; i <= 60; i += 5) {
+        const angle = (-i * Math.PI) / 30;
+        const dot = rgb(WIDTH / 2 + radius * Math.cos(angle), HEIGHT / 2 + radius * Math.sin(angle));
+        expect(near(dot, [0, 0, 0], 10), `large dot ${i}`).toBe(true);
+        const between = angle - Math.PI / 60;
+        const gap = rgb(WIDTH / 2 + radius * Math.cos(between), HEIGHT / 2 + radius * Math.sin(between));
+        expect(near(gap, BACKGROUND, 6), `gap after dot ${i}`).toBe(true);
+      }
+    });
+
+    test('the hand streams point where the time says', async ({ page }) => {
+      const shot = await screenshotPixels(page);
+      // Only hand particles are drawn in the accent at full opacity; noise stays at or below 160 of 255.
+      const bins = new Array(360).fill(0);
+      for (let y = 0; y < HEIGHT; y++) {
+        for (let x = 0; x < WIDTH; x++) {
+          const dx = x - WIDTH / 2;
+          const dy = y - HEIGHT / 2;
+          const r = Math.hypot(dx, dy);
+          if (r < 0.08 * HEIGHT || r > 0.33 * HEIGHT) continue;
+          const o = (y * shot.width + x) * 4;
+          if (shot.data[o] + shot.data[o + 1] + shot.data[o + 2] > 12) continue;
+          // Clock angle: 0 at 12 o'clock, clockwise.
+          const clock = ((Math.atan2(dx, -dy) * 180) / Math.PI + 360) % 360;
+          bins[Math.floor(clock)]++;
+        }
+      }
+      const inkNear = (degrees: number): number => {
+        let sum = 0;
+        for (let d = -4; d <= 4; d++) sum += bins[(degrees + d + 360) % 360];
+        return sum;
+      };
+      const total = bins.reduce((a, b) => a + b, 0);
+      const hands = inkNear(304) + inkNear(48);
+      expect(inkNear(304)).toBeGreaterThan(50);
+      expect(inkNear(48)).toBeGreaterThan(50);
+      expect(hands / total).toBeGreaterThan(0.8);
+    });
+  });
+});

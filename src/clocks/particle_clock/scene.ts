@@ -1,0 +1,223 @@
+import { ColorFade } from '../../platform/color_fade';
+import { easeOut } from '../../platform/easing';
+import type { Ticker } from '../../platform/frames';
+import { platform } from '../../platform/platform';
+import type { Brightness } from '../../platform/settings';
+import { sameInstant, type LocalTime } from '../../platform/time';
+import type { CanvasLayer, FillLayer, Size, Surface } from '../../platform/ui';
+import { BgFx } from './bg_fx';
+import { ClockBgParticlePainter } from './clock_bg_particle_painter';
+import { ClockFacePainter } from './clock_face_painter';
+import { ClockFxPainter } from './clock_fx_painter';
+import { ClockSecondsPainter } from './clock_seconds_painter';
+import type { Palette } from './palette';
+import { ParticleClockFx } from './particle_clock_fx';
+import { Rnd } from './utils/rnd';
+
+/** The scene's inputs, replaced as a whole by each update from its owner. */
+export class Scene {
+  constructor(
+    readonly size: Size,
+    readonly palettes: readonly Palette[],
+    readonly time: LocalTime,
+    readonly brightness: Brightness,
+  ) {}
+}
+
+const BACKGROUND_FADE_MS = 1500;
+const CLOCK_FACE_SCALE = 0.85;
+const BLUR_WIDTH_FRACTION = 0.05;
+
+/** The box of the dial and the seconds arcs: 0.85 of the height, no wider than the scene, centred. */
+export function clockFaceBox(size: Size): { left: number; top: number; width: number; height: number } {
+  const height = size.height * CLOCK_FACE_SCALE;
+  const width = Math.min(height, size.width);
+  return { left: (size.width - width) / 2, top: (size.height - height) / 2, width, height };
+}
+
+/**
+ * The particle clock's picture and its simulation: two particle fields on one
+ * frame ticker, the palette, and the layers, back to front: background colour,
+ * blurred background particles, seconds arcs, dial, hand particles.
+ */
+export class SceneState {
+  readonly fx: ParticleClockFx;
+  readonly bgFx: BgFx;
+  palette!: Palette;
+  backgroundColor = 0;
+  accentColor = 0;
+
+  private scene: Scene;
+  private readonly _ticker: Ticker;
+  private elapsedMs = 0;
+  private readonly fade: ColorFade;
+
+  private readonly background: FillLayer;
+  private readonly bgLayer: CanvasLayer;
+  private readonly secondsLayer: CanvasLayer;
+  private readonly dialLayer: CanvasLayer;
+  private readonly handLayer: CanvasLayer;
+
+  private fxPainter: ClockFxPainter;
+  private bgPainter: ClockBgParticlePainter;
+  private facePainter: ClockFacePainter;
+  private secondsPainter: ClockSecondsPainter;
+  private dialKey = '';
+  private shownBackground = 0;
+
+  constructor(surface: Surface, scene: Scene) {
+    this.scene = scene;
+    this._ticker = platform().frames.createTicker(this._tick);
+    this._ticker.start();
+    this.fx = new ParticleClockFx(scene.size, scene.time);
+    this.bgFx = new BgFx(scene.size, scene.time, 120);
+    this._updatePalette();
+    this.fade = new ColorFade(this.backgroundColor, BACKGROUND_FADE_MS, easeOut);
+
+    this.background = surface.addFill();
+    this.bgLayer = surface.addCanvas();
+    this.secondsLayer = surface.addCanvas();
+    this.dialLayer = surface.addCanvas();
+    this.handLayer = surface.addCanvas();
+    this.fxPainter = new ClockFxPainter(this.fx);
+    this.bgPainter = new ClockBgParticlePainter(this.bgFx);
+    this.facePainter = new ClockFacePainter(this.accentColor);
+    this.secondsPainter = new ClockSecondsPainter(this.accentColor);
+    this.fx.addListener(this.onHandsMoved);
+    this.bgFx.addListener(this.onBackgroundMoved);
+
+    this.shownBackground = this.backgroundColor;
+    this.background.setColor(this.backgroundColor);
+    this.layOut();
+  }
+
+  get time(): LocalTime {
+    return this.scene.time;
+  }
+
+  /** Takes new inputs: new time, brightness and size reach the fields, then the picture is rebuilt. */
+  update(next: Scene): void {
+    const old = this.scene;
+    this.scene = next;
+    const brightnessChanged = next.brightness !== old.brightness;
+    if (!sameInstant(next.time, old.time) || brightnessChanged) {
+      this.fx.time = next.time;
+      this.bgFx.time = next.time;
+      if (next.time.second % 15 === 0 || brightnessChanged) this._updatePalette();
+    }
+    const resized = next.size.width !== old.size.width || next.size.height !== old.size.height;
+    if (resized) {
+      this.fx.setSize(next.size);
+      this.bgFx.setSize(next.size);
+      this.bgFx.tick(0);
+    }
+    this.rebuild(resized);
+  }
+
+  dispose(): void {
+    this._ticker.stop();
+    this.fx.removeListener(this.onHandsMoved);
+    this.bgFx.removeListener(this.onBackgroundMoved);
+    for (const layer of [this.handLayer, this.dialLayer, this.secondsLayer, this.bgLayer, this.background]) {
+      layer.remove();
+    }
+  }
+
+  get isTicking(): boolean {
+    return this._ticker.isActive;
+  }
+
+  private readonly _tick = (elapsedMs: number): void => {
+    this.elapsedMs = elapsedMs;
+    this.fx.tick(elapsedMs);
+    if (this.scene.time.second % 5 === 0) this.bgFx.tick(elapsedMs);
+    this.showBackground();
+  };
+
+  private showBackground(): void {
+    const color = this.fade.colorAt(this.elapsedMs);
+    if (color === this.shownBackground) return;
+    this.shownBackground = color;
+    this.background.setColor(color);
+  }
+
+  private _updatePalette(): void {
+    this.palette = Rnd.getPalette(this.scene.palettes, this.scene.brightness === 'dark');
+    const colors = this.palette.colors;
+    this.backgroundColor = colors[0];
+    this.accentColor = colors[colors.length - 1];
+    this.fx.setPalette(this.palette);
+    this.bgFx.setPalette(this.palette);
+  }
+
+  /** Makes the picture afresh from the fields and colours, as at every update. */
+  private rebuild(resized: boolean): void {
+    this.fade.fadeTo(this.backgroundColor, this.elapsedMs);
+    const fxPainter = new ClockFxPainter(this.fx);
+    const bgPainter = new ClockBgParticlePainter(this.bgFx);
+    const secondsPainter = new ClockSecondsPainter(this.accentColor);
+    const facePainter = new ClockFacePainter(this.accentColor);
+    const repaintHands = fxPainter.shouldRepaint(this.fxPainter) || secondsPainter.shouldRepaint(this.secondsPainter);
+    const repaintBackground = bgPainter.shouldRepaint(this.bgPainter);
+    const repaintDial = facePainter.shouldRepaint(this.facePainter);
+    this.fxPainter = fxPainter;
+    this.bgPainter = bgPainter;
+    this.secondsPainter = secondsPainter;
+    this.facePainter = facePainter;
+
+    if (resized) {
+      this.layOut();
+      return;
+    }
+    const frames = platform().frames;
+    if (repaintHands) frames.requestPaint(this.paintHands);
+    if (repaintBackground) frames.requestPaint(this.paintBackground);
+    // The dial is keyed by its colour: a new accent gives a new dial.
+    if (repaintDial || this.dialKeyFor() !== this.dialKey) frames.requestPaint(this.paintDial);
+  }
+
+  /** Places every layer for the current size and draws them all anew. */
+  private layOut(): void {
+    const { width, height } = this.scene.size;
+    const box = clockFaceBox(this.scene.size);
+    this.bgLayer.setBox(0, 0, width, height);
+    this.bgLayer.setHorizontalBlur(BLUR_WIDTH_FRACTION * width);
+    this.secondsLayer.setBox(box.left, box.top, box.width, box.height);
+    this.dialLayer.setBox(box.left, box.top, box.width, box.height);
+    this.handLayer.setBox(0, 0, width, height);
+    const frames = platform().frames;
+    frames.requestPaint(this.paintBackground);
+    frames.requestPaint(this.paintDial);
+    frames.requestPaint(this.paintHands);
+  }
+
+  private dialKeyFor(): string {
+    return this.accentColor.toString(16);
+  }
+
+  private readonly onHandsMoved = (): void => {
+    platform().frames.requestPaint(this.paintHands);
+  };
+
+  private readonly onBackgroundMoved = (): void => {
+    platform().frames.requestPaint(this.paintBackground);
+  };
+
+  // The seconds arcs move on every frame, so they are painted with the hand particles.
+  private readonly paintHands = (): void => {
+    const box = clockFaceBox(this.scene.size);
+    const boxSize = { width: box.width, height: box.height };
+    this.secondsLayer.paint((canvas) => this.secondsPainter.paint(canvas, boxSize));
+    this.handLayer.paint((canvas) => this.fxPainter.paint(canvas, this.scene.size));
+  };
+
+  private readonly paintBackground = (): void => {
+    this.bgLayer.paint((canvas) => this.bgPainter.paint(canvas, this.scene.size));
+  };
+
+  private readonly paintDial = (): void => {
+    this.dialKey = this.dialKeyFor();
+    const box = clockFaceBox(this.scene.size);
+    this.dialLayer.paint((canvas) => this.facePainter.paint(canvas, { width: box.width, height: box.height }));
+  };
+}
