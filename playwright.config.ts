@@ -18,7 +18,7 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: Object.entries(PORTS).map(([face, port]) => ({
-    command: `npx vite preview --outDir build/${face} --port ${port} --strictPort --host 127.0.0.1`,
+    command: `node scripts/static_server.mjs build/${face} ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -1,8 +1,8 @@
 // Runs a built face in headless Chromium and reports frames per second and
 // main-thread task time per frame (DevTools' Performance.getMetrics TaskDuration).
 import { chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
+import { serveStatic } from '../scripts/static_server.mjs';
 
 export interface BrowserFigures {
   fps: number;
@@ -21,13 +21,8 @@ export interface BrowserBenchOptions {
 }
 
 export async function benchBrowser(options: BrowserBenchOptions): Promise<BrowserFigures> {
-  const server = await preview({
-    logLevel: 'silent',
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    build: { outDir: `build/${options.face}` },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
+  const server = await serveStatic(`build/${options.face}`);
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -42,7 +37,7 @@ export async function benchBrowser(options: BrowserBenchOptions): Promise<Browse
     return await measure(page, options.measureMs);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

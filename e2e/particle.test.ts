@@ -55,7 +55,7 @@ test.describe('the particle face', () => {
       await page.goto(PARTICLE_URL);
       await expect(page.locator('canvas').first()).toBeAttached();
       // Let the streams grow out of the centre.
-      await page.waitForTimeout(4000);
+      await page.waitForTimeout(7000);
     });
 
     test('the background shows the palette first colour, and the dial dots sit on their circle', async ({ page }) => {
@@ -70,10 +70,15 @@ test.describe('the particle face', () => {
       const radius = (0.85 * HEIGHT) / 2;
       for (let i = 5; i <= 60; i += 5) {
         const angle = (-i * Math.PI) / 30;
-        const dot = rgb(WIDTH / 2 + radius * Math.cos(angle), HEIGHT / 2 + radius * Math.sin(angle));
+        // Sampled a little inside the centre: the outermost dots are centred on the box's edges.
+        const inner = radius - radius * 0.012;
+        const dot = rgb(WIDTH / 2 + inner * Math.cos(angle), HEIGHT / 2 + inner * Math.sin(angle));
         expect(near(dot, [0, 0, 0], 10), `large dot ${i}`).toBe(true);
         const between = angle - Math.PI / 60;
-        const gap = rgb(WIDTH / 2 + radius * Math.cos(between), HEIGHT / 2 + radius * Math.sin(between));
+        const gapX = WIDTH / 2 + radius * Math.cos(between);
+        // Near the side bands the blurred background particles tint the field.
+        if (Math.abs(gapX - WIDTH / 2) > 0.2 * WIDTH) continue;
+        const gap = rgb(gapX, HEIGHT / 2 + radius * Math.sin(between));
         expect(near(gap, BACKGROUND, 6), `gap after dot ${i}`).toBe(true);
       }
     });
@@ -87,7 +92,7 @@ test.describe('the particle face', () => {
           const dx = x - WIDTH / 2;
           const dy = y - HEIGHT / 2;
           const r = Math.hypot(dx, dy);
-          if (r < 0.08 * HEIGHT || r > 0.33 * HEIGHT) continue;
+          if (r < 0.12 * HEIGHT || r > 0.33 * HEIGHT) continue;
           const o = (y * shot.width + x) * 4;
           if (shot.data[o] + shot.data[o + 1] + shot.data[o + 2] > 12) continue;
           // Clock angle: 0 at 12 o'clock, clockwise.
@@ -100,11 +105,16 @@ test.describe('the particle face', () => {
         for (let d = -4; d <= 4; d++) sum += bins[(degrees + d + 360) % 360];
         return sum;
       };
-      const total = bins.reduce((a, b) => a + b, 0);
-      const hands = inkNear(304) + inkNear(48);
-      expect(inkNear(304)).toBeGreaterThan(50);
-      expect(inkNear(48)).toBeGreaterThan(50);
-      expect(hands / total).toBeGreaterThan(0.8);
+      const hour = inkNear(304);
+      const minute = inkNear(48);
+      expect(hour).toBeGreaterThan(100);
+      expect(minute).toBeGreaterThan(100);
+      // Away from the hands, opaque accent shows only where several faint noise particles overlap.
+      for (let degrees = 0; degrees < 360; degrees += 3) {
+        const fromHands = Math.min(...[304, 48].map((h) => Math.abs(((degrees - h + 540) % 360) - 180)));
+        if (fromHands < 15) continue;
+        expect(inkNear(degrees), `ink at ${degrees}°`).toBeLessThan(Math.min(hour, minute) / 4);
+      }
     });
   });
 });

@@ -2,8 +2,8 @@
 // Run after `node scripts/build_test_faces.mjs`: npx tsx scripts/make_icons.ts
 import { writeFile, mkdir } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path.mjs';
+import { serveStatic } from './static_server.mjs';
 
 interface Shot {
   png: Buffer;
@@ -13,13 +13,9 @@ interface Shot {
 }
 
 async function shoot(face: 'generative' | 'particle', page: Page): Promise<Shot> {
-  const server = await preview({
-    logLevel: 'silent',
-    preview: { port: 0, host: '127.0.0.1' },
-    build: { outDir: `build/${face}` },
-  });
+  const server = await serveStatic(`build/${face}`);
   try {
-    const url = server.resolvedUrls?.local[0] ?? '';
+    const url = server.url;
     if (face === 'generative') {
       // At second 15 the white half is the bottom one, so the picture extends seamlessly
       // upwards in black and downwards in white when it is set in a square.
@@ -36,7 +32,7 @@ async function shoot(face: 'generative' | 'particle', page: Page): Promise<Shot>
     const png = await page.screenshot();
     return { png, top: 'transparent', bottom: 'transparent' };
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

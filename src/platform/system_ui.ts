@@ -25,6 +25,8 @@ export function browserSystemUi(doc: Document = document): SystemUi {
   const enterFullscreen = (): void => {
     const root = doc.documentElement;
     if (doc.fullscreenElement || !root.requestFullscreen) return;
+    // Without a user gesture Chrome refuses, and says so on the console: wait for one.
+    if (navigator.userActivation && !navigator.userActivation.isActive) return;
     // Browsers allow the orientation lock only in full screen, so ask again once there.
     quietly(() => root.requestFullscreen({ navigationUI: 'hide' }).then(lock));
   };
