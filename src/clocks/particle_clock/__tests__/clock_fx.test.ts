@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
+import { usePlatform } from '../../../platform/platform';
+import { Xoshiro128 } from '../../../platform/random';
+import type { Size } from '../../../platform/ui';
+import { BgFx } from '../bg_fx';
+import { ClockFx, speedFactor } from '../clock_fx';
+import { Palette } from '../palette';
+import { ParticleType } from '../particle';
+import { ParticleClockFx } from '../particle_clock_fx';
+import { Rnd } from '../utils/rnd';
+import { intDraw, ScriptedRandom } from './scripted_random';
+
+/** A field that never moves, to look at what the base does on its own. */
+class StillFx extends ClockFx {
+  tick(): void {}
+  _activateParticle(): void {}
+}
+
+const B = 0xff101010;
+const C1 = 0xffff0000;
+const C2 = 0xff00ff00;
+const C3 = 0xff0000ff;
+const TIME = utcTime(at(10, 8));
+const HD: Size = { width: 1920, height: 1080 };
+
+beforeEach(() => {
+  usePlatform(new FakePlatform(at(10, 8)));
+  Rnd.useGenerator(new Xoshiro128(11));
+});
+afterEach(() => Rnd.useGenerator(null));
+
+describe('geometry', () => {
+  it.each([
+    [HD, { x: 960, y: 540 }, { left: 949.2, top: 529.2, right: 970.8, bottom: 550.8 }],
+    [{ width: 1080, height: 1920 }, { x: 540, y: 960 }, { left: 529.2, top: 949.2, right: 550.8, bottom: 970.8 }],
+  ])('of %j', (size, center, spawnArea) => {
+    const fx = new StillFx(size, TIME);
+    expect(fx.sizeMin).toBe(1080);
+    expect(fx.center).toEqual(center);
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+      expect(fx.spawnArea[side]).toBeCloseTo(spawnArea[side], 10);
+    }
+  });
+});
+
+describe('a new field', () => {
+  it('holds 5000 dead, transparent noise particles at the centre', () => {
+    const fx = new StillFx(HD, TIME);
+    expect(fx.particles).toHaveLength(5000);
+    expect(new Set(fx.particles).size).toBe(5000);
+    for (const p of fx.particles) {
+      expect(p).toMatchObject({ x: 960, y: 540, life: 0, lifeLeft: 0, size: 0, distribution: 0, color: 0 });
+      expect(p.type).toBe(ParticleType.noise);
+    }
+  });
+
+  it('holds as many particles as it is given', () => {
+    expect(new StillFx(HD, TIME, 120).particles).toHaveLength(120);
+  });
+});
+
+describe('setSize', () => {
+  it('replaces the pool with new dead particles, one colour drawn from the whole palette each', () => {
+    const fx = new StillFx(HD, TIME, 3);
+    fx.setPalette(new Palette([B, C1, C2]));
+    const old = fx.particles;
+    old[0].size = 5;
+    const random = new ScriptedRandom([intDraw(0, 3), intDraw(2, 3), intDraw(1, 3)]);
+    Rnd.useGenerator(random);
+    fx.setSize({ width: 100, height: 50 });
+    expect(random.draws).toEqual([3, 3, 3]);
+    expect(fx.particles).not.toBe(old);
+    expect(fx.particles.map((p) => p.color)).toEqual([B, C2, C1]);
+    for (const p of fx.particles) {
+      expect(old).not.toContain(p);
+      expect(p).toMatchObject({ x: 50, y: 25, size: 0, life: 0 });
+    }
+  });
+});
+
+describe('resetParticle', () => {
+  it('zeroes motion, life and size, puts the particle at the centre and keeps its look and kind', () => {
+    const fx = new StillFx(HD, TIME, 2);
+    const p = fx.particles[1];
+    Object.assign(p, {
+      x: 1, y: 2, angle: 3, vx: 4, vy: 5, distance: 6, distanceFraction: 0.7, size: 8, life: 0.9, lifeLeft: 0.1,
+      isFilled: true, isFlowing: true, color: C2, distribution: 42, type: ParticleType.minute,
+    });
+    fx.resetParticle(1);
+    expect({ ...p }).toEqual({
+      x: 960, y: 540, angle: 0, vx: 0, vy: 0, distance: 6, distanceFraction: 0.7, size: 0, life: 0, lifeLeft: 0,
+      isFilled: true, isFlowing: true, color: C2, distribution: 42, type: ParticleType.minute,
+    });
+  });
+});
+
+describe('setPalette', () => {
+  function fieldWithKinds(): StillFx {
+    const fx = new StillFx(HD, TIME, 300);
+    fx.particles[0].type = ParticleType.hour;
+    fx.particles[1].type = ParticleType.minute;
+    return fx;
+  }
+
+  it.each([
+    [[B, C1, C2, C3], [C1, C2, C3], C3],
+    [[B, C1], [C1], C1],
+  ])('with %j gives noise one of %j and the hands %i', (colors, noiseColors, accent) => {
+    const fx = fieldWithKinds();
+    const palette = new Palette(colors);
+    fx.setPalette(palette);
+    expect(fx.palette).toBe(palette);
+    const [hour, minute, ...noise] = fx.particles;
+    expect([hour.color, minute.color]).toEqual([accent, accent]);
+    expect(new Set(noise.map((p) => p.color))).toEqual(new Set(noiseColors));
+  });
+
+  it.each([[[]], [[C1]]])('ignores %j, which has no particle colour', (colors) => {
+    const fx = fieldWithKinds();
+    const before = fx.palette;
+    fx.setPalette(new Palette(colors));
+    expect(fx.palette).toBe(before);
+    expect(fx.particles.every((p) => p.color === 0)).toBe(true);
+  });
+});
+
+describe('speedFactor', () => {
+  it.each([
+    [10000, 500, 1],
+    [10001, 0, 1],
+    [10001, 500, 0.5],
+    [10001, 900, 0.2],
+    [10001, 999, 0.2],
+  ])('after %i ms of a 10 s start, at millisecond %i, is %f', (elapsed, ms, speed) => {
+    expect(speedFactor(elapsed, 10000, ms)).toBeCloseTo(speed, 12);
+  });
+});
+
+describe.each([
+  ['ParticleClockFx', (size: Size, n?: number) => new ParticleClockFx(size, TIME, n), 10000, 0.5],
+  ['BgFx', (size: Size, n = 120) => new BgFx(size, TIME, n), 15000, 1],
+])('%s', (_name, make, steadyMs, speedAt14s) => {
+  it('tells its listeners nothing of setSize or setPalette and once of each tick', () => {
+    const fx = make(HD);
+    let heard = 0;
+    fx.addListener(() => heard++);
+    fx.setSize({ width: 800, height: 600 });
+    fx.setPalette(new Palette([B, C1]));
+    expect(heard).toBe(0);
+    fx.tick(0);
+    expect(heard).toBe(1);
+    fx.tick(20000);
+    expect(heard).toBe(2);
+  });
+
+  it.each([
+    [0, 1],
+    [14000, speedAt14s],
+    [steadyMs, 1],
+    [steadyMs + 1, 0.5],
+  ])('after %i ms at millisecond 500 moves at speed %f', (elapsed, speed) => {
+    usePlatform(new FakePlatform(at(12, 0, 5, 500)));
+    const fx = make(HD, 1);
+    Object.assign(fx.particles[0], { y: 500, vy: 1, life: 1, size: 5, type: ParticleType.hour, distribution: 1 });
+    fx.tick(elapsed);
+    expect(fx.particles[0].y).toBeCloseTo(500 - speed, 12);
+  });
+});

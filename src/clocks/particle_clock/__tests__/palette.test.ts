@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { fromJson, meetsLimits, Palette, palettesFromJson, relativeLuminance } from '../palette';
+
+const GREY_59 = 0xff595959;
+const GREY_5A = 0xff5a5a5a;
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+describe('fromJson', () => {
+  it.each([
+    ['0xFF000000', BLACK],
+    ['4278190080', BLACK],
+    [' \t0xff000000\n ', BLACK],
+    ['0x123456', 0x00123456],
+    ['-1', WHITE],
+    ['0x1FF000000', BLACK],
+    ['0', 0],
+  ])('reads %j as colour %i', (text, color) => {
+    expect(fromJson([text]).colors).toEqual([color]);
+  });
+
+  it('keeps the order of the array', () => {
+    expect(Palette.fromJson(['0xFF0000FF', '0xFF00FF00', '0xFFFF0000']).colors).toEqual([0xff0000ff, 0xff00ff00, 0xffff0000]);
+  });
+
+  it.each([
+    ['an empty string', ''],
+    ['a name', 'black'],
+    ['a fraction', '1.5'],
+    ['a JSON number', 4278190080],
+    ['null', null],
+    ['a value past 64 bits', '0x10000000000000000'],
+  ])('fails the whole read for %s among good colours', (_what, bad) => {
+    expect(() => fromJson(['0xFF000000', bad, '0xFFFFFFFF'])).toThrow(Error);
+  });
+
+  it('refuses a palette that is not an array', () => {
+    expect(() => fromJson('0xFF000000')).toThrow(Error);
+  });
+});
+
+describe('palettesFromJson', () => {
+  it('reads every palette in the order of the document; an empty palette is no error', () => {
+    const palettes = palettesFromJson([['0xFF000000', '-1'], [], ['0']]);
+    expect(palettes.map((p) => p.colors)).toEqual([[BLACK, WHITE], [], [0]]);
+  });
+
+  it.each([
+    ['a document that is not an array', { palettes: [] }],
+    ['a palette that is not an array', [['0xFF000000'], '0xFF000000']],
+    ['one bad colour anywhere', [['0xFF000000', '-1'], ['0xFF000000', 'x']]],
+  ])('fails for %s', (_what, doc) => {
+    expect(() => palettesFromJson(doc)).toThrow(Error);
+  });
+});
+
+describe('relativeLuminance', () => {
+  it.each([
+    [BLACK, 0, 6],
+    [WHITE, 1, 6],
+    [0x00ffffff, 1, 6],
+    [GREY_59, 0.0999, 4],
+    [GREY_5A, 0.1022, 4],
+    [0xffff0000, 0.2126, 4],
+    [0xff00ff00, 0.7152, 4],
+    [0xff0000ff, 0.0722, 4],
+  ])('of %s is %f', (color, luminance, digits) => {
+    expect(relativeLuminance(color)).toBeCloseTo(luminance, digits);
+  });
+});
+
+describe('meetsLimits', () => {
+  const palette = (...colors: number[]): Palette => new Palette(colors);
+
+  it.each([
+    ['an empty set', [], false, false],
+    ['a palette of one colour', [palette(WHITE, BLACK), palette(WHITE)], false, false],
+    ['an empty palette', [palette(WHITE, BLACK), palette()], false, false],
+    ['only dark colours', [palette(BLACK, GREY_59)], false, true],
+    ['only light colours', [palette(WHITE, GREY_5A)], true, false],
+    ['light and dark colours', [palette(BLACK, WHITE)], true, true],
+    ['one light palette among dark ones', [palette(BLACK, GREY_59), palette(BLACK, GREY_5A)], true, true],
+  ])('%s: light %s, dark %s', (_what, palettes, light, dark) => {
+    expect(meetsLimits(palettes, false)).toBe(light);
+    expect(meetsLimits(palettes, true)).toBe(dark);
+  });
+});
+
+describe('the palette asset', () => {
+  const text = readFileSync(new URL('../../../../public/assets/palettes.json', import.meta.url), 'utf8');
+  const doc = JSON.parse(text) as string[][];
+  const palettes = palettesFromJson(doc);
+
+  it('meets the limits for both themes', () => {
+    expect(meetsLimits(palettes, false)).toBe(true);
+    expect(meetsLimits(palettes, true)).toBe(true);
+  });
+
+  it('has every palette usable for both themes', () => {
+    for (const { colors } of palettes) {
+      expect(colors.length).toBeGreaterThanOrEqual(2);
+      expect(colors.some((c) => relativeLuminance(c) >= 0.1)).toBe(true);
+      expect(colors.some((c) => relativeLuminance(c) <= 0.1)).toBe(true);
+    }
+  });
+
+  it('writes every colour with its alpha as eight hex digits', () => {
+    for (const color of doc.flat()) expect(color).toMatch(/^0x[0-9A-F]{8}$/);
+  });
+});

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
+import { usePlatform } from '../../../platform/platform';
+import { Xoshiro128 } from '../../../platform/random';
+import { Palette } from '../palette';
+import { type Particle, ParticleType } from '../particle';
+import { ParticleClockFx } from '../particle_clock_fx';
+import { Rnd } from '../utils/rnd';
+import { intDraw, ScriptedRandom } from './scripted_random';
+
+const HD = { width: 1920, height: 1080 };
+const ACCENT = 0xff00ffff;
+const TWO_PI = 2 * Math.PI;
+
+let p: FakePlatform;
+
+beforeEach(() => {
+  p = new FakePlatform(at(12));
+  usePlatform(p);
+  Rnd.useGenerator(new Xoshiro128(5));
+});
+afterEach(() => Rnd.useGenerator(null));
+
+function field(numParticles = 5000, hour = 12, minute = 0): ParticleClockFx {
+  const fx = new ParticleClockFx(HD, utcTime(at(hour, minute)), numParticles);
+  fx.setPalette(new Palette([0xff000000, 0xffff0000, ACCENT]));
+  return fx;
+}
+
+/** Scripts the start of one birth: centre of the spawn area, filled, and the distribution draw. */
+function birthScript(distribution: number): number[] {
+  return [0.5, 0.5, 0.2, intDraw(distribution - 1, 99)];
+}
+
+function born(fx: ParticleClockFx, script: number[], fallback = true): { particle: Particle; random: ScriptedRandom } {
+  const random = new ScriptedRandom(script, fallback ? new Xoshiro128(9) : null);
+  Rnd.useGenerator(random);
+  const particle = fx.particles[0];
+  fx.resetParticle(0);
+  fx._activateParticle(particle);
+  return { particle, random };
+}
+
+/** θ, the dial direction of a particle, from its step: (−sin θ, cos θ) × s. */
+function dialDirection(particle: Particle): number {
+  const theta = Math.atan2(-particle.vx, particle.vy);
+  return theta < 0 ? theta + TWO_PI : theta;
+}
+
+describe('births', () => {
+  it.each([
+    [1, ParticleType.hour, 10.8, [0.5, 0.55]],
+    [2, ParticleType.minute, 8.64, [0.68, 0.73]],
+    [3, ParticleType.minute, 8.64, [0.68, 0.73]],
+    [4, ParticleType.noise, null, [0.75, 0.8]],
+    [99, ParticleType.noise, null, [0.75, 0.8]],
+  ])('a distribution draw of %i gives kind %i', (distribution, type, size, [lifeMin, lifeMax]) => {
+    const fx = field();
+    const { particle } = born(fx, birthScript(distribution));
+    expect(particle.distribution).toBe(distribution);
+    expect(particle.type).toBe(type);
+    expect(particle).toMatchObject({ x: 960, y: 540, isFilled: true, distanceFraction: 0, lifeLeft: 0 });
+    expect(particle.life).toBeGreaterThanOrEqual(lifeMin);
+    expect(particle.life).toBeLessThan(lifeMax);
+    if (size === null) {
+      expect(particle.size).toBeGreaterThanOrEqual(1080 * 0.0015);
+      expect(particle.size).toBeLessThan(1080 * 0.006);
+      expect(particle.isFlowing).toBe(false);
+    } else {
+      expect(particle.size).toBeCloseTo(size, 10);
+      expect(particle.color).toBe(ACCENT);
+    }
+  });
+
+  it.each([
+    [1, 0.86, true],
+    [1, 0.85, false],
+    [2, 0.61, true],
+    [2, 0.6, false],
+  ])('distribution %i with a flow draw of %f flows: %s', (distribution, draw, flowing) => {
+    const { particle } = born(field(), [...birthScript(distribution), 0.5, draw]);
+    expect(particle.isFlowing).toBe(flowing);
+  });
+
+  // The hour angle is not folded into one turn: from noon on it is 2π more than twelve hours before.
+  it.each([
+    [0, 0, 0, 0],
+    [12, 0, 0, 2 * Math.PI],
+    [15, 30, Math.PI, 8.115781021773632],
+    [23, 59, (59 * TWO_PI) / 60, (23 * Math.PI) / 6 + (59 * Math.PI) / 360],
+  ])('at %i:%i the minute angle is %f and the hour angle %f', (hour, minute, minuteAngle, hourAngle) => {
+    const fx = field(1, hour, minute);
+    expect(fx._getMinuteRadians()).toBeCloseTo(minuteAngle, 12);
+    expect(fx._getHourRadians()).toBeCloseTo(hourAngle, 12);
+  });
+
+  it.each([
+    [12, 0, [0.1, 0.2], 0.2],
+    [12, 0, [6.2], 6.2],
+    [12, 0, [0.1745, 0.1746], 0.1746],
+    [0, 0, [0.1, 0.2], 0.2],
+    // Both hands are cleared: the minute hand at π, the hour hand at 7π/12 once folded.
+    [15, 30, [Math.PI + 0.1, (7 * Math.PI) / 12 - 0.1, 2.5], 2.5],
+  ])('at %i:%i noise directions %j end with %f', (hour, minute, thetas, theta) => {
+    const fx = field(1, hour, minute);
+    const script = [...birthScript(50), ...thetas.map((t) => t / TWO_PI), 0.5, 0.5, 0.5, 0.5];
+    const { particle, random } = born(fx, script, false);
+    expect(random.remaining).toBe(0);
+    expect(dialDirection(particle)).toBeCloseTo(theta, 10);
+  });
+
+  it('sends an hour particle born at 12:00 straight up, travelling at 3π/2', () => {
+    const fx = field(1);
+    const { particle } = born(fx, birthScript(1));
+    expect(particle.angle).toBeCloseTo((3 * Math.PI) / 2, 12);
+    fx.tick(0);
+    expect(particle.x).toBeCloseTo(960, 10);
+    expect(particle.y).toBeLessThan(540);
+    expect(540 - particle.y).toBeGreaterThanOrEqual(0.3);
+    expect(540 - particle.y).toBeLessThan(0.4);
+  });
+
+  it('travels the way its angle points, for every kind', () => {
+    const fx = field(1, 15, 30);
+    for (let i = 0; i < 200; i++) {
+      fx.resetParticle(0);
+      const particle = fx.particles[0];
+      fx._activateParticle(particle);
+      expect(particle.angle).toBeGreaterThan(0);
+      expect(particle.angle).toBeLessThanOrEqual(TWO_PI);
+      expect(-particle.vx).toBeCloseTo(Math.hypot(particle.vx, particle.vy) * Math.cos(particle.angle), 12);
+      expect(-particle.vy).toBeCloseTo(Math.hypot(particle.vx, particle.vy) * Math.sin(particle.angle), 12);
+    }
+  });
+});
+
+describe('tick', () => {
+  /** A one-particle field whose particle is alive and placed by hand. */
+  function oneLiving(fields: Partial<Particle>): { fx: ParticleClockFx; particle: Particle } {
+    const fx = field(1);
+    const particle = fx.particles[0];
+    Object.assign(particle, { type: ParticleType.hour, distribution: 1, life: 1, size: 5 }, fields);
+    return { fx, particle };
+  }
+
+  it.each([
+    ['lifeLeft 0', { life: 0.1 }, true],
+    ['lifeLeft just above 0', { life: 0.1 + 1e-9 }, false],
+    ['size 0.5', { size: 0.5, life: 1 }, true],
+    ['size just above 0.5', { size: 0.5 + 1e-9, life: 1 }, false],
+  ])('a particle with %s dies: %s', (_what, fields, dies) => {
+    // 54 px above the centre is a tenth of the way to the edge.
+    const { fx, particle } = oneLiving({ y: 486, ...fields });
+    fx.tick(0);
+    expect(particle.distanceFraction).toBe(dies ? 0 : 0.1);
+  });
+
+  it.each([
+    [0.3, 10],
+    [0.2999, 10 - 10 * 0.0015],
+  ])('with lifeLeft %f size 10 becomes %f', (life, size) => {
+    const { fx, particle } = oneLiving({ x: 960, y: 540, life, size: 10 });
+    fx.tick(0);
+    expect(particle.lifeLeft).toBe(life);
+    expect(particle.size).toBe(size);
+  });
+
+  it('slows noise particles, most near the centre, and no others', () => {
+    const { fx, particle } = oneLiving({ y: 486, vy: 1, type: ParticleType.noise, distribution: 50 });
+    fx.tick(0);
+    expect(particle.lifeLeft).toBeGreaterThan(0.89);
+    expect(particle.vy).toBeCloseTo(1 - particle.lifeLeft * 0.001, 12);
+    const hour = oneLiving({ y: 486, vy: 1 });
+    hour.fx.tick(0);
+    expect(hour.particle.vy).toBe(1);
+  });
+
+  it.each([
+    [85, 0, 0],
+    [86, 3, -1],
+    [96, 3, -1],
+    [97, 1, 1],
+    [99, 1, 1],
+  ])('a noise particle of distribution %i makes %i draws and is pushed %i along its way', (distribution, draws, sign) => {
+    p.clock.epochMs = at(12, 0, 7, 500);
+    const { fx, particle } = oneLiving({ y: 270, vy: 1, type: ParticleType.noise, distribution });
+    const random = new ScriptedRandom([0.5, 0.5, 0.5]);
+    Rnd.useGenerator(random);
+    fx.tick(0);
+    expect(random.draws).toHaveLength(draws);
+    expect(particle.x).toBe(960);
+    expect(Math.sign(Math.round((particle.y - 269) * 1e9))).toBe(sign);
+  });
+
+  it('gives birth to 10 particles a tick, from slot 0, and again from slot 0 after setSize', () => {
+    const fx = field();
+    const living = (): number[] => fx.particles.flatMap((particle, i) => (particle.size > 0 ? [i] : []));
+    fx.tick(0);
+    expect(living()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    fx.tick(0);
+    expect(living()).toEqual([...Array(20).keys()]);
+    fx.setSize({ width: 1080, height: 1920 });
+    expect(living()).toEqual([]);
+    fx.tick(0);
+    expect(living()).toEqual([...Array(10).keys()]);
+  });
+
+  it('brings a whole pool to life in 500 ticks and keeps it within the inscribed circle', () => {
+    const fx = field();
+    for (let i = 0; i < 600; i++) fx.tick(i * 16);
+    const alive = fx.particles.filter((particle) => particle.size > 0);
+    expect(alive.length).toBeGreaterThan(4900);
+    for (const particle of alive) expect(particle.distanceFraction).toBeLessThan(1);
+  });
+
+  it('runs on an area of no size, its particles dying as soon as they are born', () => {
+    const fx = new ParticleClockFx({ width: 0, height: 0 }, utcTime(at(12)), 50);
+    for (let i = 0; i < 20; i++) fx.tick(i * 16);
+    for (const particle of fx.particles) {
+      expect(particle.size).toBe(0);
+      expect([particle.x, particle.y]).toEqual([0, 0]);
+    }
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { parseIntegerLiteral } from '../integer_parser';
+
+describe('parseIntegerLiteral', () => {
+  it.each([
+    ['0', 0n],
+    ['4278190080', 4278190080n],
+    ['0xFF000000', 0xff000000n],
+    ['0Xff000000', 0xff000000n],
+    ['  0xff000000\t\n', 0xff000000n],
+    ['+12', 12n],
+    ['-1', -1n],
+    ['-0x10', -16n],
+    ['007', 7n],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['-9223372036854775808', -(2n ** 63n)],
+    ['0x7FFFFFFFFFFFFFFF', 2n ** 63n - 1n],
+    ['-0x8000000000000000', -(2n ** 63n)],
+  ])('reads %j as %s', (text, value) => {
+    expect(parseIntegerLiteral(text)).toBe(value);
+  });
+
+  it.each([
+    '',
+    '   ',
+    '1.5',
+    '1e3',
+    '0x',
+    '12abc',
+    '0b101',
+    '0o17',
+    '+-1',
+    '- 1',
+    '1 2',
+    '0x-1',
+    '١٢',
+    '１２',
+    'Infinity',
+    '9223372036854775808',
+    '-9223372036854775809',
+    '0x8000000000000000',
+    '0xFFFFFFFFFFFFFFFF',
+  ])('refuses %j', (text) => {
+    expect(parseIntegerLiteral(text)).toBeNull();
+  });
+});
