@@ -48,17 +48,13 @@ export async function measure(page: Page, measureMs: number): Promise<BrowserFig
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchFrames: number };
-    w.__benchFrames = 0;
-    const count = (): void => {
-      w.__benchFrames++;
-      requestAnimationFrame(count);
-    };
+  // A string, not a function: the TypeScript runner would wrap named functions in helpers the page lacks.
+  await page.evaluate(`(() => {
+    window.__benchFrames = 0;
+    const count = () => { window.__benchFrames++; requestAnimationFrame(count); };
     requestAnimationFrame(count);
-  });
-  const framesNow = (): Promise<number> =>
-    page.evaluate(() => (window as unknown as { __benchFrames: number }).__benchFrames);
+  })()`);
+  const framesNow = (): Promise<number> => page.evaluate('window.__benchFrames') as Promise<number>;
   const startFrames = await framesNow();
   const startTask = await taskDuration();
   const startMs = Date.now();
