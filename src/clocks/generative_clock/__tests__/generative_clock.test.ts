@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
+import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
+import { usePlatform } from '../../../platform/platform';
+import type { HourCycle } from '../../../platform/settings';
+import { Xoshiro128 } from '../../../platform/random';
+import { digitChecker, digitRectangles, digitsOf } from '../digit_checker';
+import {
+  displayHour,
+  GenerativeClock,
+  minuteFractionOf,
+  nodes,
+  quadrantDescriptors,
+} from '../generative_clock';
+import { useRandomizer } from '../globals';
+
+let p: FakePlatform;
+
+beforeEach(() => {
+  p = new FakePlatform(at(10, 8));
+  usePlatform(p);
+  useRandomizer(new Xoshiro128(12));
+});
+
+describe('displayHour', () => {
+  it.each([
+    ['h23', 0, 0],
+    ['h23', 23, 23],
+    ['h24', 13, 13],
+    ['h12', 12, 12],
+    ['h12', 0, 12],
+    ['h12', 13, 1],
+    ['h12', 23, 11],
+    ['h11', 12, 0],
+    ['h11', 0, 0],
+    ['h11', 23, 11],
+  ] as [HourCycle, number, number][])('%s shows %i o’clock as %i', (cycle, hour, shown) => {
+    expect(displayHour(hour, cycle)).toBe(shown);
+  });
+});
+
+describe('minuteFractionOf', () => {
+  it.each([
+    [at(12, 30, 15, 250), 0.25416666666666665],
+    [at(12, 30, 30, 0), 0.5],
+    [at(12, 30, 59, 999), 0.9999833333333333],
+    [at(12, 31), 0],
+  ])('%#', (epochMs, fraction) => {
+    expect(minuteFractionOf(utcTime(epochMs))).toBe(fraction);
+  });
+});
+
+/** The lines drawn in the last paint, with both ends in field units. */
+function lastLines(layer: FakeCanvasLayer, width: number, height: number): [number, number][][] {
+  return layer.canvas.calls
+    .filter((call) => call.op === 'line')
+    .map(({ args }) => [
+      [(args[0] - width / 2) / height, (args[1] - height / 2) / height],
+      [(args[2] - width / 2) / height, (args[3] - height / 2) / height],
+    ]);
+}
+
+const onLitCell = (hour: number, minute: number, [x, y]: [number, number]): boolean => {
+  const digits = digitsOf(hour, minute);
+  return digitRectangles.some((r, i) => digitChecker().isIn(digits[i], { x, y }, r));
+};
+
+describe('GenerativeClock', () => {
+  it('locks landscape, fills the field, and lays a black fill under a canvas covering the surface', () => {
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    new GenerativeClock(surface);
+    expect(p.systemUi.landscapeRequests).toBe(1);
+    const field = nodes();
+    expect(field).toHaveLength(2500);
+    expect(field.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
+    expect(new Set(quadrantDescriptors()).size).toBe(680);
+    const [fill, canvas] = surface.layers;
+    expect(fill).toBeInstanceOf(FakeFillLayer);
+    expect((fill as FakeFillLayer).color).toBe(0xff000000);
+    expect((canvas as FakeCanvasLayer).box).toEqual({ left: 0, top: 0, width: 1280, height: 720 });
+    expect(p.frames.activeTickers).toBe(1);
+  });
+
+  it('paints once per frame and follows a resize', () => {
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    new GenerativeClock(surface);
+    const layer = surface.layers[1] as FakeCanvasLayer;
+    expect(layer.paints).toBe(0);
+    for (let frame = 1; frame <= 3; frame++) {
+      p.frame();
+      expect(layer.paints).toBe(frame);
+      expect(layer.canvas.calls[0]).toMatchObject({ op: 'polygon', color: 0xffffffff });
+    }
+    surface.resize({ width: 900, height: 500 });
+    expect(layer.box).toEqual({ left: 0, top: 0, width: 900, height: 500 });
+    p.frame();
+    expect(layer.paints).toBe(4);
+    // The right half is white at the start of a minute, sized to the new canvas.
+    expect(layer.canvas.calls[0].args).toEqual([450, 0, 900, 0, 900, 500, 450, 500]);
+  });
+
+  it.each([
+    ['h12 shows midnight as 12', 'h12', 12],
+    ['h23 shows it as 00', 'h23', 0],
+  ] as [string, HourCycle, number][])('reads the hour cycle: %s', (_name, cycle, shown) => {
+    p.clock.epochMs = at(0, 7);
+    p.settings.cycle = cycle;
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    new GenerativeClock(surface);
+    p.frame();
+    const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
+    expect(drawn.length).toBeGreaterThan(100);
+    expect(drawn.every((ends) => ends.every((end) => onLitCell(shown, 7, end)))).toBe(true);
+  });
+
+  it('with a dark theme joins only nodes off the digits', () => {
+    p.settings.setBrightness('dark');
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    new GenerativeClock(surface);
+    p.frame();
+    const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
+    expect(drawn.length).toBeGreaterThan(1000);
+    expect(drawn.some((ends) => ends.some((end) => onLitCell(10, 8, end)))).toBe(false);
+  });
+});

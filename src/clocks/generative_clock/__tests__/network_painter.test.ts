@@ -1,0 +1,267 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at, FakePlatform } from '../../../platform/fakes/fake_platform';
+import { type DrawCall, RecordingCanvas } from '../../../platform/fakes/recording_canvas';
+import { usePlatform } from '../../../platform/platform';
+import { Xoshiro128 } from '../../../platform/random';
+import { digitChecker, digitRectangles, digitsOf } from '../digit_checker';
+import { useRandomizer } from '../globals';
+import {
+  isBelowAngle,
+  lineAlpha,
+  type NetworkInputs,
+  paintNetwork,
+  surroundingQuadrants,
+  whiteHalfPolygon,
+} from '../network_painter';
+import type { Node } from '../node';
+import { type Field, freshDescriptors, nodeAt, seededField } from './field_fixture';
+import { referencePaint } from './reference_network_painter';
+
+const PI = Math.PI;
+const inputs = (minuteFraction: number, isLight: boolean, hour = 10, minute = 8): NetworkInputs => ({
+  hour,
+  minute,
+  minuteFraction,
+  isLight,
+});
+
+function paintOnce(field: Field, pass: NetworkInputs, width = 1920, height = 1080): DrawCall[] {
+  const canvas = new RecordingCanvas();
+  paintNetwork(pass, field.nodes, field.descriptors, canvas, width, height);
+  return canvas.calls;
+}
+
+const lines = (calls: DrawCall[]): DrawCall[] => calls.filter((call) => call.op === 'line');
+
+beforeEach(() => {
+  usePlatform(new FakePlatform(at(10, 8)));
+  useRandomizer(new Xoshiro128(7));
+});
+
+describe('whiteHalfPolygon', () => {
+  const W = 1600;
+  const H = 960;
+  const epsilon = Math.atan(5 / 3);
+
+  it.each([
+    ['α = 0: the right half', 0, [800, 0, 1600, 0, 1600, 960, 800, 960]],
+    ['α = π/2: the bottom half', PI / 2, [1600, 480, 1600, 960, 0, 960, 0, 480]],
+    ['α = π: the left half', PI, [800, 960, 0, 960, 0, 0, 800, 0]],
+    ['α = 3π/2: the top half', (3 * PI) / 2, [0, 480, 0, 0, 1600, 0, 1600, 480]],
+    ['α = ε: the lower-right triangle (case 2)', epsilon, [1600, 0, 1600, 960, 0, 960, 0, 960]],
+    ['α = π − ε: case 3 begins', PI - epsilon, [1600, 960, 0, 960, 0, 0, 0, 0]],
+    ['α = 2π − ε: the top-right triangle (still case 4)', 2 * PI - epsilon, [0, 0, 0, 0, 1600, 0, 1600, 960]],
+  ])('%s', (_name, alpha, expected) => {
+    const polygon = whiteHalfPolygon(alpha, W, H);
+    expect(polygon).toHaveLength(8);
+    polygon.forEach((value, i) => expect(value).toBeCloseTo(expected[i], 6));
+  });
+
+  it('at minuteFraction 0.1 on 1600 × 960 runs from the top edge round the right corners to the bottom', () => {
+    // To a few ulps: tan differs in its last bit between maths libraries.
+    const expected = [1148.7404134425733, 0, 1600, 0, 1600, 960, 451.25958655742676, 960];
+    whiteHalfPolygon(0.1 * 2 * PI, W, H).forEach((value, i) => expect(value).toBeCloseTo(expected[i], 9));
+  });
+
+  it('turns without a jump across the case boundaries', () => {
+    for (const boundary of [epsilon, PI - epsilon, PI + epsilon, 2 * PI - epsilon]) {
+      const before = whiteHalfPolygon(boundary - 1e-9, W, H);
+      const after = whiteHalfPolygon(boundary, W, H);
+      // The same region, given from different starting corners: compare as point sets.
+      const points = (p: number[]): string[] =>
+        [0, 2, 4, 6].map((i) => `${p[i].toFixed(3)},${p[i + 1].toFixed(3)}`).sort();
+      expect(new Set(points(before))).toEqual(new Set(points(after)));
+    }
+  });
+});
+
+describe('isBelowAngle', () => {
+  const theta = Math.atan(2); // of (0.5, -0.25)
+
+  it.each([
+    ['right of centre at α = 0', { x: 0.3, y: 0 }, 0, true],
+    ['left of centre at α = 0', { x: -0.3, y: 0 }, 0, false],
+    ['straight up is on the line at α = 0', { x: 0, y: -0.3 }, 0, false],
+    ['straight down is on the line at α = 0', { x: 0, y: 0.3 }, 0, false],
+    ['the centre, never', { x: 0, y: 0 }, 1, false],
+    ['below the centre at α = π/2', { x: 0, y: 0.2 }, PI / 2, true],
+    ['the right half of the axis at α = π/2 (θ = π/2, on the line)', { x: 0.2, y: 0 }, PI / 2, false],
+    ['the left half at α = π', { x: -0.2, y: 0.1 }, PI, true],
+    ['the right half at α = π', { x: 0.2, y: 0.1 }, PI, false],
+    ['straight up at α = π + 0.1', { x: 0, y: -0.3 }, PI + 0.1, true],
+    ['(0.5, −0.25) while α < θ', { x: 0.5, y: -0.25 }, theta - 0.01, true],
+    ['(0.5, −0.25) once α passes θ', { x: 0.5, y: -0.25 }, theta + 0.01, false],
+    ['(0.5, −0.25) at α = θ + π exactly', { x: 0.5, y: -0.25 }, theta + PI, false],
+    ['(0.5, −0.25) once α exceeds θ + π', { x: 0.5, y: -0.25 }, theta + PI + 0.01, true],
+  ])('%s', (_name, point, alpha, expected) => {
+    expect(isBelowAngle(point, alpha)).toBe(expected);
+  });
+});
+
+describe('lineAlpha', () => {
+  it.each([
+    [0, 255],
+    [0.0149, 255],
+    [0.04, 95],
+    [0.0499999, 76],
+  ])('at distance %f is %i', (d, alpha) => {
+    expect(lineAlpha(d)).toBe(alpha);
+  });
+});
+
+describe('surroundingQuadrants', () => {
+  it.each([
+    ['top-left', 0, [0, 1, 34, 35]],
+    ['top-right', 33, [33, 66, 67]],
+    ['column 0 of a middle row', 340, [340, 341, 374, 375]],
+    ['a middle cell', 357, [357, 358, 390, 391, 392]],
+    ['column 33 of a middle row', 373, [373, 406, 407]],
+    ['bottom row', 650, [650, 651]],
+    ['bottom-left', 646, [646, 647]],
+    ['bottom-right', 679, [679]],
+  ])('%s', (_name, cell, expected) => {
+    expect(surroundingQuadrants(cell)).toEqual(expected);
+  });
+});
+
+describe('the bucketing of a pass', () => {
+  it('leaves every cell holding exactly its nodes, in their old order, with the fixed nodes first', () => {
+    const field = seededField(11);
+    const fixed = field.nodes.slice(0, 600);
+    for (let frame = 0; frame < 5; frame++) {
+      const before = new Map(field.nodes.map((node, slot) => [node, slot]));
+      paintOnce(field, inputs(frame / 5, frame % 2 === 0));
+      const seen = new Set<Node>();
+      field.descriptors.forEach((d, cell) => {
+        expect(d.placed).toBe(d.count);
+        const block = field.nodes.slice(d.startIndex, d.startIndex + d.count);
+        block.forEach((node, i) => {
+          expect(node.quadrant).toBe(cell);
+          expect(node.sortedIndex).toBe(d.startIndex + i);
+          seen.add(node);
+        });
+        // Stable: a cell's nodes keep the order they had before the pass.
+        const order = block.map((node) => before.get(node) ?? -1);
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+      });
+      expect(seen.size).toBe(2500);
+      expect(field.nodes.slice(0, 600)).toEqual(fixed);
+    }
+  });
+});
+
+describe('the line pass', () => {
+  it('draws the white half first, then hairline butt-capped lines', () => {
+    const calls = paintOnce(seededField(3), inputs(0, true));
+    expect(calls[0]).toMatchObject({ op: 'polygon', color: 0xffffffff, style: 'fill' });
+    expect(calls.slice(1).every((c) => c.op === 'line')).toBe(true);
+    expect(calls.length).toBeGreaterThan(100);
+    for (const call of calls.slice(1)) {
+      expect(call).toMatchObject({ style: 'stroke', strokeWidth: 0, strokeCap: 'butt', shader: null });
+    }
+  });
+
+  it('joins pairs closer than 0.05 by distance, and not at 0.05', () => {
+    // Nodes outside every digit, held still, for the dark theme; (0, 0) and (0, 0.05) are 0.05 apart.
+    const field: Field = {
+      nodes: [nodeAt(0, 0), nodeAt(0, 0.05), nodeAt(0.4, 0.3), nodeAt(0.44, 0.3), nodeAt(-0.4, 0.3), nodeAt(-0.41, 0.3)],
+      descriptors: freshDescriptors(),
+    };
+    const drawn = lines(paintOnce(field, inputs(0, false), 1000, 1000));
+    // Cell order: the pair on the left first. At α = 0 the right half is white, so its line is black.
+    expect(drawn.map((l) => l.color >>> 0)).toEqual([0xffffffff, 0x5f000000]);
+    const [left, right] = drawn.map((l) => l.args);
+    [100, 800, 90, 800].forEach((v, i) => expect(left[i]).toBeCloseTo(v, 9));
+    [900, 800, 940, 800].forEach((v, i) => expect(right[i]).toBeCloseTo(v, 9));
+  });
+
+  it.each([
+    ['straight down at α = 0', 0, 0, 0.3, 'white'],
+    ['on the right axis at α = π/2', 0.25, 0.75, 0, 'white'],
+    ['a hair below the right axis at α = π/2', 0.25, 0.75, 1e-12, 'black'],
+    ['a hair above the right axis at α = π/2', 0.25, 0.75, -1e-12, 'white'],
+    ['straight up at α = π', 0.5, 0, -0.3, 'white'],
+    ['on the left axis at α = 3π/2', 0.75, -0.75, 0, 'white'],
+  ])('colours a line whose first node lies %s by the exact angle: %s', (_name, minuteFraction, x, y, colour) => {
+    // Off the digits, for the dark theme; the partner lies after it in the same cell.
+    const field: Field = { nodes: [nodeAt(x, y), nodeAt(x + 0.01, y + 0.005)], descriptors: freshDescriptors() };
+    const [line] = lines(paintOnce(field, inputs(minuteFraction, false), 1000, 1000));
+    expect(line.color & 0xffffff).toBe(colour === 'white' ? 0xffffff : 0);
+  });
+
+  it('never joins a fixed node to a moving one, however close', () => {
+    const field: Field = {
+      nodes: [nodeAt(0, 0.1, true), nodeAt(0.01, 0.1), nodeAt(0.02, 0.1, true)],
+      descriptors: freshDescriptors(),
+    };
+    const drawn = lines(paintOnce(field, inputs(0, false), 1000, 1000));
+    // Only the two fixed nodes are joined.
+    expect(drawn.map((l) => l.args)).toEqual([[500, 600, 520, 600]]);
+  });
+
+  it('at 10:08 in the light theme joins only nodes on lit cells of 1, 0, 0, 8', () => {
+    const field = seededField(5);
+    const digits = digitsOf(10, 8);
+    const onLitCell = (x: number, y: number): boolean =>
+      digitRectangles.some((r, i) => digitChecker().isIn(digits[i], { x, y }, r));
+    const W = 1920;
+    const H = 1080;
+    const drawn = lines(paintOnce(field, inputs(0.3, true), W, H));
+    expect(drawn.length).toBeGreaterThan(500);
+    for (const { args } of drawn) {
+      expect(onLitCell((args[0] - W / 2) / H, (args[1] - H / 2) / H)).toBe(true);
+      expect(onLitCell((args[2] - W / 2) / H, (args[3] - H / 2) / H)).toBe(true);
+    }
+  });
+
+  it('colours a line by the half its first node lies in', () => {
+    const field = seededField(9);
+    const minuteFraction = 0.37;
+    const W = 1920;
+    const H = 1080;
+    for (const { args, color } of lines(paintOnce(field, inputs(minuteFraction, false), W, H))) {
+      const first = { x: (args[0] - W / 2) / H, y: (args[1] - H / 2) / H };
+      const black = isBelowAngle(first, minuteFraction * 2 * PI);
+      expect((color & 0xffffff) === 0).toBe(black);
+    }
+  });
+});
+
+describe('the painter against a plain transcription of the pass', () => {
+  it.each([
+    ['light', true],
+    ['dark', false],
+  ])('draws the same calls, frame after frame, in the %s theme', (_name, isLight) => {
+    const fast = seededField(2026);
+    const plain = seededField(2026);
+    // Frames spread over the minute, so the white half and the drift both move.
+    for (const [frame, minuteFraction] of [0, 0.1, 0.25, 0.5, 0.74, 0.9999].entries()) {
+      const pass = inputs(minuteFraction, isLight, 10, 8 + frame);
+      const expected = new RecordingCanvas();
+      referencePaint(pass, plain, expected, 1600, 900);
+      expect(paintOnce(fast, pass, 1600, 900)).toEqual(expected.calls);
+      expect(fast.nodes.map((n) => n.coordinate)).toEqual(plain.nodes.map((n) => n.coordinate));
+    }
+  });
+
+  it.each([
+    ['a moving node ahead of the fixed nodes', 0],
+    ['a moving node among the fixed nodes', 150],
+  ])('draws the same calls with %s', (_name, at) => {
+    const make = (): Field => {
+      const field = seededField(77, 300, 700);
+      // Held in cell 0, so it stays between the fixed nodes there; and one fixed node sent to the back.
+      field.nodes.splice(at, 0, nodeAt(-0.82, -0.49));
+      field.nodes.push(field.nodes.splice(200, 1)[0]);
+      return field;
+    };
+    const fast = make();
+    const plain = make();
+    for (const [frame, isLight] of [true, false, true].entries()) {
+      const pass = inputs(frame * 0.3, isLight, 21, 47);
+      const expected = new RecordingCanvas();
+      referencePaint(pass, plain, expected, 1280, 720);
+      expect(paintOnce(fast, pass, 1280, 720)).toEqual(expected.calls);
+    }
+  });
+});

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at, FakePlatform } from '../../../platform/fakes/fake_platform';
+import { usePlatform } from '../../../platform/platform';
+import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
+import { CustomRandomizer } from '../custom_randomizer';
+import { aspectRatio, columns, quadrants, randomizer, rows, useRandomizer } from '../globals';
+import { Node, QuadrantDescriptor } from '../node';
+import { nodeAt } from './field_fixture';
+
+/** Hands out the given doubles in turn. */
+class Sequence implements RandomGenerator {
+  private i = 0;
+  constructor(private readonly values: number[]) {}
+  nextDouble(): number {
+    return this.values[this.i++ % this.values.length];
+  }
+  nextInt(bound: number): number {
+    return Math.floor(this.nextDouble() * bound);
+  }
+}
+
+beforeEach(() => {
+  usePlatform(new FakePlatform(at(10, 8)));
+  useRandomizer(new Xoshiro128(42));
+});
+
+describe('the field geometry', () => {
+  it('is 5/3 wide, in 34 columns and 20 rows', () => {
+    expect([aspectRatio, columns, rows, quadrants]).toEqual([1.6666666666666667, 34, 20, 680]);
+  });
+
+  it('keeps one randomizer for the run', () => {
+    expect(randomizer()).toBe(randomizer());
+  });
+});
+
+describe('CustomRandomizer', () => {
+  it('maps each draw onto its range, x before y', () => {
+    expect(new CustomRandomizer(new Sequence([0.25])).doubleInRange(2, 6)).toBe(3);
+    expect(new CustomRandomizer(new Sequence([0.25, 0.5])).point(-1, 1, 10, 20)).toEqual({ x: -0.5, y: 15 });
+  });
+
+  it('returns the bounds themselves when they are equal', () => {
+    const r = new CustomRandomizer(new Xoshiro128(1));
+    expect(r.point(0.3, 0.3, -0.7, -0.7)).toEqual({ x: 0.3, y: -0.7 });
+  });
+});
+
+describe('Node', () => {
+  it('places fixed nodes in the band behind the digits and moving ones anywhere', () => {
+    useRandomizer(new Sequence([0, 0.999999]));
+    const fixed = new Node(true);
+    expect(fixed.coordinate.x).toBeCloseTo(-0.7083333333333334, 12);
+    expect(fixed.coordinate.y).toBeCloseTo(0.25, 5);
+    expect(fixed.velocity).toEqual({ x: 0, y: 0 });
+    expect([fixed.quadrant, fixed.sortedIndex, fixed.isFixed]).toEqual([0, 0, true]);
+
+    useRandomizer(new Sequence([0, 0.5, 0.25, 0.75]));
+    const moving = new Node(false);
+    expect(moving.coordinate).toEqual({ x: -aspectRatio / 2, y: 0 });
+    expect(moving.velocity).toEqual({ x: -0.25, y: 0.25 });
+    expect(moving.isFixed).toBe(false);
+  });
+
+  // Each node is held still (velocity 0) unless a velocity is given, so update only mirrors and finds the cell.
+  it.each([
+    ['the centre', 0, 0, 0, 0, 0, 357],
+    ['the top-left corner', -aspectRatio / 2, -0.5, 0, -aspectRatio / 2, -0.5, 0],
+    ['the right edge (not mirrored): first cell of the next row', aspectRatio / 2, 0, 0, aspectRatio / 2, 0, 11 * 34],
+    ['the right edge of the bottom row, clamped', aspectRatio / 2, 0.49, 0, aspectRatio / 2, 0.49, 679],
+    ['the bottom edge (not mirrored), clamped', 0, 0.5, 0, 0, 0.5, 679],
+    ['just below the field: mirrored above it, row −1, clamped', 0, 0.5000001, 0, 0, -0.5000001, 0],
+    ['past the right edge: mirrored, column −1, the row above', 0.832, 0, 0.5, -0.834, 0, 339],
+    ['past the right edge in the top row: clamped', 0.832, -0.49, 0.5, -0.834, -0.49, 0],
+  ])('%s', (_name, x, y, vx, x2, y2, cell) => {
+    const node = nodeAt(x, y);
+    node.velocity.x = vx;
+    node.update();
+    expect(node.coordinate.x).toBeCloseTo(x2, 12);
+    expect(node.coordinate.y).toBeCloseTo(y2, 12);
+    expect(node.quadrant).toBe(cell);
+  });
+
+  it('steps back into the field after a mirror', () => {
+    const node = nodeAt(0.832, 0);
+    node.velocity.x = 0.5;
+    node.update();
+    node.update();
+    expect(node.coordinate.x).toBeCloseTo(-0.832, 12);
+    expect(node.quadrant).toBe(340);
+  });
+
+  it('never moves a fixed node, whose cell stays 0', () => {
+    const node = nodeAt(0.1, 0.1, true);
+    node.velocity.x = 0.3;
+    node.update();
+    expect(node.coordinate).toEqual({ x: 0.1, y: 0.1 });
+    expect(node.quadrant).toBe(0);
+  });
+});
+
+describe('QuadrantDescriptor', () => {
+  it('starts at 0 and resets to 0', () => {
+    const d = new QuadrantDescriptor();
+    expect([d.count, d.startIndex, d.placed]).toEqual([0, 0, 0]);
+    d.count = 5;
+    d.startIndex = 17;
+    d.placed = 3;
+    d.reset();
+    expect([d.count, d.startIndex, d.placed]).toEqual([0, 0, 0]);
+  });
+});
