@@ -20,6 +20,17 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/** The browser tab's icon and the home-screen icon of browsers that do not read the manifest. */
+function pageIcons(): Plugin {
+  return {
+    name: 'page-icons',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: `icons/${iconSet}-192.png` }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `icons/${iconSet}-192.png` }, injectTo: 'head' },
+    ],
+  };
+}
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -46,10 +57,10 @@ export default defineConfig({
   },
   plugins: [
     contentSecurityPolicy(),
+    pageIcons(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['assets/palettes.json'],
       manifest: {
         name: 'Ambient Clock',
         short_name: 'Clock',
@@ -71,6 +82,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,webmanifest}'],
+        // Only Vite's hashed bundles may skip revisioning; the palette asset keeps its name across builds.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,
         // Only this build's icons belong in its cache.
         globIgnores: [`icons/${isParticle ? 'generative' : 'particle'}-*`],
         navigateFallback: 'index.html',

@@ -46,9 +46,10 @@ function digitCells(hour: number, minute: number): Cell[] {
 }
 
 async function openAt(page: import('@playwright/test').Page, second: number, theme?: 'dark'): Promise<void> {
-  if (theme) await page.addInitScript(() => document.documentElement.setAttribute('data-theme', 'dark'));
   await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, second)));
   await page.goto(GENERATIVE_URL);
+  // The root's theme setting: the face reads it on every frame.
+  if (theme) await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
   await page.waitForFunction(() => document.querySelector('canvas')?.width === 1280);
   await page.waitForTimeout(300);
 }

@@ -1,5 +1,9 @@
-import { readFile, readdir } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
 import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
 
 const FACES = [
@@ -7,57 +11,68 @@ const FACES = [
   ['particle', PARTICLE_URL, 'any'],
 ] as const;
 
-test.describe('the installed app', () => {
-  test.use({ serviceWorkers: 'allow' });
-
-  test.afterEach(({ consoleMessages }) => {
-    expect(consoleMessages).toEqual([]);
+/**
+ * Installation and offline start need a profile of their own: Chromium
+ * installs nothing from an incognito context, which is what a plain one is.
+ */
+async function withProfile(run: (context: BrowserContext, page: Page, messages: string[]) => Promise<void>): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'clock-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 1280, height: 720 },
+    serviceWorkers: 'allow',
   });
+  const messages: string[] = [];
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+    await run(context, page, messages);
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
 
+test.describe('the installed app', () => {
   for (const [face, url] of FACES) {
-    test(`Chromium finds the ${face} build installable`, async ({ page }) => {
-      await page.goto(url);
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      const cdp = await page.context().newCDPSession(page);
-      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-      expect(installabilityErrors).toEqual([]);
+    test(`Chromium finds the ${face} build installable`, async () => {
+      await withProfile(async (_context, page, messages) => {
+        await page.goto(url);
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        const cdp = await page.context().newCDPSession(page);
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        expect(installabilityErrors).toEqual([]);
+        expect(messages).toEqual([]);
+      });
+    });
+
+    test(`the ${face} face starts and draws with the network off`, async () => {
+      await withProfile(async (context, page, messages) => {
+        await page.goto(url);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        await context.setOffline(true);
+        await page.reload();
+        await page.waitForTimeout(1000);
+        await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
+        const drawn = await page.evaluate(async () => {
+          let count = 0;
+          for (const canvas of document.querySelectorAll('canvas')) {
+            if (canvas.width === 0 || canvas.height === 0) continue;
+            const probe = new OffscreenCanvas(canvas.width, canvas.height);
+            const ctx = probe.getContext('2d') as OffscreenCanvasRenderingContext2D;
+            ctx.drawImage(canvas, 0, 0);
+            const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+            for (let i = 3; i < data.length; i += 4 * 97) if (data[i] > 0) count++;
+          }
+          return count;
+        });
+        expect(drawn).toBeGreaterThan(100);
+        expect(messages).toEqual([]);
+      });
     });
   }
-
-  test('starts and draws with the network off', async ({ page, context }) => {
-    await page.goto(GENERATIVE_URL);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await context.setOffline(true);
-    await page.reload();
-    // The white half shows: the clock is drawn from the cache.
-    await page.waitForTimeout(500);
-    const shot = await page.screenshot();
-    expect(shot.length).toBeGreaterThan(0);
-    const lit = await page.evaluate(async () => {
-      const canvas = document.querySelector('canvas');
-      if (!canvas) return 0;
-      const bitmap = await createImageBitmap(canvas);
-      const probe = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = probe.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(bitmap, 0, 0);
-      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      let count = 0;
-      for (let i = 3; i < data.length; i += 4 * 97) if (data[i] > 0) count++;
-      return count;
-    });
-    expect(lit).toBeGreaterThan(100);
-    await context.setOffline(false);
-  });
-
-  test('the particle face starts offline with its palettes', async ({ page, context }) => {
-    await page.goto(PARTICLE_URL);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page.locator('canvas').first()).toBeAttached();
-    await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
-    await context.setOffline(false);
-  });
 });
 
 /** Replaces the wake lock and the page's visibility with ones the test controls. */

@@ -39,6 +39,8 @@ async function shoot(face: 'generative' | 'particle', page: Page): Promise<Shot>
 /** Sets the shot in a square of `size`, its content scaled to `content` of the side. */
 async function compose(page: Page, shot: Shot, size: number, content: number): Promise<Buffer> {
   await page.goto('about:blank');
+  // tsx keeps function names through a helper that the page does not have.
+  await page.evaluate('window.__name = (f) => f');
   const dataUrl: string = await page.evaluate(
     async ({ src, size, content, top, bottom }) => {
       const image = new Image();

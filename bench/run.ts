@@ -1,0 +1,28 @@
+// npm run bench: the paint passes in Node against counting canvases, then each
+// built face in headless Chromium at 1920 × 1080 for 10 s.
+import { benchBrowser, formatBrowser } from './browser';
+import { benchGenerativeNode } from './generative';
+import { benchParticleNode } from './particle';
+
+const generative = await benchGenerativeNode();
+console.log(`generative, Node, paint pass at 10:08, light theme   ${generative.light.toFixed(3)} ms/frame (target 0.25)`);
+console.log(`generative, Node, paint pass at 10:08, dark theme    ${generative.dark.toFixed(3)} ms/frame (target 0.6)`);
+const particle = benchParticleNode();
+console.log(
+  `particle, Node, ticks and four painters, all alive  ${particle.msPerFrame.toFixed(3)} ms/frame (target 1), ` +
+    `${particle.drawCallsPerFrame.toFixed(0)} draw calls`,
+);
+
+const generativeBrowser = await benchBrowser({
+  face: 'generative',
+  // Held at 10:08 so that runs compare.
+  fixedTime: new Date(2026, 11, 20, 10, 8, 0),
+  warmupMs: 2000,
+  measureMs: 10_000,
+});
+console.log(formatBrowser('generative, Chromium 1920x1080, 10:08', generativeBrowser) + '  (target 60 fps, 5 ms)');
+
+// The hand field needs about 8 s to come fully alive; ten real seconds hold two of
+// the background field's ticking seconds, whichever second the run starts on.
+const particleBrowser = await benchBrowser({ face: 'particle', warmupMs: 10_000, measureMs: 10_000 });
+console.log(formatBrowser('particle, Chromium 1920x1080, real clock', particleBrowser) + '  (target 30 fps, 30 ms)');
