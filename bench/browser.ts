@@ -12,8 +12,8 @@ export interface BrowserFigures {
 
 export interface BrowserBenchOptions {
   face: 'generative' | 'particle';
-  /** Hold the wall clock at this local time (so runs compare), or run on the real clock. */
-  fixedTime?: Date;
+  /** Start the wall clock at this time (so runs compare), or run on the real clock. */
+  startTime?: Date;
   warmupMs: number;
   measureMs: number;
   width?: number;
@@ -31,7 +31,7 @@ export async function benchBrowser(options: BrowserBenchOptions): Promise<Browse
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
+    if (options.startTime) await startClockAt(page, options.startTime);
     await page.goto(url);
     await page.waitForTimeout(options.warmupMs);
     return await measure(page, options.measureMs);
@@ -39,6 +39,23 @@ export async function benchBrowser(options: BrowserBenchOptions): Promise<Browse
     await browser.close();
     await server.close();
   }
+}
+
+/**
+ * Sets the page's wall clock to start at `start` and run on at its real pace.
+ * Playwright's own clock cannot serve here: it drives animation frames from
+ * timers, off the display's frames, which is not what is being measured.
+ */
+export async function startClockAt(page: Page, start: Date): Promise<void> {
+  await page.addInitScript(`(() => {
+    const RealDate = Date;
+    const offset = ${start.getTime()} - RealDate.now();
+    class HeldDate extends RealDate {
+      constructor(...args) { if (args.length === 0) super(RealDate.now() + offset); else super(...args); }
+      static now() { return RealDate.now() + offset; }
+    }
+    globalThis.Date = HeldDate;
+  })()`);
 }
 
 export async function measure(page: Page, measureMs: number): Promise<BrowserFigures> {

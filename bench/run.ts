@@ -15,14 +15,19 @@ console.log(
 
 const generativeBrowser = await benchBrowser({
   face: 'generative',
-  // Held at 10:08 so that runs compare.
-  fixedTime: new Date(2026, 11, 20, 10, 8, 0),
+  // Started at 10:08:00 so that runs compare.
+  startTime: new Date(2026, 11, 20, 10, 8, 0),
   warmupMs: 2000,
   measureMs: 10_000,
 });
-console.log(formatBrowser('generative, Chromium 1920x1080, 10:08', generativeBrowser) + '  (target 60 fps, 5 ms)');
+console.log(formatBrowser('generative, Chromium 1920x1080, from 10:08:00', generativeBrowser) + '  (target 60 fps, 5 ms)');
 
-// The hand field needs about 8 s to come fully alive; ten real seconds hold two of
-// the background field's ticking seconds, whichever second the run starts on.
-const particleBrowser = await benchBrowser({ face: 'particle', warmupMs: 10_000, measureMs: 10_000 });
-console.log(formatBrowser('particle, Chromium 1920x1080, real clock', particleBrowser) + '  (target 30 fps, 30 ms)');
+// The hand field needs about 8 s to come fully alive; ten seconds hold two of the
+// background field's ticking seconds.
+const particleBrowser = await benchBrowser({
+  face: 'particle',
+  startTime: new Date(2026, 11, 20, 10, 8, 0),
+  warmupMs: 10_000,
+  measureMs: 10_000,
+});
+console.log(formatBrowser('particle, Chromium 1920x1080, from 10:08:00', particleBrowser) + '  (target 30 fps, 30 ms)');

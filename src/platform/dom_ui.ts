@@ -54,8 +54,8 @@ export class DomSurface implements Surface {
     };
   }
 
-  addCanvas(): CanvasLayer {
-    return new DomCanvasLayer(this.append('canvas'));
+  addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
+    return new DomCanvasLayer(this.append('canvas'), options.opaque ?? false);
   }
 
   addFill(): FillLayer {
@@ -109,8 +109,13 @@ class DomCanvasLayer implements CanvasLayer {
   private sigma = 0;
   private blur: BlurBuffer | null = null;
 
-  constructor(private readonly element: HTMLCanvasElement) {
-    const ctx = element.getContext('2d');
+  constructor(
+    private readonly element: HTMLCanvasElement,
+    opaque: boolean,
+  ) {
+    // Desynchronized: the canvas reaches the screen without waiting on the page's
+    // compositor commit, which in software rendering is most of a frame's main-thread time.
+    const ctx = element.getContext('2d', { alpha: !opaque, desynchronized: true });
     if (!ctx) throw new Error('2D canvas unavailable');
     this.ctx = ctx;
     this.canvas = new HtmlCanvas(ctx, 1);

@@ -12,7 +12,11 @@ export interface Size {
 export interface Surface {
   /** Calls back with the size the surface may take, in logical pixels: now if known, then on every change. */
   observeSize(callback: (size: Size) => void): () => void;
-  addCanvas(): CanvasLayer;
+  /**
+   * An opaque canvas starts black and hides everything below it: the compositor
+   * need not blend it, which is most of the cost of a full-screen layer drawn in software.
+   */
+  addCanvas(options?: { opaque?: boolean }): CanvasLayer;
   addFill(): FillLayer;
   addText(): TextLayer;
 }

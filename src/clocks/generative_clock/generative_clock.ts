@@ -81,7 +81,8 @@ export class GenerativeClock {
     for (let cell = 0; cell < descriptors.length; cell++) descriptors[cell] = new QuadrantDescriptor();
 
     surface.addFill().setColor(0xff000000);
-    this._layer = surface.addCanvas();
+    // Black where nothing is drawn, like the view's background.
+    this._layer = surface.addCanvas({ opaque: true });
     surface.observeSize(({ width, height }) => {
       this._width = width;
       this._height = height;

@@ -5,6 +5,7 @@ import { RecordingCanvas } from './recording_canvas';
 export class FakeCanvasLayer implements CanvasLayer {
   box = { left: 0, top: 0, width: 0, height: 0 };
   blurSigma = 0;
+  opaque = false;
   paints = 0;
   removed = false;
   /** What the last paint drew (or, not recording, counted). */
@@ -91,8 +92,10 @@ export class FakeSurface implements Surface {
     return () => this.observers.delete(callback);
   }
 
-  addCanvas(): FakeCanvasLayer {
-    return this.push(new FakeCanvasLayer(this.record));
+  addCanvas(options: { opaque?: boolean } = {}): FakeCanvasLayer {
+    const layer = this.push(new FakeCanvasLayer(this.record));
+    layer.opaque = options.opaque ?? false;
+    return layer;
   }
 
   addFill(): FakeFillLayer {
