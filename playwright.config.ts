@@ -14,9 +14,16 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 1280, height: 720 },
     timezoneId: 'UTC',
+    // en-US counts hours 1 to 12 (h12).
+    locale: 'en-US',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'browser', testIgnore: /two_minutes/ },
+    // Real-time runs that measure themselves: after the rest, so that nothing else loads the machine.
+    { name: 'two-minutes', testMatch: /two_minutes/, dependencies: ['browser'], use: { serviceWorkers: 'allow' } },
+  ],
   webServer: Object.entries(PORTS).map(([face, port]) => ({
     command: `node scripts/static_server.mjs build/${face} ${port}`,
     url: `http://127.0.0.1:${port}/`,

@@ -54,6 +54,11 @@ export class DomSurface implements Surface {
     };
   }
 
+  setLabel(text: string): void {
+    this.element.setAttribute('role', 'img');
+    this.element.setAttribute('aria-label', text);
+  }
+
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
     return new DomCanvasLayer(this.append('canvas'), options.opaque ?? false);
   }

@@ -19,6 +19,8 @@ export interface Surface {
   addCanvas(options?: { opaque?: boolean }): CanvasLayer;
   addFill(): FillLayer;
   addText(): TextLayer;
+  /** What the surface shows, in words, for screen readers. */
+  setLabel(text: string): void;
 }
 
 export interface Layer {

@@ -1,7 +1,7 @@
 import type { Canvas2D } from '../../platform/canvas';
 import type { Ticker } from '../../platform/frames';
+import { displayHour, timeText } from '../time_text';
 import { platform } from '../../platform/platform';
-import type { HourCycle } from '../../platform/settings';
 import type { LocalTime } from '../../platform/time';
 import type { CanvasLayer, Surface } from '../../platform/ui';
 import { quadrants } from './globals';
@@ -42,19 +42,6 @@ export class Painter {
   }
 }
 
-/** The hour as the clock shows it for the platform's hour cycle. */
-export function displayHour(hour: number, cycle: HourCycle): number {
-  switch (cycle) {
-    case 'h23':
-    case 'h24':
-      return hour;
-    case 'h12':
-      return hour % 12 === 0 ? 12 : hour % 12;
-    case 'h11':
-      return hour % 12;
-  }
-}
-
 export function minuteFractionOf(time: LocalTime): number {
   return time.millisecond / 60000 + time.second / 60;
 }
@@ -67,12 +54,15 @@ export class GenerativeClock {
   private _width = 0;
   private _height = 0;
   private _painter: Painter | null = null;
+  private _label = '';
+  private readonly _surface: Surface;
   private readonly _paint = (): void => {
     const painter = this._painter;
     if (painter) this._layer.paint((canvas) => painter.paint(canvas, this._width, this._height));
   };
 
   constructor(surface: Surface) {
+    this._surface = surface;
     this._now = platform().clock.now();
     platform().systemUi.lockLandscape();
     const field = nodes();
@@ -109,5 +99,10 @@ export class GenerativeClock {
       settings.brightness() === 'light',
     );
     platform().frames.requestPaint(this._paint);
+    const label = timeText(now.hour, now.minute, settings.hourCycle());
+    if (label !== this._label) {
+      this._label = label;
+      this._surface.setLabel(label);
+    }
   }
 }

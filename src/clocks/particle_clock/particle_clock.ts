@@ -1,3 +1,4 @@
+import { timeText } from '../time_text';
 import { platform } from '../../platform/platform';
 import type { LocalTime } from '../../platform/time';
 import type { OneShotTimer } from '../../platform/timers';
@@ -65,6 +66,7 @@ export class _ParticleClockState {
     if (this.disposed) return;
     this._now = platform().clock.now();
     this._timer = platform().timers.oneShot(1_000_000 - 1_000 * this._now.millisecond, this._updateTime);
+    this.surface.setLabel(timeText(this._now.hour, this._now.minute, platform().settings.hourCycle()));
     this.requestRebuild();
   };
 

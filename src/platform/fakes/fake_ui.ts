@@ -65,6 +65,7 @@ export class FakeTextLayer implements TextLayer {
 /** A surface whose size the test sets; its layers keep what was drawn on them. */
 export class FakeSurface implements Surface {
   readonly layers: (FakeCanvasLayer | FakeFillLayer | FakeTextLayer)[] = [];
+  label = '';
   private size: Size | null;
   private readonly observers = new Set<(size: Size) => void>();
 
@@ -84,6 +85,10 @@ export class FakeSurface implements Surface {
   /** Layers not removed, bottom first. */
   get live(): (FakeCanvasLayer | FakeFillLayer | FakeTextLayer)[] {
     return this.layers.filter((layer) => !layer.removed);
+  }
+
+  setLabel(text: string): void {
+    this.label = text;
   }
 
   observeSize(callback: (size: Size) => void): () => void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { displayHour, timeText } from '../../time_text';
 import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
 import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
 import { usePlatform } from '../../../platform/platform';
@@ -6,7 +7,6 @@ import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
 import { digitChecker, digitRectangles, digitsOf } from '../digit_checker';
 import {
-  displayHour,
   GenerativeClock,
   minuteFractionOf,
   nodes,
@@ -36,6 +36,17 @@ describe('displayHour', () => {
     ['h11', 23, 11],
   ] as [HourCycle, number, number][])('%s shows %i o’clock as %i', (cycle, hour, shown) => {
     expect(displayHour(hour, cycle)).toBe(shown);
+  });
+});
+
+describe('timeText', () => {
+  it.each([
+    ['h23', 0, 7, '00:07'],
+    ['h12', 0, 7, '12:07'],
+    ['h12', 13, 45, '01:45'],
+    ['h11', 12, 30, '00:30'],
+  ] as [HourCycle, number, number, string][])('%s gives %i:%i as %s', (cycle, hour, minute, text) => {
+    expect(timeText(hour, minute, cycle)).toBe(text);
   });
 });
 

@@ -93,9 +93,11 @@ describe('ParticleClock', () => {
     await p.advance(1_000);
     expect(load).toHaveBeenCalledTimes(2);
     const scene = clock._state.scene;
+    expect(clock._state.loadsInFlight).toBe(1);
     release('not json');
     await p.advance(10);
     expect(clock._state.scene).toBe(scene);
+    expect(clock._state.loadsInFlight).toBe(0);
   });
 
   it('keeps one timer pending, one listener per field, and no load in flight, second after second', async () => {

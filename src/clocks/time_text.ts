@@ -1,0 +1,20 @@
+import type { HourCycle } from '../platform/settings';
+
+/** The hour as the clocks show it for the platform's hour cycle: h12 shows 12 where hour mod 12 is 0. */
+export function displayHour(hour: number, cycle: HourCycle): number {
+  switch (cycle) {
+    case 'h23':
+    case 'h24':
+      return hour;
+    case 'h12':
+      return hour % 12 === 0 ? 12 : hour % 12;
+    case 'h11':
+      return hour % 12;
+  }
+}
+
+/** The time as a face shows it, for screen readers: "10:08". */
+export function timeText(hour: number, minute: number, cycle: HourCycle): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(displayHour(hour, cycle))}:${two(minute)}`;
+}
