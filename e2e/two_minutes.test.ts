@@ -33,8 +33,9 @@ async function tenSeconds(page: Page, cdp: CDPSession): Promise<Window> {
   return { taskMs: ((await taskSeconds(cdp)) - task) * 1000, frames: (await frames(page)) - count };
 }
 
-// Two minutes of real time each, so these run in a project of their own, after the others.
-test.describe.configure({ timeout: 240_000 });
+// Two minutes of real time each, so these run in a project of their own, after the
+// others, and one after the other, so that neither measures the other's load.
+test.describe.configure({ mode: 'serial', timeout: 240_000 });
 
 for (const [face, url] of [
   ['generative', GENERATIVE_URL],
@@ -84,8 +85,9 @@ for (const [face, url] of [
 
     expect(heapAfter - heapBefore).toBeLessThan(2 * 1024 * 1024);
     const [first, last] = windows.map((w) => w.taskMs / w.frames);
+    console.log(`${face}: ${first.toFixed(2)} ms/frame in the first ten seconds, ${last.toFixed(2)} in the last`);
+    // A growing cost is the fault looked for; a frame that got cheaper is none.
     expect(last).toBeLessThanOrEqual(first * 1.15);
-    expect(last).toBeGreaterThanOrEqual(first * 0.85);
     expect(consoleMessages).toEqual([]);
   });
 }
