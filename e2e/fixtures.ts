@@ -11,7 +11,11 @@ export const PARTICLE_URL = 'http://127.0.0.1:4302/';
 export const test = base.extend<{ consoleMessages: string[] }>({
   consoleMessages: async ({ page }, use) => {
     const messages: string[] = [];
-    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+    page.on('console', (message) => {
+      // Playwright's own word when a test blocks service workers; the clock said nothing.
+      if (message.text() === 'Service Worker registration blocked by Playwright') return;
+      messages.push(`${message.type()}: ${message.text()}`);
+    });
     page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
     await use(messages);
   },
