@@ -12,7 +12,8 @@ import { Xoshiro128 } from '../src/platform/random';
 const WIDTH = 1920;
 const HEIGHT = 1080;
 const WARMUP_FRAMES = 300;
-const MEASURED_FRAMES = 2000;
+const BATCHES = 5;
+const BATCH_FRAMES = 1000;
 
 function msPerFrame(isLight: boolean): number {
   usePlatform(new FakePlatform(at(10, 8)));
@@ -27,9 +28,15 @@ function msPerFrame(isLight: boolean): number {
     new Painter(10, 8, minuteFraction, isLight).paint(canvas, WIDTH, HEIGHT);
   };
   for (let i = 0; i < WARMUP_FRAMES; i++) frame(i);
-  const start = performance.now();
-  for (let i = 0; i < MEASURED_FRAMES; i++) frame(WARMUP_FRAMES + i);
-  return (performance.now() - start) / MEASURED_FRAMES;
+  // The median of several batches, so that one slow stretch of the machine does not decide.
+  const batches: number[] = [];
+  let next = WARMUP_FRAMES;
+  for (let b = 0; b < BATCHES; b++) {
+    const start = performance.now();
+    for (let i = 0; i < BATCH_FRAMES; i++) frame(next++);
+    batches.push((performance.now() - start) / BATCH_FRAMES);
+  }
+  return batches.sort((a, b) => a - b)[Math.floor(BATCHES / 2)];
 }
 
 export async function benchGenerativeNode(): Promise<{ light: number; dark: number }> {

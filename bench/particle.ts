@@ -53,9 +53,14 @@ export function benchParticleNode(frames = 3000): ParticleNodeFigures {
   // The pool needs 500 ticks to come alive, and the pulse starts after 10 s.
   for (let i = 0; i < 1200; i++) frame();
   canvas.reset();
-  const start = performance.now();
-  for (let i = 0; i < frames; i++) frame();
-  const msPerFrame = (performance.now() - start) / frames;
+  // The median of five batches, so that one slow stretch of the machine does not decide.
+  const batches: number[] = [];
+  for (let b = 0; b < 5; b++) {
+    const start = performance.now();
+    for (let i = 0; i < frames / 5; i++) frame();
+    batches.push((performance.now() - start) / (frames / 5));
+  }
+  const msPerFrame = batches.sort((a, b) => a - b)[2];
   return {
     msPerFrame,
     drawCallsPerFrame: canvas.total / frames,
