@@ -1,6 +1,5 @@
 // npm run bench: the paint passes in Node against counting canvases, then each
 // built face in headless Chromium at 1920 × 1080 for 10 s.
-import { benchBrowser, formatBrowser } from './browser';
 import { benchGenerativeNode } from './generative';
 import { benchParticleNode } from './particle';
 
@@ -13,6 +12,8 @@ console.log(
     `${particle.drawCallsPerFrame.toFixed(0)} draw calls`,
 );
 
+// Loaded only now: Playwright's own start-up work would otherwise run beside the Node figures.
+const { benchBrowser, formatBrowser } = await import('./browser');
 const generativeBrowser = await benchBrowser({
   face: 'generative',
   // Started at 10:08:00 so that runs compare.
