@@ -218,7 +218,7 @@ class BlurBuffer {
     const image = ctx.getImageData(0, 0, columns, rows);
     const data = image.data;
     premultiply(data);
-    if (this.scratch.length < columns * 4) this.scratch = new Float32Array(columns * 4);
+    if (this.scratch.length < columns * 8) this.scratch = new Float32Array(columns * 8);
     blurRows(data, columns, rows, (sigma * columns) / width, this.scratch);
     unpremultiply(data);
     ctx.putImageData(image, 0, 0);

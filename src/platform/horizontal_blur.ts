@@ -7,20 +7,24 @@ export function blurRows(
   width: number,
   height: number,
   sigma: number,
-  scratch: Float32Array = new Float32Array(width * 4),
+  scratch: Float32Array = new Float32Array(width * 8),
 ): void {
   if (sigma <= 0 || width < 2) return;
   const radii = boxRadii(sigma, 3);
-  const row = scratch.length >= width * 4 ? scratch : new Float32Array(width * 4);
-  const tmp = new Float32Array(width * 4);
+  const length = width * 4;
+  const buffer = scratch.length >= 2 * length ? scratch : new Float32Array(2 * length);
+  // Two rows that the passes take turns reading and writing.
+  const rows = [buffer.subarray(0, length), buffer.subarray(length, 2 * length)];
   for (let y = 0; y < height; y++) {
-    const base = y * width * 4;
-    for (let i = 0; i < width * 4; i++) row[i] = pixels[base + i];
-    for (const r of radii) {
-      boxPass(row, tmp, width, r);
-      row.set(tmp.subarray(0, width * 4));
+    const base = y * length;
+    let from = rows[0];
+    for (let i = 0; i < length; i++) from[i] = pixels[base + i];
+    for (let pass = 0; pass < radii.length; pass++) {
+      const to = rows[(pass + 1) % 2];
+      boxPass(from, to, width, radii[pass]);
+      from = to;
     }
-    for (let i = 0; i < width * 4; i++) pixels[base + i] = row[i];
+    for (let i = 0; i < length; i++) pixels[base + i] = from[i];
   }
 }
 

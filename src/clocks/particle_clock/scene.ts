@@ -63,6 +63,8 @@ export class SceneState {
   private facePainter: ClockFacePainter;
   private secondsPainter: ClockSecondsPainter;
   private dialKey = '';
+  /** The clock face box's size, as the dial and seconds painters take it. */
+  private boxSize: Size = { width: 0, height: 0 };
   private shownBackground = 0;
 
   constructor(surface: Surface, scene: Scene) {
@@ -180,6 +182,7 @@ export class SceneState {
   private layOut(): void {
     const { width, height } = this.scene.size;
     const box = clockFaceBox(this.scene.size);
+    this.boxSize = { width: box.width, height: box.height };
     this.bgLayer.setBox(0, 0, width, height);
     this.bgLayer.setHorizontalBlur(BLUR_WIDTH_FRACTION * width);
     this.secondsLayer.setBox(box.left, box.top, box.width, box.height);
@@ -205,9 +208,7 @@ export class SceneState {
 
   // The seconds arcs move on every frame, so they are painted with the hand particles.
   private readonly paintHands = (): void => {
-    const box = clockFaceBox(this.scene.size);
-    const boxSize = { width: box.width, height: box.height };
-    this.secondsLayer.paint((canvas) => this.secondsPainter.paint(canvas, boxSize));
+    this.secondsLayer.paint((canvas) => this.secondsPainter.paint(canvas, this.boxSize));
     this.handLayer.paint((canvas) => this.fxPainter.paint(canvas, this.scene.size));
   };
 
@@ -217,7 +218,6 @@ export class SceneState {
 
   private readonly paintDial = (): void => {
     this.dialKey = this.dialKeyFor();
-    const box = clockFaceBox(this.scene.size);
-    this.dialLayer.paint((canvas) => this.facePainter.paint(canvas, { width: box.width, height: box.height }));
+    this.dialLayer.paint((canvas) => this.facePainter.paint(canvas, this.boxSize));
   };
 }
