@@ -7,6 +7,12 @@ const FACES = [
 ] as const;
 
 const utc = (hour: number, minute: number, second: number): Date => new Date(Date.UTC(2026, 11, 20, hour, minute, second));
+/**
+ * The particle face reads the clock once a second, on a timer aimed at the next
+ * whole second: a second, plus the browser's latency in running that timer, polled often.
+ */
+const WITHIN_A_SECOND = { timeout: 1150, intervals: [50] };
+
 const label = (page: Page): Promise<string | null> => page.locator('#app').getAttribute('aria-label');
 
 /** Ink (pixels far from the white or black half they lie in) in a box of the generative face, in field units. */
@@ -36,9 +42,9 @@ test.describe('a long run', () => {
       await page.goto(url);
       await expect.poll(() => label(page)).toBe('10:08');
       await page.clock.setSystemTime(utc(11, 8, 31));
-      await expect.poll(() => label(page), { timeout: 1000 }).toBe('11:08');
+      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('11:08');
       await page.clock.setSystemTime(utc(10, 8, 32));
-      await expect.poll(() => label(page), { timeout: 1000 }).toBe('10:08');
+      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('10:08');
     });
   }
 
@@ -95,7 +101,7 @@ test.describe('a long run', () => {
       await page.clock.setSystemTime(utc(14, 20, 5));
       await page.waitForTimeout(1500);
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(false));
-      await expect.poll(() => label(page), { timeout: 1000 }).toBe('02:20');
+      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('02:20');
       const before = (await page.screenshot()).toString('base64');
       await page.waitForTimeout(300);
       expect((await page.screenshot()).toString('base64')).not.toBe(before);
