@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.mjs';
 
-export const PORTS = { generative: 4301, particle: 4302 } as const;
-
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -33,10 +31,5 @@ export default defineConfig({
       use: { serviceWorkers: 'allow' },
     },
   ],
-  webServer: Object.entries(PORTS).map(([face, port]) => ({
-    command: `node scripts/static_server.mjs build/${face} ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  })),
+  globalSetup: './e2e/global_setup.ts',
 });

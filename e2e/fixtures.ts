@@ -1,8 +1,15 @@
 import { inflateSync } from 'node:zlib';
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const GENERATIVE_URL = 'http://127.0.0.1:4301/';
-export const PARTICLE_URL = 'http://127.0.0.1:4302/';
+function servedAt(name: string): string {
+  const url = process.env[name];
+  if (!url) throw new Error(`${name} is not set: run the browser tests through playwright.config.ts`);
+  return url;
+}
+
+/** Where the global setup serves this checkout's builds, on ports picked when the run starts. */
+export const GENERATIVE_URL = servedAt('CLOCK_TEST_GENERATIVE_URL');
+export const PARTICLE_URL = servedAt('CLOCK_TEST_PARTICLE_URL');
 
 /**
  * Every test collects what the page says on the console and every uncaught
