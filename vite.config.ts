@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 const clockFace = process.env.CLOCK_FACE ?? '';
 const isParticle = clockFace === 'particle';
 const iconSet = isParticle ? 'particle' : 'generative';
+// And its theme, CLOCK_THEME=light (the default), dark or system; the app matches it exactly.
+const clockTheme = process.env.CLOCK_THEME ?? '';
 
 /** Only the page's own origin, and no inline script or style (the built page has none). */
 const CONTENT_SECURITY_POLICY = [
@@ -50,6 +52,7 @@ export default defineConfig({
   base: './',
   define: {
     __CLOCK_FACE__: JSON.stringify(clockFace),
+    __CLOCK_THEME__: JSON.stringify(clockTheme),
   },
   build: {
     target: 'es2022',

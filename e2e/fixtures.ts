@@ -1,15 +1,17 @@
 import { inflateSync } from 'node:zlib';
 import { test as base, expect, type Page } from '@playwright/test';
+import { type Build, urlVariable } from './builds';
 
-function servedAt(name: string): string {
+/** Where the global setup serves one of this checkout's builds, on a port picked when the run starts. */
+export function servedAt(build: Build): string {
+  const name = urlVariable(build);
   const url = process.env[name];
   if (!url) throw new Error(`${name} is not set: run the browser tests through playwright.config.ts`);
   return url;
 }
 
-/** Where the global setup serves this checkout's builds, on ports picked when the run starts. */
-export const GENERATIVE_URL = servedAt('CLOCK_TEST_GENERATIVE_URL');
-export const PARTICLE_URL = servedAt('CLOCK_TEST_PARTICLE_URL');
+export const GENERATIVE_URL = servedAt('generative');
+export const PARTICLE_URL = servedAt('particle');
 
 /**
  * Every test collects what the page says on the console and every uncaught

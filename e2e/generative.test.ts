@@ -1,49 +1,9 @@
+import { type Cell, digitCells, fieldFilling } from './digit_cells';
 import { GENERATIVE_URL, expect, screenshotPixels, test } from './fixtures';
-
-// The clock's 3 × 5 font, one string of rows per digit, read independently of the app.
-const FONT = [
-  '111101101101111', '011001001001001', '111001111100111', '111001011001111', '101101111001001',
-  '111100111001111', '111100111101111', '111001001001001', '111101111101111', '111101111001111',
-];
 
 const WIDTH = 1280;
 const HEIGHT = 720;
-/** One field unit is the canvas height; the field is centred. */
-const px = (x: number): number => x * HEIGHT + WIDTH / 2;
-const py = (y: number): number => y * HEIGHT + HEIGHT / 2;
-
-interface Cell {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  lit: boolean;
-}
-
-/** The cells of the four digits of hh:mm, in pixels. */
-function digitCells(hour: number, minute: number): Cell[] {
-  const v = 0.25;
-  const c = v / 3;
-  const lefts = [-2 * (v + c), -(v + c), c, 2 * c + v];
-  const digits = [Math.floor(hour / 10), hour % 10, Math.floor(minute / 10), minute % 10];
-  const cells: Cell[] = [];
-  digits.forEach((digit, i) => {
-    for (let row = 0; row < 5; row++) {
-      for (let column = 0; column < 3; column++) {
-        const left = lefts[i] + (column * v) / 3;
-        const top = -5 / 24 + (row * v) / 3;
-        cells.push({
-          left: px(left),
-          top: py(top),
-          right: px(left + v / 3),
-          bottom: py(top + v / 3),
-          lit: FONT[digit][row * 3 + column] === '1',
-        });
-      }
-    }
-  });
-  return cells;
-}
+const FIELD = fieldFilling(WIDTH, HEIGHT);
 
 async function openAt(page: import('@playwright/test').Page, second: number, theme?: 'dark'): Promise<void> {
   await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, second)));
@@ -90,7 +50,7 @@ test.describe('the generative face', () => {
   test('lines appear in the lit cells of the digits shown, and nowhere far from them', async ({ page }) => {
     await openAt(page, 0);
     const shot = await screenshotPixels(page);
-    const cells = digitCells(10, 8);
+    const cells = digitCells(10, 8, FIELD);
     const margin = 0.05 * HEIGHT + 2;
     const nearLit = (x: number, y: number): boolean =>
       cells.some((c) => c.lit && x > c.left - margin && x < c.right + margin && y > c.top - margin && y < c.bottom + margin);
@@ -120,7 +80,7 @@ test.describe('the generative face', () => {
     const inset = 0.025 * HEIGHT + 2;
     let inkInHoles = 0;
     let inkOutside = 0;
-    for (const c of digitCells(10, 8).filter((cell) => cell.lit)) {
+    for (const c of digitCells(10, 8, FIELD).filter((cell) => cell.lit)) {
       for (let y = Math.ceil(c.top + inset); y < c.bottom - inset; y++) {
         for (let x = Math.ceil(c.left + inset); x < c.right - inset; x++) {
           const base = x > WIDTH / 2 ? 255 : 0;

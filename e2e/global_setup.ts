@@ -2,11 +2,13 @@
 // server (or a stale one of ours) can answer for this build. The addresses reach
 // the test workers through the environment, which they inherit.
 import { serveStatic } from '../scripts/static_server.mjs';
+import { BUILDS, urlVariable } from './builds';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const servers = await Promise.all([serveStatic('build/generative'), serveStatic('build/particle')]);
-  process.env.CLOCK_TEST_GENERATIVE_URL = servers[0].url;
-  process.env.CLOCK_TEST_PARTICLE_URL = servers[1].url;
+  const servers = await Promise.all(BUILDS.map((build) => serveStatic(`build/${build}`)));
+  BUILDS.forEach((build, i) => {
+    process.env[urlVariable(build)] = servers[i].url;
+  });
   return async () => {
     await Promise.all(servers.map((server) => server.close()));
   };

@@ -1,2 +1,4 @@
 /** The face named when the app was built (CLOCK_FACE); empty when none was. */
 declare const __CLOCK_FACE__: string;
+/** The theme named when the app was built (CLOCK_THEME); empty when none was. */
+declare const __CLOCK_THEME__: string;

@@ -4,9 +4,10 @@ import { ParticleClock } from './clocks/particle_clock/particle_clock';
 import { browserPlatform } from './platform/browser_platform';
 import { DomSurface } from './platform/dom_ui';
 import { platform, usePlatform } from './platform/platform';
+import { chooseTheme } from './platform/settings';
 
 function main(): void {
-  usePlatform(browserPlatform());
+  usePlatform(browserPlatform(chooseTheme(__CLOCK_THEME__)));
   platform().systemUi.requestImmersive();
   platform().systemUi.keepScreenOn();
   const face = chooseFace(__CLOCK_FACE__);

@@ -2,18 +2,19 @@ import { FetchAssetStore } from './assets';
 import { browserFrames } from './frames';
 import type { Platform } from './platform';
 import { freshSeed } from './random';
-import { browserSettings } from './settings';
+import { type ClockTheme, browserSettings } from './settings';
 import { browserSystemUi } from './system_ui';
 import { systemClock } from './time';
 import { browserTimers } from './timers';
 
-export function browserPlatform(): Platform {
+/** The browser's services, with the app root in the build's theme. */
+export function browserPlatform(theme: ClockTheme = 'light'): Platform {
   return {
     clock: systemClock,
     frames: browserFrames(),
     timers: browserTimers,
     assets: new FetchAssetStore(),
-    settings: browserSettings(),
+    settings: browserSettings(theme),
     systemUi: browserSystemUi(),
     newSeed: freshSeed,
   };

@@ -1,5 +1,14 @@
 export type Brightness = 'light' | 'dark';
 export type HourCycle = 'h11' | 'h12' | 'h23' | 'h24';
+/** The app root's theme, fixed when the app is built: light, dark, or whichever the device is set to. */
+export type ClockTheme = 'light' | 'dark' | 'system';
+
+const themes: readonly ClockTheme[] = ['light', 'dark', 'system'];
+
+/** The theme named exactly by the build-time setting; light when none is. */
+export function chooseTheme(setting: string): ClockTheme {
+  return themes.find((theme) => theme === setting) ?? 'light';
+}
 
 export interface Settings {
   /** The app root's theme brightness. */
@@ -11,17 +20,27 @@ export interface Settings {
 }
 
 /**
- * The app root declares no dark theme, so the brightness is light; a root
- * marked data-theme="dark" (tests, benchmarks) takes the dark paths.
+ * The brightness of the build's theme: light and dark are fixed, system follows the
+ * device's dark-mode setting as it changes. A root marked data-theme="dark" (tests,
+ * benchmarks) takes the dark paths in any build.
  */
-export function browserSettings(root: HTMLElement = document.documentElement): Settings {
+export function browserSettings(theme: ClockTheme = 'light', root: HTMLElement = document.documentElement): Settings {
   let cycle: HourCycle | undefined;
+  const darkScheme = theme === 'system' ? matchMedia('(prefers-color-scheme: dark)') : null;
   return {
-    brightness: () => (root.dataset.theme === 'dark' ? 'dark' : 'light'),
+    brightness() {
+      if (theme === 'dark' || root.dataset.theme === 'dark' || darkScheme?.matches) return 'dark';
+      return 'light';
+    },
     onBrightnessChange(callback) {
       const observer = new MutationObserver(callback);
       observer.observe(root, { attributes: true, attributeFilter: ['data-theme'] });
-      return () => observer.disconnect();
+      const onScheme = (): void => callback();
+      darkScheme?.addEventListener('change', onScheme);
+      return () => {
+        observer.disconnect();
+        darkScheme?.removeEventListener('change', onScheme);
+      };
     },
     hourCycle() {
       cycle ??= readHourCycle();
