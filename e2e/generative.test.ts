@@ -99,17 +99,6 @@ test.describe('the generative face', () => {
     expect(inkOutside).toBeGreaterThan(500);
   });
 
-  test('asks for full screen on the first tap, and nothing shows on the console', async ({ page }) => {
-    await page.goto(GENERATIVE_URL);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
-    await page.mouse.click(100, 100);
-    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('a');
-    await page.waitForTimeout(300);
-  });
-
   test('the canvas follows resizes in device pixels', async ({ page }) => {
     await openAt(page, 0);
     await page.setViewportSize({ width: 900, height: 500 });

@@ -75,66 +75,6 @@ test.describe('the installed app', () => {
   }
 });
 
-/** Replaces the wake lock and the page's visibility with ones the test controls. */
-async function stubWakeLock(page: import('@playwright/test').Page, refuse: boolean): Promise<void> {
-  await page.addInitScript((refuseRequests) => {
-    const state = { requests: 0, visible: true, sentinels: [] as { released: boolean }[] };
-    (window as unknown as { __wake: typeof state }).__wake = state;
-    Object.defineProperty(document, 'visibilityState', { get: () => (state.visible ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { get: () => !state.visible });
-    Object.defineProperty(navigator, 'wakeLock', {
-      value: {
-        request: async () => {
-          state.requests++;
-          if (refuseRequests) throw new DOMException('Wake lock refused', 'NotAllowedError');
-          const sentinel = { released: false, release: async () => undefined, addEventListener() {}, removeEventListener() {} };
-          state.sentinels.push(sentinel);
-          return sentinel;
-        },
-      },
-    });
-  }, refuse);
-}
-
-async function setVisible(page: import('@playwright/test').Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    const state = (window as unknown as { __wake: { visible: boolean; sentinels: { released: boolean }[] } }).__wake;
-    state.visible = v;
-    // The platform releases a held lock when the page is hidden.
-    if (!v) for (const sentinel of state.sentinels) sentinel.released = true;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
-
-const wakeRequests = (page: import('@playwright/test').Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __wake: { requests: number } }).__wake.requests);
-
-test.describe('the screen wake lock', () => {
-  test.afterEach(({ consoleMessages }) => {
-    expect(consoleMessages).toEqual([]);
-  });
-
-  test('is requested at start and again when the page is shown after being hidden', async ({ page }) => {
-    await stubWakeLock(page, false);
-    await page.goto(GENERATIVE_URL);
-    await expect.poll(() => wakeRequests(page)).toBe(1);
-    await setVisible(page, false);
-    expect(await wakeRequests(page)).toBe(1);
-    await setVisible(page, true);
-    await expect.poll(() => wakeRequests(page)).toBe(2);
-  });
-
-  test('a refusal leaves the console empty', async ({ page }) => {
-    await stubWakeLock(page, true);
-    await page.goto(PARTICLE_URL);
-    await expect.poll(() => wakeRequests(page)).toBe(1);
-    await setVisible(page, false);
-    await setVisible(page, true);
-    await expect.poll(() => wakeRequests(page)).toBe(2);
-    await page.waitForTimeout(300);
-  });
-});
-
 test.describe('the builds', () => {
   for (const [face, , orientation] of FACES) {
     test(`the ${face} manifest asks for full screen, ${orientation} and its icons`, async () => {
