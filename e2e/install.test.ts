@@ -164,6 +164,21 @@ test.describe('the screen wake lock', () => {
     expect(await wakeRequests(page)).toBe(1);
     await setVisible(page, true);
     await expect.poll(() => wakeRequests(page)).toBe(2);
+    expect(await page.getByRole('status').textContent()).toBe('');
+  });
+
+  test('a refusal shows the note that the screen may turn off once, not again while refused', async ({ page }) => {
+    await stubWakeLock(page, true);
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
+    await page.goto(GENERATIVE_URL);
+    const note = page.getByRole('status');
+    await expect(note).toHaveText(/^The screen may turn off/);
+    await page.clock.fastForward(20_000);
+    await expect(note).toHaveText('');
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await expect.poll(() => wakeRequests(page)).toBe(2);
+    expect(await note.textContent()).toBe('');
   });
 
   test('a refusal leaves the console empty', async ({ page }) => {
