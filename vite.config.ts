@@ -6,7 +6,8 @@ import { nestedPaths, siteVariant } from './scripts/site_variants.ts';
 const clockFace = process.env.CLOCK_FACE ?? '';
 const isParticle = clockFace === 'particle';
 const iconSet = isParticle ? 'particle' : 'generative';
-const variant = siteVariant(iconSet);
+// The site's line for this build: its manifest name, and where the other builds sit.
+const variant = siteVariant(iconSet, process.env.CLOCK_THEME || undefined);
 // In the hosted site other builds live in folders inside this one's (particle/ in the root's).
 const nested = nestedPaths(variant);
 
