@@ -153,9 +153,39 @@ test.describe('full screen and the wake lock', () => {
     await expect.poll(async () => (await stubs(page)).wakeRequests).toBe(6);
   });
 
-  test('where there is no wake lock, taps and showings ask for nothing and say nothing', async ({ page }) => {
+  test('the note that the screen may turn off shows once for each stretch without a lock, not at every retry', async ({
+    page,
+  }) => {
+    await stubScreenApis(page, { wakeLock: true });
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
+    await page.goto(GENERATIVE_URL);
+    const note = page.getByRole('status');
+    await expect(note).toHaveText(/^The screen may turn off/);
+    await page.clock.fastForward(20_000);
+    await expect(note).toHaveText('');
+    // Asked again and refused again, by a showing and by taps: the same stretch, nothing more said.
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await page.mouse.click(100, 100);
+    await page.keyboard.press('a');
+    await expect.poll(async () => (await stubs(page)).wakeRequests).toBe(4);
+    expect(await note.textContent()).toBe('');
+    await grant(page, 'grantWakeLock');
+    await page.mouse.click(100, 100);
+    await expect.poll(async () => (await stubs(page)).sentinels).toEqual([{ released: false }]);
+    // Lost while hidden and refused when shown again: a new stretch, said once more.
+    await page.evaluate(() => {
+      (window as unknown as { __stubs: Stubs }).__stubs.grantWakeLock = false;
+    });
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await expect(note).toHaveText(/^The screen may turn off/);
+  });
+
+  test('where there is no wake lock, taps and showings ask for nothing, and only the note speaks', async ({ page }) => {
     await stubScreenApis(page, { wakeLock: false });
     await page.goto(GENERATIVE_URL);
+    await expect(page.getByRole('status')).toHaveText(/^The screen may turn off/);
     await page.mouse.click(100, 100);
     await setVisible(page, false);
     await setVisible(page, true);

@@ -1,3 +1,6 @@
+import { ScreenOnNote, domNoteBoard } from './screen_note';
+import { browserTimers, type Timers } from './timers';
+
 /** Requests to the system interface; each is sent and never awaited, refusals ignored. */
 export interface SystemUi {
   /**
@@ -10,12 +13,14 @@ export interface SystemUi {
   /**
    * Keep the screen on while the clock shows: a screen wake lock now, and again
    * each time the page is shown after being hidden and on the next tap or key,
-   * whenever none is held (refused, or released by the platform).
+   * whenever none is held (refused, or released by the platform). Where no lock
+   * can be had (no Wake Lock API, as on an insecure origin, or a refusal) a short
+   * note says that the screen may turn off, once for each stretch without one.
    */
   keepScreenOn(): void;
 }
 
-export function browserSystemUi(doc: Document = document): SystemUi {
+export function browserSystemUi(doc: Document = document, timers: Timers = browserTimers): SystemUi {
   let wantLandscape = false;
 
   const lock = (): void => {
@@ -56,20 +61,29 @@ export function browserSystemUi(doc: Document = document): SystemUi {
       lock();
     },
     keepScreenOn() {
-      const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
-      // No wake lock here (an insecure origin, an old browser): nothing to ask for, ever.
-      if (!wakeLock) return;
+      const note = new ScreenOnNote(domNoteBoard(doc), timers);
       let held: WakeLockSentinel | null = null;
       let asking = false;
       // Only on these occasions, never straight after a refusal: no loop of requests.
       const request = (): void => {
         if (doc.visibilityState !== 'visible' || asking || (held && !held.released)) return;
+        // Only a secure context has the API: a plain-HTTP network address has none.
+        const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
+        if (!wakeLock) {
+          note.lockUnavailable();
+          return;
+        }
         asking = true;
         quietly(
           () =>
-            wakeLock.request('screen').then((sentinel) => {
-              held = sentinel;
-            }),
+            // A request that throws is refused like one that rejects.
+            Promise.resolve().then(() => wakeLock.request('screen')).then(
+              (sentinel) => {
+                held = sentinel;
+                note.lockHeld();
+              },
+              () => note.lockUnavailable(),
+            ),
           () => {
             asking = false;
           },
