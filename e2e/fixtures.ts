@@ -36,6 +36,22 @@ export const test = base.extend<{ consoleMessages: string[] }>({
 
 export { expect };
 
+/** Waits until the page has run `count` animation frames: time for what a frame does to show. */
+export async function afterFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((done) => {
+        let left = frames;
+        const step = (): void => {
+          if (--left <= 0) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
 /**
  * Installation and offline start need a profile of their own: Chromium
  * installs nothing from an incognito context, which is what a plain one is.

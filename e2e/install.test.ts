@@ -1,8 +1,10 @@
 import { gzipSync } from 'node:zlib';
 import { readFile, readdir } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
+import { SITE_VARIANTS, type SiteVariant } from '../scripts/site_variants';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { GENERATIVE_URL, PARTICLE_URL, expect, screenshotPixels, test, withProfile } from './fixtures';
+import { generativeLook, particleLook } from './looks';
 
 const FACES = [
   ['generative', GENERATIVE_URL, 'landscape'],
@@ -74,39 +76,44 @@ async function manifestName(cdp: CDPSession): Promise<string> {
 test.describe('the hosted site', () => {
   // A project site is served from a folder named after its repository.
   const PREFIX = '/ambient-clock/';
-  const NAMES = { generative: /^Ambient Clock$/, particle: /particle/i };
 
-  // Either face may be the first one visited; the other then starts under the first one's worker.
-  for (const order of [
-    ['generative', 'particle'],
-    ['particle', 'generative'],
-  ] as const) {
-    test(`a first visit to the ${order[1]} face after the ${order[0]} one shows it, under its own worker, installable, and offline`, async () => {
+  // Any build may be the first one visited; those visited later then start under the worker of
+  // a build whose folder holds theirs: forwards, each nested build comes after its outer one, and
+  // backwards, before it.
+  for (const order of [SITE_VARIANTS, [...SITE_VARIANTS].reverse()]) {
+    const names = order.map((variant) => variant.path || 'the root').join(', ');
+    test(`visited first in the order ${names}, each build shows its face under its own worker, installable under its own name, and offline`, async () => {
       const server = await serveStatic('site', 0, PREFIX);
-      const urls = { generative: server.url, particle: `${server.url}particle/` };
+      const palettes = await readFile('site/assets/palettes.json', 'utf8');
+      const urlOf = (variant: SiteVariant): string => `${server.url}${variant.path}`;
       try {
         await withProfile(async (context, page, messages) => {
           const cdp = await context.newCDPSession(page);
+          // 10:08:00, held: the generative digits lie where generativeLook looks, and the particle face keeps its first palette.
+          await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
           const appIds = new Set<string | undefined>();
-          for (const face of order) {
-            await page.goto(urls[face]);
-            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(face);
-            await page.waitForFunction((script) => navigator.serviceWorker.controller?.scriptURL === script, `${urls[face]}sw.js`);
+          for (const variant of order) {
+            const url = urlOf(variant);
+            await page.goto(url);
+            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(variant.face);
+            const look = variant.face === 'generative' ? () => generativeLook(page) : () => particleLook(page, palettes);
+            await expect.poll(look, { timeout: 15_000 }).toBe(variant.theme ?? 'light');
+            await page.waitForFunction((script) => navigator.serviceWorker.controller?.scriptURL === script, `${url}sw.js`);
             const scope = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope));
-            expect(scope).toBe(urls[face]);
+            expect(scope).toBe(url);
             const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
             expect(installabilityErrors).toEqual([]);
-            expect(await manifestName(cdp)).toMatch(NAMES[face]);
+            expect(await manifestName(cdp)).toBe(variant.name);
             appIds.add((await cdp.send('Page.getAppId')).appId);
           }
-          expect(appIds.size).toBe(2);
+          expect(appIds.size).toBe(order.length);
 
-          // Nothing answers any more: what shows now comes from each face's own worker.
+          // Nothing answers any more: what shows now comes from each build's own worker.
           await server.close();
           await context.setOffline(true);
-          for (const face of [...order, ...order]) {
-            await page.goto(urls[face]);
-            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(face);
+          for (const variant of [...order, ...order]) {
+            await page.goto(urlOf(variant));
+            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(variant.face);
           }
           expect(messages).toEqual([]);
         });

@@ -1,59 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { Build } from './builds';
-import { digitCells, fieldFilling } from './digit_cells';
-import { expect, screenshotPixels, servedAt, test } from './fixtures';
+import { expect, servedAt, test } from './fixtures';
+import { type Look, type Scheme, generativeLook, particleLook } from './looks';
 
 // The build's theme (CLOCK_THEME): light whatever the device says, dark whatever it says,
 // or the device's dark-mode setting, followed while the clock runs.
 
-const WIDTH = 1280;
-const HEIGHT = 720;
-type Scheme = 'light' | 'dark';
-type Look = Scheme | 'neither';
-
-/**
- * At 10:08:00 the right half is white. The light theme draws lines only inside the
- * lit digit cells, the dark theme only outside them, leaving the digits as holes.
- */
-async function generativeLook(page: Page): Promise<Look> {
-  const shot = await screenshotPixels(page);
-  const inked = (x: number, y: number): boolean => {
-    const base = x > WIDTH / 2 ? 255 : 0;
-    return Math.abs(shot.data[(y * shot.width + x) * 4] - base) > 8;
-  };
-  // No line shorter than 0.05 between two nodes outside a cell reaches 0.018 into it.
-  const inset = 0.025 * HEIGHT + 2;
-  let inCells = 0;
-  for (const c of digitCells(10, 8, fieldFilling(WIDTH, HEIGHT)).filter((cell) => cell.lit)) {
-    for (let y = Math.ceil(c.top + inset); y < c.bottom - inset; y++) {
-      for (let x = Math.ceil(c.left + inset); x < c.right - inset; x++) if (inked(x, y)) inCells++;
-    }
-  }
-  // A band along the top edge, far from the digits.
-  let outside = 0;
-  for (let y = 0; y < 60; y++) {
-    for (let x = 0; x < WIDTH; x += 2) if (Math.abs(x - WIDTH / 2) >= 3 && inked(x, y)) outside++;
-  }
-  if (inCells > 200 && outside === 0) return 'light';
-  if (inCells === 0 && outside > 500) return 'dark';
-  return 'neither';
-}
-
 // One palette with one colour that may stand first for each theme (luminance above and below 0.1).
-const LIGHT_BACKGROUND = [0x6a, 0x8c, 0xe8];
-const DARK_BACKGROUND = [0x10, 0x10, 0x10];
 const TWO_THEME_SET = JSON.stringify([['0xFF6A8CE8', '0xFF101010']]);
-
-/** The particle face's background fades to the picked palette's first colour. */
-async function particleLook(page: Page): Promise<Look> {
-  const shot = await screenshotPixels(page);
-  const o = (4 * shot.width + WIDTH / 2) * 4;
-  const rgb = [shot.data[o], shot.data[o + 1], shot.data[o + 2]];
-  const near = (want: number[]): boolean => want.every((v, i) => Math.abs(v - rgb[i]) <= 3);
-  if (near(LIGHT_BACKGROUND)) return 'light';
-  if (near(DARK_BACKGROUND)) return 'dark';
-  return 'neither';
-}
 
 async function open(page: Page, build: Build, scheme: Scheme): Promise<() => Promise<Look>> {
   await page.emulateMedia({ colorScheme: scheme });
@@ -64,7 +18,7 @@ async function open(page: Page, build: Build, scheme: Scheme): Promise<() => Pro
     );
   }
   await page.goto(servedAt(build));
-  return particle ? () => particleLook(page) : () => generativeLook(page);
+  return particle ? () => particleLook(page, TWO_THEME_SET) : () => generativeLook(page);
 }
 
 /** Waits for the picture to settle on a theme's look, and returns it. */

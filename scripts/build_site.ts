@@ -1,16 +1,16 @@
 // Builds the hosted site into site/: every line of the variants table, each a
 // complete app (page, manifest, icons, service worker) in its own folder.
 import { rm } from 'node:fs/promises';
-import { build } from 'vite';
+import { buildApart } from './build_apart.mjs';
 import { SITE_DIR, SITE_VARIANTS } from './site_variants.ts';
 
 await rm(SITE_DIR, { recursive: true, force: true });
-// Outer folders first: a build empties its own folder, and the builds inside it come after.
-const byDepth = [...SITE_VARIANTS].sort((a, b) => a.path.split('/').length - b.path.split('/').length);
-for (const variant of byDepth) {
-  process.env.CLOCK_FACE = variant.face;
-  if (variant.theme === undefined) delete process.env.CLOCK_THEME;
-  else process.env.CLOCK_THEME = variant.theme;
-  await build({ logLevel: 'warn', build: { outDir: `${SITE_DIR}/${variant.path}`, emptyOutDir: true } });
-  console.log(`${SITE_DIR}/${variant.path}: ${variant.name}`);
-}
+// Side by side: the folder starts empty, and no build empties it again, so a build
+// whose folder holds others' leaves them be (its worker's precache skips them too).
+await Promise.all(
+  SITE_VARIANTS.map(async (variant) => {
+    const env: Record<string, string> = { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme ?? '' };
+    await buildApart(`${SITE_DIR}/${variant.path}`, env, { emptyOutDir: false });
+    console.log(`${SITE_DIR}/${variant.path}: ${variant.name}`);
+  }),
+);

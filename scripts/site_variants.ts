@@ -20,6 +20,9 @@ export interface SiteVariant {
 export const SITE_VARIANTS: readonly SiteVariant[] = [
   { path: '', face: 'generative', name: 'Ambient Clock', shortName: 'Clock' },
   { path: 'particle/', face: 'particle', name: 'Ambient Clock Particle', shortName: 'Particle' },
+  // For the night: the same faces in the dark theme.
+  { path: 'dark/', face: 'generative', theme: 'dark', name: 'Ambient Clock Dark', shortName: 'Clock Dark' },
+  { path: 'particle/dark/', face: 'particle', theme: 'dark', name: 'Ambient Clock Particle Dark', shortName: 'Particle Dark' },
 ];
 
 /** The line a build of this face and theme belongs to; the first of its face when no line fixes that theme. */

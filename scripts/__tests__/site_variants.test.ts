@@ -16,10 +16,21 @@ describe('the site variants', () => {
   });
 
   it.each([
-    ['generative', ['particle/']],
-    ['particle', []],
-  ] as const)('list the builds inside the %s build folder', (face, nested) => {
-    expect(nestedPaths(siteVariant(face))).toEqual(nested);
+    ['generative', undefined, 'Ambient Clock'],
+    ['particle', 'light', 'Ambient Clock Particle'],
+    ['generative', 'dark', 'Ambient Clock Dark'],
+    ['particle', 'dark', 'Ambient Clock Particle Dark'],
+  ] as const)('find the %s build of theme %s under its own name', (face, theme, name) => {
+    expect(siteVariant(face, theme).name).toBe(name);
+  });
+
+  it.each([
+    ['generative', undefined, ['particle/', 'dark/', 'particle/dark/']],
+    ['particle', undefined, ['dark/']],
+    ['generative', 'dark', []],
+    ['particle', 'dark', []],
+  ] as const)('list the builds inside the %s build folder of theme %s', (face, theme, nested) => {
+    expect(nestedPaths(siteVariant(face, theme))).toEqual(nested);
   });
 });
 

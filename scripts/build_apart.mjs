@@ -1,0 +1,30 @@
+// Runs one Vite build in a process of its own, so that several can run side by side:
+// a build reads its face and theme from the environment when its config loads.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const script = fileURLToPath(import.meta.url);
+
+/**
+ * Builds into `outDir` with `env` added to this process's environment. A build
+ * empties its folder first only when `emptyOutDir`: a build whose folder holds
+ * other builds must leave them alone.
+ */
+export function buildApart(outDir, env, { emptyOutDir = true } = {}) {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [script, outDir, String(emptyOutDir)], {
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`the build of ${outDir} failed (exit ${code})`))));
+  });
+}
+
+// As a command: node scripts/build_apart.mjs <outDir> <emptyOutDir>
+if (process.argv[1] && resolve(process.argv[1]) === script) {
+  const [outDir, emptyOutDir] = process.argv.slice(2);
+  const { build } = await import('vite');
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: emptyOutDir === 'true' } });
+}
