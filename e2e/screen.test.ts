@@ -182,3 +182,27 @@ test.describe('full screen and the wake lock', () => {
     expect((await stubs(page)).wakeRequests).toBe(0);
   });
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true });
+
+  test.afterEach(({ consoleMessages }) => {
+    expect(consoleMessages).toEqual([]);
+  });
+
+  // A touch is a user gesture only once the finger lifts, unlike a mouse button.
+  for (const [face, url] of [
+    ['generative', GENERATIVE_URL],
+    ['particle', PARTICLE_URL],
+  ] as const) {
+    test(`a tap puts the ${face} face in full screen, and again after the user left it`, async ({ page }) => {
+      await page.goto(url);
+      await page.touchscreen.tap(100, 100);
+      await expect.poll(() => inFullscreen(page)).toBe(true);
+      await page.evaluate(() => document.exitFullscreen());
+      await expect.poll(() => inFullscreen(page)).toBe(false);
+      await page.touchscreen.tap(200, 300);
+      await expect.poll(() => inFullscreen(page)).toBe(true);
+    });
+  }
+});

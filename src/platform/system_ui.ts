@@ -31,9 +31,13 @@ export function browserSystemUi(doc: Document = document, timers: Timers = brows
     quietly(() => orientation?.lock?.('landscape-primary'));
   };
 
-  /** Calls back on every tap and key, before the page's own handlers. */
+  /**
+   * Calls back on every tap, click and key, before the page's own handlers. A touch
+   * counts as a user gesture only when the finger lifts (pointerup), a mouse button
+   * already when pressed; a full-screen request needs one.
+   */
   const onGesture = (callback: () => void): void => {
-    doc.addEventListener('pointerdown', callback, true);
+    doc.addEventListener('pointerup', callback, true);
     doc.addEventListener('keydown', callback, true);
   };
 
