@@ -52,7 +52,7 @@ function treeMemoryMb(rootPid: number): number {
 }
 
 const waitForPageTime = (page: Page, ms: number): Promise<unknown> =>
-  page.waitForFunction((target) => performance.now() >= target, ms, { polling: 100, timeout: 0 });
+  page.waitForFunction((target) => performance.now() >= target, ms, { polling: 100, timeout: 15_000 });
 
 const SCREENS: [string, BrowserContextOptions][] = [
   ['1280 x 720', { viewport: { width: 1280, height: 720 } }],
