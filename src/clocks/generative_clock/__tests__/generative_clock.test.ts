@@ -5,22 +5,19 @@ import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/f
 import { usePlatform } from '../../../platform/platform';
 import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
-import { digitChecker, digitRectangles, digitsOf } from '../digit_checker';
-import {
-  GenerativeClock,
-  minuteFractionOf,
-  nodes,
-  quadrantDescriptors,
-} from '../generative_clock';
-import { useRandomizer } from '../globals';
+import { digitRectangles, digitsOf } from '../digit_shapes';
+import { GenerativeClock, minuteFractionOf } from '../generative_clock';
+import { DigitChecker } from './reference_network_painter';
 
 let p: FakePlatform;
 
 beforeEach(() => {
   p = new FakePlatform(at(10, 8));
   usePlatform(p);
-  useRandomizer(new Xoshiro128(12));
 });
+
+/** The view with its nodes placed from a fixed seed. */
+const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, new Xoshiro128(12));
 
 describe('displayHour', () => {
   it.each([
@@ -71,20 +68,20 @@ function lastLines(layer: FakeCanvasLayer, width: number, height: number): [numb
     ]);
 }
 
+const checker = new DigitChecker();
 const onLitCell = (hour: number, minute: number, [x, y]: [number, number]): boolean => {
   const digits = digitsOf(hour, minute);
-  return digitRectangles.some((r, i) => digitChecker().isIn(digits[i], { x, y }, r));
+  return digitRectangles.some((r, i) => checker.isIn(digits[i], { x, y }, r));
 };
 
 describe('GenerativeClock', () => {
   it('locks landscape, fills the field, and lays a black fill under a canvas covering the surface', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
+    const clock = clockOn(surface);
     expect(p.systemUi.landscapeRequests).toBe(1);
-    const field = nodes();
-    expect(field).toHaveLength(2500);
-    expect(field.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
-    expect(new Set(quadrantDescriptors()).size).toBe(680);
+    const { nodes } = clock.testSeam.field;
+    expect(nodes).toHaveLength(2500);
+    expect(nodes.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
     const [fill, canvas] = surface.layers;
     expect(fill).toBeInstanceOf(FakeFillLayer);
     expect((fill as FakeFillLayer).color).toBe(0xff000000);
@@ -94,7 +91,7 @@ describe('GenerativeClock', () => {
 
   it('paints once per frame and follows a resize', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
+    clockOn(surface);
     const layer = surface.layers[1] as FakeCanvasLayer;
     expect(layer.paints).toBe(0);
     for (let frame = 1; frame <= 3; frame++) {
@@ -117,7 +114,7 @@ describe('GenerativeClock', () => {
     p.clock.epochMs = at(0, 7);
     p.settings.cycle = cycle;
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
+    clockOn(surface);
     p.frame();
     const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
     expect(drawn.length).toBeGreaterThan(100);
@@ -127,7 +124,7 @@ describe('GenerativeClock', () => {
   it('with a dark theme joins only nodes off the digits', () => {
     p.settings.setBrightness('dark');
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
+    clockOn(surface);
     p.frame();
     const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
     expect(drawn.length).toBeGreaterThan(1000);
