@@ -52,8 +52,7 @@ export class GenerativeClock {
     this._field = NodeField.fromRandom(random);
     this._buffers = new LineBuffers(this._field.nodes.length);
 
-    surface.addFill().setColor(0xff000000);
-    // Black where nothing is drawn, like the view's background.
+    // Opaque: black wherever the pass draws nothing, so no fill need lie under it.
     this._layer = surface.addCanvas({ opaque: true });
     surface.observeSize(({ width, height }) => {
       this._width = width;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { displayHour, timeText } from '../../time_text';
 import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
-import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
+import { FakeCanvasLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
 import { usePlatform } from '../../../platform/platform';
 import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
@@ -75,24 +75,24 @@ const onLitCell = (hour: number, minute: number, [x, y]: [number, number]): bool
 };
 
 describe('GenerativeClock', () => {
-  it('locks landscape, fills the field, and lays a black fill under a canvas covering the surface', () => {
+  it('locks landscape, fills the field, and shows one opaque canvas covering the surface', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
     const clock = clockOn(surface);
     expect(p.systemUi.landscapeRequests).toBe(1);
     const { nodes } = clock.testSeam.field;
     expect(nodes).toHaveLength(2500);
     expect(nodes.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
-    const [fill, canvas] = surface.layers;
-    expect(fill).toBeInstanceOf(FakeFillLayer);
-    expect((fill as FakeFillLayer).color).toBe(0xff000000);
-    expect((canvas as FakeCanvasLayer).box).toEqual({ left: 0, top: 0, width: 1280, height: 720 });
+    expect(surface.layers).toHaveLength(1);
+    const canvas = surface.layers[0] as FakeCanvasLayer;
+    expect(canvas.opaque).toBe(true);
+    expect(canvas.box).toEqual({ left: 0, top: 0, width: 1280, height: 720 });
     expect(p.frames.activeTickers).toBe(1);
   });
 
   it('paints once per frame and follows a resize', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
     clockOn(surface);
-    const layer = surface.layers[1] as FakeCanvasLayer;
+    const layer = surface.layers[0] as FakeCanvasLayer;
     expect(layer.paints).toBe(0);
     for (let frame = 1; frame <= 3; frame++) {
       p.frame();
@@ -116,7 +116,7 @@ describe('GenerativeClock', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
     clockOn(surface);
     p.frame();
-    const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
+    const drawn = lastLines(surface.layers[0] as FakeCanvasLayer, 1280, 720);
     expect(drawn.length).toBeGreaterThan(100);
     expect(drawn.every((ends) => ends.every((end) => onLitCell(shown, 7, end)))).toBe(true);
   });
@@ -126,7 +126,7 @@ describe('GenerativeClock', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
     clockOn(surface);
     p.frame();
-    const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
+    const drawn = lastLines(surface.layers[0] as FakeCanvasLayer, 1280, 720);
     expect(drawn.length).toBeGreaterThan(1000);
     expect(drawn.some((ends) => ends.some((end) => onLitCell(10, 8, end)))).toBe(false);
   });
