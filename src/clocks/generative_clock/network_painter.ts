@@ -196,6 +196,9 @@ function drawLines(
   // angle itself is worked out only for nodes too close to the line to tell.
   const sin = Math.sin(alpha);
   const cos = Math.cos(alpha);
+  // The side of the line is isBelowAngle's half only for α in [0, 2π); for any
+  // other α (a time never gives one) every node takes the exact rule, so the
+  // two never disagree.
   const bySide = alpha >= 0 && alpha < twoPi;
   const colorsFor = (x: number, y: number): Float64Array => {
     const side = x * cos + y * sin;
@@ -234,9 +237,9 @@ function drawLines(
             paint.color = colors[lineAlpha(distance[p])];
             canvas.drawLine(px1, py1, passCanvasXs[m], passCanvasYs[m], paint);
           }
-          // The table has drawn this node's lines to every fixed node after it,
-          // and the passing fixed nodes lead the cell's passing ones: the
-          // measuring resumes at the first passing node that is not fixed.
+          // The table has drawn this node's lines to every leading fixed node
+          // after it, and those lead the passing nodes of cell 0: measuring
+          // resumes at the first passing node that is not one of them.
           j = fixedPassCount;
         }
       }
