@@ -59,7 +59,8 @@ export class PageProbe {
   /** Waits until the page has shown this many more frames. */
   async waitForFrames(count: number): Promise<void> {
     const target = (await this.frames()) + count;
-    await this.page.waitForFunction(`window.__probeFrames >= ${target}`);
+    // A function, not a string: the page's content security policy forbids evaluating strings.
+    await this.page.waitForFunction((frames) => (window as unknown as { __probeFrames: number }).__probeFrames >= frames, target);
   }
 
   /** The main thread's task time so far, in seconds. */
