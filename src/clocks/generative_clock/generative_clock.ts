@@ -36,11 +36,17 @@ export class GenerativeClock {
   private _painter: Painter | null = null;
   private _label = '';
   private readonly _surface: Surface;
+  /** Steps of the frame ticker since the last paint pass. */
+  private _steps = 0;
   private readonly _paint = (): void => {
     const painter = this._painter;
     if (!painter) return;
+    // A frame that runs more steps than one (a display slower than the step
+    // clock) moves the nodes on by all of them; a repaint alone moves them one.
+    const steps = Math.max(1, this._steps);
+    this._steps = 0;
     this._layer.paint((canvas) =>
-      paintNetwork(painter, this._field.step(), canvas, this._width, this._height, this._buffers),
+      paintNetwork(painter, this._field.step(steps), canvas, this._width, this._height, this._buffers),
     );
   };
 
@@ -71,6 +77,7 @@ export class GenerativeClock {
   }
 
   private _updateTime(): void {
+    this._steps++;
     this._now = platform().clock.now();
     this._rebuild();
   }

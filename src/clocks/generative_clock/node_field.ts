@@ -89,12 +89,15 @@ export class NodeField {
   }
 
   /**
-   * Moves every node one step and buckets the nodes by cell, reordering the
-   * slots so that each cell's nodes lie together, in the order they had.
+   * Moves every node `steps` steps (at least one) and then buckets the nodes
+   * by cell, reordering the slots so that each cell's nodes lie together, in
+   * the order they had.
    */
-  step(): FrameIndex {
+  step(steps = 1): FrameIndex {
     const nodes = this.slots;
     const count = nodes.length;
+    // Only where the last step leaves a node decides its bucket.
+    for (let extra = 1; extra < steps; extra++) for (let k = 0; k < count; k++) nodes[k].update();
     const { holder, quadrantOf, sortedOf, cellCount, cellStart, cellNext, oldXs, oldYs, xs, ys, cells } = this;
     // The coordinates are read while the node is at hand.
     cellCount.fill(0);
