@@ -36,22 +36,6 @@ export const test = base.extend<{ consoleMessages: string[] }>({
 
 export { expect };
 
-/** Waits until the page has run `count` animation frames: time for what a frame does to show. */
-export async function afterFrames(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    (frames) =>
-      new Promise<void>((done) => {
-        let left = frames;
-        const step = (): void => {
-          if (--left <= 0) done();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
-}
-
 /**
  * Installation and offline start need a profile of their own: Chromium
  * installs nothing from an incognito context, which is what a plain one is.
@@ -74,6 +58,22 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
     await context.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** Waits until the page has shown `count` more animation frames: the faces move on by the frame. */
+export async function waitForFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const next = (): void => {
+          if (--left <= 0) resolve();
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
 }
 
 /** Reads the RGBA of device pixels from the page's stacked canvases and fills, as shown. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, PARTICLE_URL, afterFrames, expect, test } from './fixtures';
+import { GENERATIVE_URL, PARTICLE_URL, expect, test, waitForFrames } from './fixtures';
 
 // Full screen and the screen wake lock, with the browser's APIs replaced in the page by
 // ones the test controls: each refuses until the test lets it grant.
@@ -75,7 +75,7 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 /** Lets the page run some frames: time for a loop of requests to show itself. */
-const someFrames = (page: Page): Promise<void> => afterFrames(page, 20);
+const someFrames = (page: Page): Promise<void> => waitForFrames(page, 20);
 
 const inFullscreen = (page: Page): Promise<boolean> => page.evaluate(() => document.fullscreenElement !== null);
 
