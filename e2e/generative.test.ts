@@ -1,4 +1,4 @@
-import { type Cell, digitCells, fieldFilling } from './digit_cells';
+import { type Cell, type FieldOnScreen, digitCells, fieldFilling } from './digit_cells';
 import { GENERATIVE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const WIDTH = 1280;
@@ -13,6 +13,38 @@ async function openAt(page: import('@playwright/test').Page, second: number, the
   await page.waitForFunction(() => document.querySelector('canvas')?.width === 1280);
   // A frame or two for the theme to be read and the canvas painted.
   await waitForFrames(page, 3);
+}
+
+/**
+ * At 10:08:00 (the right half white) lines ink the lit cells of all four digits, in
+ * screenshot pixels, and nothing lies farther than a line's length from a lit cell.
+ */
+function expectDigitsDrawn(shot: { width: number; height: number; data: Buffer }, field: FieldOnScreen): void {
+  const cells = digitCells(10, 8, field);
+  const margin = 0.05 * field.unit + 2;
+  const nearLit = (x: number, y: number): boolean =>
+    cells.some((c) => c.lit && x > c.left - margin && x < c.right + margin && y > c.top - margin && y < c.bottom + margin);
+  const inkPerCell = new Map<Cell, number>();
+  let strays = 0;
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width; x++) {
+      if (Math.abs(x - field.centreX) < 3) continue; // the anti-aliased edge of the white half
+      const o = (y * shot.width + x) * 4;
+      const base = x > field.centreX ? 255 : 0;
+      if (Math.abs(shot.data[o] - base) < 8) continue;
+      if (!nearLit(x, y)) strays++;
+      const cell = cells.find((c) => x >= c.left && x < c.right && y >= c.top && y < c.bottom);
+      if (cell) inkPerCell.set(cell, (inkPerCell.get(cell) ?? 0) + 1);
+    }
+  }
+  expect(strays).toBe(0);
+  // Fifteen cells per digit; a cell of a lit one shows a good scrap of mesh.
+  const minInk = 4e-5 * field.unit * field.unit;
+  for (let digit = 0; digit < 4; digit++) {
+    const lit = cells.slice(digit * 15, digit * 15 + 15).filter((c) => c.lit);
+    const inked = lit.filter((c) => (inkPerCell.get(c) ?? 0) > minInk);
+    expect(inked.length, `inked cells of digit ${digit + 1}`).toBeGreaterThanOrEqual(lit.length - 1);
+  }
 }
 
 test.describe('the generative face', () => {
@@ -50,28 +82,7 @@ test.describe('the generative face', () => {
 
   test('lines appear in the lit cells of the digits shown, and nowhere far from them', async ({ page }) => {
     await openAt(page, 0);
-    const shot = await screenshotPixels(page);
-    const cells = digitCells(10, 8, FIELD);
-    const margin = 0.05 * HEIGHT + 2;
-    const nearLit = (x: number, y: number): boolean =>
-      cells.some((c) => c.lit && x > c.left - margin && x < c.right + margin && y > c.top - margin && y < c.bottom + margin);
-    const inkPerCell = new Map<Cell, number>();
-    let strays = 0;
-    for (let y = 0; y < shot.height; y++) {
-      for (let x = 0; x < shot.width; x++) {
-        if (Math.abs(x - WIDTH / 2) < 3) continue; // the anti-aliased edge of the white half
-        const o = (y * shot.width + x) * 4;
-        const base = x > WIDTH / 2 ? 255 : 0;
-        if (Math.abs(shot.data[o] - base) < 8) continue;
-        if (!nearLit(x, y)) strays++;
-        const cell = cells.find((c) => x >= c.left && x < c.right && y >= c.top && y < c.bottom);
-        if (cell) inkPerCell.set(cell, (inkPerCell.get(cell) ?? 0) + 1);
-      }
-    }
-    expect(strays).toBe(0);
-    const lit = cells.filter((c) => c.lit);
-    const inked = lit.filter((c) => (inkPerCell.get(c) ?? 0) > 20);
-    expect(inked.length).toBeGreaterThanOrEqual(lit.length - 2);
+    expectDigitsDrawn(await screenshotPixels(page), FIELD);
   });
 
   test('with a dark theme the digits show as holes in the mesh', async ({ page }) => {
@@ -121,5 +132,35 @@ test.describe('the generative face', () => {
       for (let x = Math.ceil(cell.left) + 2; x < cell.left + 500 / 12 - 2; x++) if (red(x, y) > 8) ink++;
     }
     expect(ink).toBeGreaterThan(20);
+  });
+});
+
+test.describe('the generative face in a portrait phone tab', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true });
+
+  test.afterEach(({ consoleMessages }) => {
+    expect(consoleMessages).toEqual([]);
+  });
+
+  /** The whole field across the screen's width, centred; in device pixels, as the screenshot is. */
+  const fittedToWidth = (width: number, height: number, ratio: number): FieldOnScreen => ({
+    unit: ((width * 3) / 5) * ratio,
+    centreX: (width / 2) * ratio,
+    centreY: (height / 2) * ratio,
+  });
+
+  test('shows all four digits, and the same picture as soon as it turns landscape', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
+    await page.goto(GENERATIVE_URL);
+    // A tab: the browser refuses the landscape lock.
+    await page.waitForFunction(() => document.querySelector('canvas')?.height === Math.round(915 * devicePixelRatio));
+    await waitForFrames(page, 3);
+    expectDigitsDrawn(await screenshotPixels(page), fittedToWidth(412, 915, 2.625));
+
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.waitForFunction(() => document.querySelector('canvas')?.width === Math.round(915 * devicePixelRatio));
+    await waitForFrames(page, 3);
+    const landscape = fieldFilling(915 * 2.625, 412 * 2.625);
+    expectDigitsDrawn(await screenshotPixels(page), landscape);
   });
 });

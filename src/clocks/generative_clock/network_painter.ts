@@ -4,7 +4,7 @@
 
 import { type Canvas2D, Paint } from '../../platform/canvas';
 import { isInsideOfDigits, litCellsOf } from './digit_shapes';
-import { type FieldPoint, joinDistance, quadrants, surroundingQuadrants } from './field_geometry';
+import { aspectRatio, type FieldPoint, joinDistance, quadrants, surroundingQuadrants } from './field_geometry';
 import type { FrameIndex } from './node_field';
 
 /** What a pass shows: the time and the theme's lightness. */
@@ -37,6 +37,17 @@ export function isBelowAngle(point: FieldPoint, alpha: number): boolean {
   const theta = clockAngle(point.x, point.y);
   if (alpha < Math.PI) return alpha < theta && theta < alpha + Math.PI;
   return theta > alpha || theta < alpha - Math.PI;
+}
+
+/**
+ * Pixels per field unit on a width × height canvas, the field centred on it. On a
+ * landscape canvas one unit is the height, as the field is made for. A portrait canvas
+ * means the landscape lock was not had (a browser tab refuses it), and the height would
+ * leave only the middle of the field on screen: there the whole field fits the width, so
+ * all four digits show. The white half covers the whole canvas either way.
+ */
+export function fieldScale(width: number, height: number): number {
+  return height > width ? width / aspectRatio : height;
 }
 
 /** The white half of a width × height canvas for the turning line at clock angle α, as x, y pairs. */
@@ -167,6 +178,7 @@ function drawLines(
   // The digit test once per node, keeping those that pass in slot order.
   const lit = litCellsOf(inputs.hour, inputs.minute);
   const wantInside = inputs.isLight;
+  const scale = fieldScale(width, height);
   const halfWidth = width / 2;
   const halfHeight = height / 2;
   let passCount = 0;
@@ -184,8 +196,8 @@ function drawLines(
       passSlot[passCount] = k;
       passXs[passCount] = x;
       passYs[passCount] = y;
-      passCanvasXs[passCount] = x * height + halfWidth;
-      passCanvasYs[passCount] = y * height + halfHeight;
+      passCanvasXs[passCount] = x * scale + halfWidth;
+      passCanvasYs[passCount] = y * scale + halfHeight;
       passCount++;
       if (k < fixedCount) fixedPassCount++;
     }

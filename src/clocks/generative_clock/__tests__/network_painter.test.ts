@@ -183,6 +183,20 @@ describe('the line pass', () => {
     expect(line.color & 0xffffff).toBe(colour === 'white' ? 0xffffff : 0);
   });
 
+  it.each([
+    ['landscape: one unit is the height', 1000, 600, [20, 480, 26, 480], [620, 480, 626, 480]],
+    ['square: one unit is the height', 800, 800, [-240, 640, -232, 640], [560, 640, 568, 640]],
+    // One unit is 600 × 3/5 = 360: the field's left edge (x = −5/6) meets the canvas's.
+    ['portrait: the whole field across the width, centred', 600, 1000, [12, 608, 15.6, 608], [372, 608, 375.6, 608]],
+  ])('places the field on a %s', (_name, width, height, left, right) => {
+    // Off the digits, for the dark theme: a pair near the field's left edge, and one right of the centre.
+    const field = new NodeField([nodeAt(0.2, 0.3), nodeAt(0.21, 0.3), nodeAt(-0.8, 0.3), nodeAt(-0.79, 0.3)]);
+    const drawn = lines(paintOnce(field, inputs(0, false), width, height)).map((l) => l.args);
+    expect(drawn).toHaveLength(2);
+    left.forEach((v, i) => expect(drawn[0][i]).toBeCloseTo(v, 9));
+    right.forEach((v, i) => expect(drawn[1][i]).toBeCloseTo(v, 9));
+  });
+
   it('never joins a fixed node to a moving one, however close', () => {
     const field = new NodeField([nodeAt(0, 0.1, true), nodeAt(0.01, 0.1), nodeAt(0.02, 0.1, true)]);
     const drawn = lines(paintOnce(field, inputs(0, false), 1000, 1000));
@@ -221,17 +235,19 @@ describe('the line pass', () => {
 
 describe('the painter against a plain transcription of the pass', () => {
   it.each([
-    ['light', true],
-    ['dark', false],
-  ])('draws the same calls, frame after frame, in the %s theme', (_name, isLight) => {
+    ['the light theme on 1600 × 900', true, 1600, 900],
+    ['the dark theme on 1600 × 900', false, 1600, 900],
+    ['the light theme on a portrait 412 × 915', true, 412, 915],
+    ['the dark theme on a portrait 412 × 915', false, 412, 915],
+  ])('draws the same calls, frame after frame, in %s', (_name, isLight, width, height) => {
     const fast = seededField(2026);
     const plain = plainField(seededNodes(2026));
     // Frames spread over the minute, so the white half and the drift both move.
     for (const [frame, minuteFraction] of [0, 0.1, 0.25, 0.5, 0.74, 0.9999].entries()) {
       const pass = inputs(minuteFraction, isLight, 10, 8 + frame);
       const expected = new RecordingCanvas();
-      referencePaint(pass, plain, expected, 1600, 900);
-      expect(paintOnce(fast, pass, 1600, 900)).toEqual(expected.calls);
+      referencePaint(pass, plain, expected, width, height);
+      expect(paintOnce(fast, pass, width, height)).toEqual(expected.calls);
       expect(fast.nodes.map((n) => n.coordinate)).toEqual(plain.nodes.map((n) => n.coordinate));
     }
   });

@@ -110,9 +110,13 @@ export function referenceBucket(field: PlainField): void {
   }
 }
 
-/** A field point in canvas pixels: one field unit is the canvas height, centred. */
+/**
+ * A field point in canvas pixels, centred: one field unit is the canvas height, or on a
+ * portrait canvas the width over the field's 5/3, so that the whole field shows.
+ */
 export function global(point: FieldPoint, width: number, height: number): [number, number] {
-  return [point.x * height + width / 2, point.y * height + height / 2];
+  const unit = height > width ? (width * 3) / 5 : height;
+  return [point.x * unit + width / 2, point.y * unit + height / 2];
 }
 
 export function referencePaint(inputs: NetworkInputs, field: PlainField, canvas: Canvas2D, width: number, height: number): void {
