@@ -13,12 +13,25 @@ const TYPES = {
   '.png': 'image/png',
 };
 
+/** The decoded path of a request's URL, or null when it cannot be read (a malformed escape such as `/%`). */
+function requestPath(url = '/') {
+  try {
+    return decodeURIComponent(new URL(url, 'http://localhost').pathname);
+  } catch {
+    return null;
+  }
+}
+
 /** Serves `dir` on 127.0.0.1:`port` (0 for any free port). */
 export function serveStatic(dir, port = 0) {
   const root = resolve(dir);
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    const path = requestPath(request.url);
+    if (path === null) {
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
+      return;
+    }
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     // Nothing outside the folder is served.
     if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
