@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MAX_COLORS_PER_PALETTE, MAX_PALETTES } from '../src/clocks/particle_clock/palette';
 import { PARTICLE_URL, expect, screenshotPixels, test } from './fixtures';
 
 const FAILURE_TEXT = 'Could not load palettes.';
@@ -21,6 +22,21 @@ const GOOD_SET = JSON.stringify([
   ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
 ]);
 
+/** The slowest of the page's answers to a trivial question, asked over and over for `ms`. */
+async function slowestAnswer(page: Page, ms: number): Promise<number> {
+  let slowest = 0;
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    const start = performance.now();
+    await page.evaluate(() => 0);
+    slowest = Math.max(slowest, performance.now() - start);
+  }
+  return slowest;
+}
+
+const LIGHT = '0xFFFFFFFF';
+const DARK = '0xFF000000';
+const darkPalette = (colors: number): string[] => Array<string>(colors).fill(DARK);
+
 test.describe('the particle face', () => {
   test.afterEach(({ consoleMessages }) => {
     // The browser itself reports a failed asset request; the clock says nothing.
@@ -34,18 +50,36 @@ test.describe('the particle face', () => {
     ['an empty set', '[]'],
     ['a palette of one colour', '[["0xFFFFFFFF"], ["0xFF000000", "0xFFFFFFFF"]]'],
     ['a set with no background for the light theme', '[["0xFF000000", "0xFF101010"]]'],
+    // Picking shuffles until the one light colour comes first: seconds a pick at this size.
+    ['one light colour among 3,000 dark ones', JSON.stringify([[LIGHT, ...darkPalette(3000)]])],
+    // Decoded every second, 20 MB of palettes left the page at a few frames a second.
+    ['a 20 MB asset', JSON.stringify(Array.from({ length: 20e6 / 26 }, () => [LIGHT, DARK]))],
   ];
   for (const [what, body] of broken) {
     test(`shows the failure text for ${what}, and stays responsive`, async ({ page }) => {
       await servePalettes(page, body);
       await page.goto(PARTICLE_URL);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
-      await page.waitForTimeout(1500);
+      // Long enough for the first load and a few more, one a second.
+      expect(await slowestAnswer(page, 2500)).toBeLessThan(100);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
       expect(await page.locator('canvas').count()).toBe(0);
-      expect(await page.evaluate(() => 1 + 1)).toBe(2);
     });
   }
+
+  test('draws the largest set it takes, with one light colour in it, and stays responsive', async ({ page }) => {
+    const set = Array.from({ length: MAX_PALETTES }, () => darkPalette(MAX_COLORS_PER_PALETTE));
+    set[MAX_PALETTES - 1][MAX_COLORS_PER_PALETTE - 1] = LIGHT;
+    await servePalettes(page, JSON.stringify(set));
+    // A new palette is picked at every quarter minute: here at 10:08:00, after the start.
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 7, 58)) });
+    await page.goto(PARTICLE_URL);
+    await expect(page.locator('canvas').first()).toBeAttached();
+    await page.clock.resume();
+    expect(await slowestAnswer(page, 3500)).toBeLessThan(100);
+    expect(await page.evaluate(() => new Date().getMinutes())).toBe(8);
+    await expect(page.getByText(FAILURE_TEXT, { exact: true })).toHaveCount(0);
+  });
 
   test.describe('with a good palette set', () => {
     test.beforeEach(async ({ page }) => {
