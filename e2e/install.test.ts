@@ -1,39 +1,11 @@
 import { gzipSync } from 'node:zlib';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
+import { readFile, readdir } from 'node:fs/promises';
+import { GENERATIVE_URL, PARTICLE_URL, expect, test, withProfile } from './fixtures';
 
 const FACES = [
   ['generative', GENERATIVE_URL, 'landscape'],
   ['particle', PARTICLE_URL, 'any'],
 ] as const;
-
-/**
- * Installation and offline start need a profile of their own: Chromium
- * installs nothing from an incognito context, which is what a plain one is.
- */
-async function withProfile(run: (context: BrowserContext, page: Page, messages: string[]) => Promise<void>): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'clock-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 1280, height: 720 },
-    serviceWorkers: 'allow',
-  });
-  const messages: string[] = [];
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await run(context, page, messages);
-  } finally {
-    await context.close();
-    await rm(dir, { recursive: true, force: true });
-  }
-}
 
 test.describe('the installed app', () => {
   for (const [face, url] of FACES) {

@@ -1,1 +1,4 @@
-export function serveStatic(dir: string, port?: number): Promise<{ url: string; close(): Promise<void> }>;
+export function serveStatic(
+  dir: string,
+  port?: number,
+): Promise<{ url: string; serveFrom(dir: string): void; close(): Promise<void> }>;

@@ -22,9 +22,12 @@ function requestPath(url = '/') {
   }
 }
 
-/** Serves `dir` on 127.0.0.1:`port` (0 for any free port). */
+/**
+ * Serves `dir` on 127.0.0.1:`port` (0 for any free port); `serveFrom` switches
+ * to another folder at the same address, as a new deployment does.
+ */
 export function serveStatic(dir, port = 0) {
-  const root = resolve(dir);
+  let root = resolve(dir);
   const server = createServer(async (request, response) => {
     const path = requestPath(request.url);
     if (path === null) {
@@ -51,7 +54,15 @@ export function serveStatic(dir, port = 0) {
       const address = server.address();
       resolveServer({
         url: `http://127.0.0.1:${address.port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
+        serveFrom: (next) => {
+          root = resolve(next);
+        },
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // A browser holds idle connections open; a closed server answers no one.
+            server.closeAllConnections();
+          }),
       });
     });
   });

@@ -21,7 +21,7 @@ function statusOf(url: string, target: string): Promise<number> {
 
 describe('the static server', () => {
   let parent: string;
-  let server: { url: string; close(): Promise<void> };
+  let server: Awaited<ReturnType<typeof serveStatic>>;
 
   beforeAll(async () => {
     parent = await mkdtemp(join(tmpdir(), 'static-server-'));
@@ -52,5 +52,15 @@ describe('the static server', () => {
   it('keeps serving after malformed requests', async () => {
     for (const target of ['/%', '/a%', '/%%']) expect(await statusOf(server.url, target)).toBe(400);
     expect(await statusOf(server.url, '/index.html')).toBe(200);
+  });
+
+  it('serves another folder at the same address once switched to it', async () => {
+    await mkdir(join(parent, 'next'), { recursive: true });
+    await writeFile(join(parent, 'next', 'index.html'), '<p>next</p>');
+    const page = async (): Promise<string> => (await fetch(server.url)).text();
+    expect(await page()).toBe('<p>clock</p>');
+    server.serveFrom(join(parent, 'next'));
+    expect(await page()).toBe('<p>next</p>');
+    server.serveFrom(join(parent, 'site'));
   });
 });
