@@ -23,17 +23,24 @@ function requestPath(url = '/') {
 }
 
 /**
- * Serves `dir` on 127.0.0.1:`port` (0 for any free port); `serveFrom` switches
- * to another folder at the same address, as a new deployment does.
+ * Serves `dir` on 127.0.0.1:`port` (0 for any free port), at `prefix` (a path
+ * ending in '/'), as a host serves a project's site from a folder of its own;
+ * `serveFrom` switches to another folder at the same address, as a new
+ * deployment does.
  */
-export function serveStatic(dir, port = 0) {
+export function serveStatic(dir, port = 0, prefix = '/') {
   let root = resolve(dir);
   const server = createServer(async (request, response) => {
-    const path = requestPath(request.url);
-    if (path === null) {
+    const fullPath = requestPath(request.url);
+    if (fullPath === null) {
       response.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
       return;
     }
+    if (!fullPath.startsWith(prefix)) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    const path = `/${fullPath.slice(prefix.length)}`;
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     // Nothing outside the folder is served.
     if (file !== root && !file.startsWith(root + sep)) {
@@ -53,14 +60,14 @@ export function serveStatic(dir, port = 0) {
     server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       resolveServer({
-        url: `http://127.0.0.1:${address.port}/`,
+        url: `http://127.0.0.1:${address.port}${prefix}`,
         serveFrom: (next) => {
           root = resolve(next);
         },
         close: () =>
           new Promise((done) => {
             server.close(() => done());
-            // A browser holds idle connections open; a closed server answers no one.
+            // The browser keeps connections open; a closed server must refuse at once.
             server.closeAllConnections();
           }),
       });
@@ -68,9 +75,9 @@ export function serveStatic(dir, port = 0) {
   });
 }
 
-// As a command: node scripts/static_server.mjs <dir> <port>
+// As a command: node scripts/static_server.mjs <dir> <port> [<prefix>]
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
-  const [dir, port] = process.argv.slice(2);
-  const { url } = await serveStatic(dir, Number(port));
+  const [dir, port, prefix] = process.argv.slice(2);
+  const { url } = await serveStatic(dir, Number(port), prefix);
   console.log(`serving ${dir} at ${url}`);
 }

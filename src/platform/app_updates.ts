@@ -3,7 +3,7 @@ import type { Timers } from './timers';
 
 /** The part of `navigator.serviceWorker` that keeping up to date needs. */
 export interface ServiceWorkers {
-  readonly controller: unknown;
+  readonly controller: { readonly scriptURL: string } | null;
   register(scriptUrl: string, options: { scope: string }): Promise<{ update(): Promise<unknown> }>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
 }
@@ -37,16 +37,15 @@ export interface AppUpdateOptions {
  */
 export function keepUpToDate({ serviceWorkers, page, timers, clock, checkEveryMs }: AppUpdateOptions): void {
   if (!serviceWorkers) return;
-  // A page loaded without a worker is claimed by the first one installed: that
-  // worker brings the build the page already shows, so only a later one is new.
-  let served = serviceWorkers.controller !== null;
+  // Only a new version of the worker that served the page brings a new build.
+  // The page's own worker claiming a page loaded without one, or loaded under
+  // the worker of a build in an enclosing folder, brings the build it shows.
+  let controller = serviceWorkers.controller;
   let reloading = false;
   serviceWorkers.addEventListener('controllerchange', () => {
-    if (!served) {
-      served = true;
-      return;
-    }
-    if (reloading) return;
+    const previous = controller;
+    controller = serviceWorkers.controller;
+    if (!previous || previous.scriptURL !== controller?.scriptURL || reloading) return;
     reloading = true;
     const now = clock.now();
     const toNextMinuteMs = 60_000 - (1000 * now.second + now.millisecond);

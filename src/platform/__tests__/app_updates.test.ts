@@ -4,8 +4,10 @@ import { FakePlatform, at, settle } from '../fakes/fake_platform';
 
 const HOUR = 60 * 60 * 1000;
 
+const OWN_WORKER = 'https://clock.example/particle/sw.js';
+
 class FakeServiceWorkers implements ServiceWorkers {
-  controller: unknown;
+  controller: { scriptURL: string } | null;
   registered: [string, { scope: string }][] = [];
   checks = 0;
   /** Whether a check reaches the server; offline it fails as the browser's does. */
@@ -13,8 +15,9 @@ class FakeServiceWorkers implements ServiceWorkers {
   refuseRegistration = false;
   private readonly listeners: (() => void)[] = [];
 
-  constructor(controlled: boolean) {
-    this.controller = controlled ? {} : null;
+  /** `controlledBy`: the script of the worker serving the page when it loads, if any. */
+  constructor(controlledBy: string | null) {
+    this.controller = controlledBy === null ? null : { scriptURL: controlledBy };
   }
 
   async register(scriptUrl: string, options: { scope: string }): Promise<{ update(): Promise<unknown> }> {
@@ -34,7 +37,7 @@ class FakeServiceWorkers implements ServiceWorkers {
 
   /** A new worker takes over the page, as one installed with skipWaiting and clientsClaim does. */
   takeOver(): void {
-    this.controller = {};
+    this.controller = { scriptURL: OWN_WORKER };
     for (const listener of this.listeners) listener();
   }
 }
@@ -88,7 +91,7 @@ async function start(workers: FakeServiceWorkers | undefined): Promise<void> {
 
 describe('keepUpToDate', () => {
   it("registers the worker beside the page once the page has loaded, for the page's own folder", async () => {
-    const workers = new FakeServiceWorkers(false);
+    const workers = new FakeServiceWorkers(null);
     keepUpToDate({ serviceWorkers: workers, page, timers: p.timers, clock: p.clock, checkEveryMs: HOUR });
     expect(workers.registered).toEqual([]);
     page.finishLoading();
@@ -96,7 +99,7 @@ describe('keepUpToDate', () => {
   });
 
   it('checks for a new build once an interval, and when the page is shown again', async () => {
-    const workers = new FakeServiceWorkers(true);
+    const workers = new FakeServiceWorkers(OWN_WORKER);
     await start(workers);
     await p.advance(HOUR - 1);
     expect(workers.checks).toBe(0);
@@ -112,7 +115,7 @@ describe('keepUpToDate', () => {
   });
 
   it('reloads once, at the next whole minute, when a new build takes over', async () => {
-    const workers = new FakeServiceWorkers(true);
+    const workers = new FakeServiceWorkers(OWN_WORKER);
     await start(workers);
     workers.takeOver();
     await p.advance(39_499);
@@ -125,8 +128,11 @@ describe('keepUpToDate', () => {
     expect(page.reloads).toHaveLength(1);
   });
 
-  it('does not reload a page loaded from the network when the first worker claims it', async () => {
-    const workers = new FakeServiceWorkers(false);
+  it.each([
+    ['from the network', null],
+    ["under an enclosing folder's worker", 'https://clock.example/sw.js'],
+  ])('does not reload a page loaded %s when its own worker first claims it', async (_what, controlledBy) => {
+    const workers = new FakeServiceWorkers(controlledBy);
     await start(workers);
     workers.takeOver();
     await p.advance(2 * 60_000);
@@ -138,7 +144,7 @@ describe('keepUpToDate', () => {
   });
 
   it('offline, keeps checking and changes nothing', async () => {
-    const workers = new FakeServiceWorkers(true);
+    const workers = new FakeServiceWorkers(OWN_WORKER);
     workers.online = false;
     await start(workers);
     await p.advance(5 * HOUR);
@@ -151,7 +157,7 @@ describe('keepUpToDate', () => {
 
   it.each([
     ['has no service workers', undefined],
-    ['refuses the registration', Object.assign(new FakeServiceWorkers(false), { refuseRegistration: true })],
+    ['refuses the registration', Object.assign(new FakeServiceWorkers(null), { refuseRegistration: true })],
   ])('does nothing where the browser %s', async (_what, workers) => {
     await start(workers);
     await p.advance(2 * HOUR);
