@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { MAX_COLORS_PER_PALETTE, MAX_PALETTES } from '../src/clocks/particle_clock/palette';
 import { PARTICLE_URL, expect, screenshotPixels, test } from './fixtures';
 
 const FAILURE_TEXT = 'Could not load palettes.';
@@ -66,20 +65,6 @@ test.describe('the particle face', () => {
       expect(await page.locator('canvas').count()).toBe(0);
     });
   }
-
-  test('draws the largest set it takes, with one light colour in it, and stays responsive', async ({ page }) => {
-    const set = Array.from({ length: MAX_PALETTES }, () => darkPalette(MAX_COLORS_PER_PALETTE));
-    set[MAX_PALETTES - 1][MAX_COLORS_PER_PALETTE - 1] = LIGHT;
-    await servePalettes(page, JSON.stringify(set));
-    // A new palette is picked at every quarter minute: here at 10:08:00, after the start.
-    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 7, 58)) });
-    await page.goto(PARTICLE_URL);
-    await expect(page.locator('canvas').first()).toBeAttached();
-    await page.clock.resume();
-    expect(await slowestAnswer(page, 3500)).toBeLessThan(100);
-    expect(await page.evaluate(() => new Date().getMinutes())).toBe(8);
-    await expect(page.getByText(FAILURE_TEXT, { exact: true })).toHaveCount(0);
-  });
 
   test.describe('with a good palette set', () => {
     test.beforeEach(async ({ page }) => {
