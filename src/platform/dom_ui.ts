@@ -1,7 +1,7 @@
 import type { Canvas2D } from './canvas';
 import { cssColor } from './color';
 import type { Frames } from './frames';
-import { blurRows } from './horizontal_blur';
+import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
 import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from './ui';
 
@@ -102,9 +102,6 @@ export class DomSurface implements Surface {
   }
 }
 
-/** How many logical pixels one column of the blur buffer stands for, per unit of deviation. */
-const BLUR_COLUMNS_PER_SIGMA = 4;
-
 class DomCanvasLayer implements CanvasLayer {
   private readonly ctx: CanvasRenderingContext2D;
   private readonly canvas: HtmlCanvas;
@@ -173,81 +170,5 @@ class DomCanvasLayer implements CanvasLayer {
     const h = Math.max(0, Math.round(this.height * this.ratio));
     if (this.element.width !== w) this.element.width = w;
     if (this.element.height !== h) this.element.height = h;
-  }
-}
-
-/**
- * Paints a layer through a horizontal blur. The blur removes all detail finer
- * than a few dozen pixels along x, so the layer is drawn into a buffer a
- * fraction as wide, blurred along its rows there and stretched back; rows are
- * never mixed.
- */
-class BlurBuffer {
-  private readonly element = document.createElement('canvas');
-  private readonly ctx: CanvasRenderingContext2D;
-  private readonly canvas: HtmlCanvas;
-  private scratch = new Float32Array(0);
-
-  constructor() {
-    const ctx = this.element.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('2D canvas unavailable');
-    this.ctx = ctx;
-    this.canvas = new HtmlCanvas(ctx, 1);
-  }
-
-  paint(
-    target: CanvasRenderingContext2D,
-    targetWidth: number,
-    targetHeight: number,
-    width: number,
-    height: number,
-    sigma: number,
-    draw: (canvas: Canvas2D) => void,
-  ): void {
-    const columns = Math.max(2, Math.min(targetWidth, Math.ceil((width * BLUR_COLUMNS_PER_SIGMA) / sigma)));
-    const rows = Math.max(1, Math.min(targetHeight, Math.ceil(height)));
-    const { element, ctx } = this;
-    if (element.width !== columns) element.width = columns;
-    if (element.height !== rows) element.height = rows;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, columns, rows);
-    ctx.setTransform(columns / width, 0, 0, rows / height, 0, 0);
-    this.canvas.forget();
-    draw(this.canvas);
-
-    const image = ctx.getImageData(0, 0, columns, rows);
-    const data = image.data;
-    premultiply(data);
-    if (this.scratch.length < columns * 8) this.scratch = new Float32Array(columns * 8);
-    blurRows(data, columns, rows, (sigma * columns) / width, this.scratch);
-    unpremultiply(data);
-    ctx.putImageData(image, 0, 0);
-
-    target.setTransform(1, 0, 0, 1, 0, 0);
-    target.imageSmoothingEnabled = true;
-    target.drawImage(element, 0, 0, columns, rows, 0, 0, targetWidth, targetHeight);
-  }
-}
-
-function premultiply(data: Uint8ClampedArray): void {
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
-    if (a === 255) continue;
-    const f = a / 255;
-    data[i] *= f;
-    data[i + 1] *= f;
-    data[i + 2] *= f;
-  }
-}
-
-function unpremultiply(data: Uint8ClampedArray): void {
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
-    if (a === 255 || a === 0) continue;
-    const f = 255 / a;
-    data[i] *= f;
-    data[i + 1] *= f;
-    data[i + 2] *= f;
   }
 }

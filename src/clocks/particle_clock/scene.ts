@@ -152,30 +152,27 @@ export class SceneState {
     this.bgFx.setPalette(this.palette);
   }
 
-  /** Makes the picture afresh from the fields and colours, as at every update. */
+  /**
+   * Makes the painters afresh from the fields and colours, as at every update.
+   * What repaints when: a new size lays every layer out and draws it anew;
+   * otherwise the hand particles and the seconds arcs are drawn at once (and
+   * again whenever the hand field moves), the dial only when the accent colour
+   * has changed, and the background particles only when their field moves.
+   */
   private rebuild(resized: boolean): void {
     this.fade.fadeTo(this.backgroundColor, this.elapsedMs);
-    const fxPainter = new ClockFxPainter(this.fx);
-    const bgPainter = new ClockBgParticlePainter(this.bgFx);
-    const secondsPainter = new ClockSecondsPainter(this.accentColor);
-    const facePainter = new ClockFacePainter(this.accentColor);
-    const repaintHands = fxPainter.shouldRepaint(this.fxPainter) || secondsPainter.shouldRepaint(this.secondsPainter);
-    const repaintBackground = bgPainter.shouldRepaint(this.bgPainter);
-    const repaintDial = facePainter.shouldRepaint(this.facePainter);
-    this.fxPainter = fxPainter;
-    this.bgPainter = bgPainter;
-    this.secondsPainter = secondsPainter;
-    this.facePainter = facePainter;
+    this.fxPainter = new ClockFxPainter(this.fx);
+    this.bgPainter = new ClockBgParticlePainter(this.bgFx);
+    this.secondsPainter = new ClockSecondsPainter(this.accentColor);
+    this.facePainter = new ClockFacePainter(this.accentColor);
 
     if (resized) {
       this.layOut();
       return;
     }
     const frames = platform().frames;
-    if (repaintHands) frames.requestPaint(this.paintHands);
-    if (repaintBackground) frames.requestPaint(this.paintBackground);
-    // The dial is keyed by its colour: a new accent gives a new dial.
-    if (repaintDial || this.dialKeyFor() !== this.dialKey) frames.requestPaint(this.paintDial);
+    frames.requestPaint(this.paintHands);
+    if (this.dialKeyFor() !== this.dialKey) frames.requestPaint(this.paintDial);
   }
 
   /** Places every layer for the current size and draws them all anew. */
