@@ -1,1 +1,5 @@
-export function buildApart(outDir: string, env: Record<string, string>, options?: { emptyOutDir?: boolean }): Promise<void>;
+export function buildApart(
+  outDir: string,
+  env: Record<string, string>,
+  options?: { emptyOutDir?: boolean; publicDir?: string; define?: Record<string, string> },
+): Promise<void>;

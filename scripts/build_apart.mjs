@@ -9,11 +9,12 @@ const script = fileURLToPath(import.meta.url);
 /**
  * Builds into `outDir` with `env` added to this process's environment. A build
  * empties its folder first only when `emptyOutDir`: a build whose folder holds
- * other builds must leave them alone.
+ * other builds must leave them alone. `publicDir` and `define` override the config's.
  */
-export function buildApart(outDir, env, { emptyOutDir = true } = {}) {
+export function buildApart(outDir, env, { emptyOutDir = true, publicDir, define } = {}) {
+  const inline = { logLevel: 'warn', publicDir, define, build: { outDir, emptyOutDir } };
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [script, outDir, String(emptyOutDir)], {
+    const child = spawn(process.execPath, [script, JSON.stringify(inline)], {
       env: { ...process.env, ...env },
       stdio: 'inherit',
     });
@@ -22,9 +23,8 @@ export function buildApart(outDir, env, { emptyOutDir = true } = {}) {
   });
 }
 
-// As a command: node scripts/build_apart.mjs <outDir> <emptyOutDir>
+// As a command: node scripts/build_apart.mjs <Vite's inline config, as JSON>
 if (process.argv[1] && resolve(process.argv[1]) === script) {
-  const [outDir, emptyOutDir] = process.argv.slice(2);
   const { build } = await import('vite');
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: emptyOutDir === 'true' } });
+  await build(JSON.parse(process.argv[2]));
 }

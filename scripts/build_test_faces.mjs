@@ -1,6 +1,11 @@
-// Builds each face, and each in the dark and the system theme, into build/<name>/,
-// for the browser tests and the benchmark, side by side.
+// Builds, side by side, each face and each in the dark and the system theme into
+// build/<name>/, for the browser tests and the benchmark, and two particle builds that
+// check for updates every few seconds, for the update tests.
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApart } from './build_apart.mjs';
+import { UPDATE_CHECK_MS, UPDATE_PALETTES } from './update_builds.mjs';
 
 /** Name of the build folder, face, theme. */
 const TEST_BUILDS = [
@@ -12,6 +17,17 @@ const TEST_BUILDS = [
   ['particle-system', 'particle', 'system'],
 ];
 
-await Promise.all(
-  TEST_BUILDS.map(([name, face, theme]) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme })),
-);
+// Build B differs from build A only in its palette asset, so a page that shows B's colour runs B.
+const publicB = await mkdtemp(join(tmpdir(), 'clock-public-b-'));
+try {
+  await cp('public', publicB, { recursive: true });
+  await writeFile(join(publicB, 'assets', 'palettes.json'), JSON.stringify(UPDATE_PALETTES));
+  const updates = { define: { __UPDATE_CHECK_MS__: String(UPDATE_CHECK_MS) } };
+  await Promise.all([
+    ...TEST_BUILDS.map(([name, face, theme]) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme })),
+    buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: 'public' }),
+    buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: publicB }),
+  ]);
+} finally {
+  await rm(publicB, { recursive: true, force: true });
+}
