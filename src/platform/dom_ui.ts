@@ -118,9 +118,7 @@ class DomCanvasLayer implements CanvasLayer {
     private readonly element: HTMLCanvasElement,
     opaque: boolean,
   ) {
-    // Desynchronized: the canvas reaches the screen without waiting on the page's
-    // compositor commit, which in software rendering is most of a frame's main-thread time.
-    const ctx = element.getContext('2d', { alpha: !opaque, desynchronized: true });
+    const ctx = element.getContext('2d', { alpha: !opaque });
     if (!ctx) throw new Error('2D canvas unavailable');
     this.ctx = ctx;
     this.canvas = new HtmlCanvas(ctx, 1);
