@@ -102,26 +102,26 @@ export class DomSurface implements Surface {
   }
 }
 
-/** How many logical pixels one column of the blur buffer stands for, per unit of deviation. */
+/** How many columns of a blurred layer's backing store one unit of deviation spans. */
 const BLUR_COLUMNS_PER_SIGMA = 4;
 
+/**
+ * A canvas element stacked in the surface. A blurred layer keeps a backing store
+ * only as wide as its blur leaves detail, blurs it there along its rows, and lets
+ * the compositor stretch it over its box: no full-resolution copy of it exists.
+ */
 class DomCanvasLayer implements CanvasLayer {
-  private readonly ctx: CanvasRenderingContext2D;
-  private readonly canvas: HtmlCanvas;
-  private ratio = 0;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private canvas: HtmlCanvas | null = null;
   private width = 0;
   private height = 0;
   private sigma = 0;
-  private blur: BlurBuffer | null = null;
+  private scratch = new Float32Array(0);
 
   constructor(
     private readonly element: HTMLCanvasElement,
-    opaque: boolean,
+    private readonly opaque: boolean,
   ) {
-    const ctx = element.getContext('2d', { alpha: !opaque });
-    if (!ctx) throw new Error('2D canvas unavailable');
-    this.ctx = ctx;
-    this.canvas = new HtmlCanvas(ctx, 1);
     element.style.left = '0';
     element.style.top = '0';
   }
@@ -139,91 +139,60 @@ class DomCanvasLayer implements CanvasLayer {
 
   setHorizontalBlur(sigma: number): void {
     this.sigma = Math.max(0, sigma);
-    if (this.sigma === 0) this.blur = null;
+    this.fitBackingStore();
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
-    this.fitBackingStore();
-    const { ctx, element } = this;
+    const ratio = this.fitBackingStore();
+    const { element } = this;
+    // Made on first use: a blurred layer's pixels are read back on every paint.
+    this.ctx ??= element.getContext('2d', { alpha: !this.opaque, willReadFrequently: this.sigma > 0 });
+    if (!this.ctx) throw new Error('2D canvas unavailable');
+    this.canvas ??= new HtmlCanvas(this.ctx, 1);
+    const { ctx, canvas } = this;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.clearRect(0, 0, element.width, element.height);
     if (this.width <= 0 || this.height <= 0) return;
-    if (this.sigma > 0) {
-      this.blur ??= new BlurBuffer();
-      this.blur.paint(ctx, element.width, element.height, this.width, this.height, this.sigma, draw);
-      return;
-    }
     ctx.setTransform(element.width / this.width, 0, 0, element.height / this.height, 0, 0);
-    this.canvas.forget();
-    this.canvas.setPixelRatio(this.ratio);
-    draw(this.canvas);
+    canvas.forget();
+    canvas.setPixelRatio(ratio);
+    draw(canvas);
+    if (this.sigma > 0) this.blurRows();
   }
 
   remove(): void {
     this.element.remove();
   }
 
-  private fitBackingStore(): void {
-    this.ratio = window.devicePixelRatio || 1;
-    const w = Math.max(0, Math.round(this.width * this.ratio));
-    const h = Math.max(0, Math.round(this.height * this.ratio));
+  /** Sizes the backing store for the box and the device pixel ratio; gives the ratio hairlines follow. */
+  private fitBackingStore(): number {
+    const ratio = window.devicePixelRatio || 1;
+    let w = Math.max(0, Math.round(this.width * ratio));
+    let h = Math.max(0, Math.round(this.height * ratio));
+    if (this.sigma > 0 && w > 0) {
+      // Rows are never mixed, so they keep the logical resolution; columns only what the blur leaves.
+      w = Math.max(2, Math.min(w, Math.ceil((this.width * BLUR_COLUMNS_PER_SIGMA) / this.sigma)));
+      h = Math.max(1, Math.min(h, Math.ceil(this.height)));
+    }
     if (this.element.width !== w) this.element.width = w;
     if (this.element.height !== h) this.element.height = h;
-  }
-}
-
-/**
- * Paints a layer through a horizontal blur. The blur removes all detail finer
- * than a few dozen pixels along x, so the layer is drawn into a buffer a
- * fraction as wide, blurred along its rows there and stretched back; rows are
- * never mixed.
- */
-class BlurBuffer {
-  private readonly element = document.createElement('canvas');
-  private readonly ctx: CanvasRenderingContext2D;
-  private readonly canvas: HtmlCanvas;
-  private scratch = new Float32Array(0);
-
-  constructor() {
-    const ctx = this.element.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('2D canvas unavailable');
-    this.ctx = ctx;
-    this.canvas = new HtmlCanvas(ctx, 1);
+    // A blurred layer's pixels are not square; nothing in it is a hairline.
+    return this.sigma > 0 ? 1 : ratio;
   }
 
-  paint(
-    target: CanvasRenderingContext2D,
-    targetWidth: number,
-    targetHeight: number,
-    width: number,
-    height: number,
-    sigma: number,
-    draw: (canvas: Canvas2D) => void,
-  ): void {
-    const columns = Math.max(2, Math.min(targetWidth, Math.ceil((width * BLUR_COLUMNS_PER_SIGMA) / sigma)));
-    const rows = Math.max(1, Math.min(targetHeight, Math.ceil(height)));
-    const { element, ctx } = this;
-    if (element.width !== columns) element.width = columns;
-    if (element.height !== rows) element.height = rows;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, columns, rows);
-    ctx.setTransform(columns / width, 0, 0, rows / height, 0, 0);
-    this.canvas.forget();
-    draw(this.canvas);
-
+  private blurRows(): void {
+    const { element } = this;
+    const ctx = this.ctx as CanvasRenderingContext2D;
+    const columns = element.width;
+    const rows = element.height;
     const image = ctx.getImageData(0, 0, columns, rows);
     const data = image.data;
     premultiply(data);
     if (this.scratch.length < columns * 8) this.scratch = new Float32Array(columns * 8);
-    blurRows(data, columns, rows, (sigma * columns) / width, this.scratch);
+    blurRows(data, columns, rows, (this.sigma * columns) / this.width, this.scratch);
     unpremultiply(data);
     ctx.putImageData(image, 0, 0);
-
-    target.setTransform(1, 0, 0, 1, 0, 0);
-    target.imageSmoothingEnabled = true;
-    target.drawImage(element, 0, 0, columns, rows, 0, 0, targetWidth, targetHeight);
   }
 }
 
