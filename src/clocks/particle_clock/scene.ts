@@ -29,8 +29,15 @@ const BACKGROUND_FADE_MS = 1500;
 const CLOCK_FACE_SCALE = 0.85;
 const BLUR_WIDTH_FRACTION = 0.05;
 
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The box of the dial and the seconds arcs: 0.85 of the height, no wider than the scene, centred. */
-export function clockFaceBox(size: Size): { left: number; top: number; width: number; height: number } {
+export function clockFaceBox(size: Size): Box {
   const height = size.height * CLOCK_FACE_SCALE;
   const width = Math.min(height, size.width);
   return { left: (size.width - width) / 2, top: (size.height - height) / 2, width, height };
@@ -41,7 +48,8 @@ export function clockFaceBox(size: Size): { left: number; top: number; width: nu
  * frame ticker, the palette, and the layers, back to front: background colour,
  * blurred background particles, and one layer over the whole scene holding, in
  * their order, the seconds arcs, the dial and the hand particles. The dial's box
- * lies inside that layer, so the dots on the box's edges show whole.
+ * lies inside that layer, so the dots on the box's edges show whole; a layer of the
+ * box's own size would cut them in half.
  */
 export class SceneState {
   readonly fx: ParticleClockFx;
@@ -65,7 +73,7 @@ export class SceneState {
   private secondsPainter: ClockSecondsPainter;
   private dialKey = '';
   /** The clock face box, where the dial and seconds painters draw. */
-  private box = { left: 0, top: 0, width: 0, height: 0 };
+  private box: Box = { left: 0, top: 0, width: 0, height: 0 };
   private shownBackground = 0;
 
   constructor(surface: Surface, scene: Scene) {
@@ -182,6 +190,8 @@ export class SceneState {
     this.box = clockFaceBox(this.scene.size);
     this.bgLayer.setHorizontalBlur(BLUR_WIDTH_FRACTION * width);
     this.bgLayer.setBox(0, 0, width, height);
+    // Over the whole scene, which also holds the canvas on whole device pixels: one
+    // placed at a fraction of a device pixel, as the box may be, is resampled.
     this.pictureLayer.setBox(0, 0, width, height);
     const frames = platform().frames;
     frames.requestPaint(this.paintBackground);

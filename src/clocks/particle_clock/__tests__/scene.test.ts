@@ -52,8 +52,8 @@ describe('SceneState', () => {
     expect(layers().fill.changes).toBe(1);
   });
 
-  it('stacks background, blurred background particles, then seconds, dial and hands in one layer over the scene', async () => {
-    new SceneState(surface, scene(at(12, 0, 7)));
+  it('stacks background, blurred background particles, then seconds, dial and hands in one layer', async () => {
+    const state = new SceneState(surface, scene(at(12, 0, 7)));
     await p.advance(20);
     const { bg, picture } = layers();
     expect(surface.layers).toHaveLength(3);
@@ -69,6 +69,44 @@ describe('SceneState', () => {
     const dot60 = dial[59];
     expect(dot60.args[0]).toBeCloseTo(755);
     expect(dot60.args[1]).toBeCloseTo(300);
+    // The hand particles in the scene's own coordinates.
+    const particle = hands.find((call) => call.op === 'circle');
+    const drawn = state.fx.particles.find((p) => p.size > 0 && p.x === particle?.args[0]);
+    expect(drawn?.y).toBe(particle?.args[1]);
+  });
+
+  it.each([
+    [{ width: 360, height: 200 }],
+    [{ width: 412, height: 915 }],
+    [{ width: 915, height: 412 }],
+    [{ width: 500, height: 480 }],
+  ])('draws every dial dot and hand particle of a %o scene whole, but where the scene cuts the dial', async (size) => {
+    surface = new FakeSurface(size);
+    new SceneState(surface, scene(at(12, 0, 7), { size }));
+    const { width, height } = layers().picture.box;
+    // Only the scene's own edges may cut the dial: in portrait, the box is the scene's
+    // full width and the dots at 3 and 9 o'clock sit on them.
+    const boxIsFullWidth = clockFaceBox(size).width === size.width;
+    let worst = Infinity;
+    // The hand field is fully alive after about eight seconds.
+    for (let frame = 0; frame < 60 * 12; frame++) {
+      await p.advance(1000 / 60);
+      const { dial, hands } = pictureParts();
+      for (const call of [...dial, ...hands]) {
+        if (call.op !== 'circle') continue;
+        const [x, y, r] = call.args;
+        const reach = r + (call.style === 'stroke' ? call.strokeWidth / 2 : 0);
+        const isDial = dial.includes(call);
+        worst = Math.min(
+          worst,
+          y - reach,
+          height - y - reach,
+          isDial && boxIsFullWidth ? Infinity : x - reach,
+          isDial && boxIsFullWidth ? Infinity : width - x - reach,
+        );
+      }
+    }
+    expect(worst).toBeGreaterThanOrEqual(0);
   });
 
   it.each([
