@@ -1,10 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { nestedPaths, siteVariant } from './scripts/site_variants.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
 const clockFace = process.env.CLOCK_FACE ?? '';
 const isParticle = clockFace === 'particle';
 const iconSet = isParticle ? 'particle' : 'generative';
+// The site's line for this build: its manifest name, and where the other builds sit.
+const variant = siteVariant(iconSet, process.env.CLOCK_THEME || undefined);
+// In the hosted site other builds live in folders inside this one's (particle/ in the root's).
+const nested = nestedPaths(variant);
 
 /** Only the page's own origin, and no inline script or style (the built page has none). */
 const CONTENT_SECURITY_POLICY = [
@@ -29,6 +34,10 @@ function pageIcons(): Plugin {
       { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `icons/${iconSet}-192.png` }, injectTo: 'head' },
     ],
   };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function contentSecurityPolicy(): Plugin {
@@ -62,8 +71,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: 'script',
       manifest: {
-        name: 'Ambient Clock',
-        short_name: 'Clock',
+        name: variant.name,
+        short_name: variant.shortName,
         description: isParticle
           ? 'A full-screen clock of particles streaming along the hands.'
           : 'A full-screen clock whose digits are drawn by a drifting mesh of lines.',
@@ -72,6 +81,9 @@ export default defineConfig({
         orientation: isParticle ? 'any' : 'landscape',
         background_color: '#000000',
         theme_color: '#000000',
+        // Relative to the manifest, so each build's app is the folder it is served from. The id is
+        // left to default to the start URL: a relative id would be read against the origin, and
+        // every build of a project site would become one app.
         start_url: '.',
         scope: '.',
         icons: [
@@ -84,10 +96,16 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,json,png,webmanifest}'],
         // Only Vite's hashed bundles may skip revisioning; the palette asset keeps its name across builds.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,
-        // Only this build's icons belong in its cache.
-        globIgnores: [`icons/${isParticle ? 'generative' : 'particle'}-*`],
+        // Only this build's icons and files belong in its cache, not those of the builds inside it.
+        globIgnores: [`icons/${isParticle ? 'generative' : 'particle'}-*`, ...nested.map((path) => `${path}**`)],
         navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
+        // A first visit to a nested build's page comes to this worker, whose scope holds it: it
+        // must reach the network, not this build's page (whose relative scripts are not there).
+        // (The folder's name without its slash too: the host answers that with a redirect.)
+        navigateFallbackDenylist: nested.map((path) => new RegExp(`/${escapeRegExp(path.slice(0, -1))}(?:[/?]|$)`)),
+        // The clean-up deletes every precache whose name holds this scope, and a nested build's
+        // cache name holds it: it would empty theirs each time this worker starts.
+        cleanupOutdatedCaches: nested.length === 0,
         clientsClaim: true,
         skipWaiting: true,
       },

@@ -1,5 +1,9 @@
 import { inflateSync } from 'node:zlib';
-import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
 
 function servedAt(name: string): string {
   const url = process.env[name];
@@ -29,6 +33,30 @@ export const test = base.extend<{ consoleMessages: string[] }>({
 });
 
 export { expect };
+
+/**
+ * Installation and offline start need a profile of their own: Chromium
+ * installs nothing from an incognito context, which is what a plain one is.
+ */
+export async function withProfile(run: (context: BrowserContext, page: Page, messages: string[]) => Promise<void>): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'clock-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 1280, height: 720 },
+    serviceWorkers: 'allow',
+  });
+  const messages: string[] = [];
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+    await run(context, page, messages);
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
 
 /** Reads the RGBA of device pixels from the page's stacked canvases and fills, as shown. */
 export async function screenshotPixels(page: Page): Promise<{ width: number; height: number; data: Buffer }> {

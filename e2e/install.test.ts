@@ -1,39 +1,13 @@
 import { gzipSync } from 'node:zlib';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
+import { readFile, readdir } from 'node:fs/promises';
+import type { CDPSession, Page } from '@playwright/test';
+import { serveStatic } from '../scripts/static_server.mjs';
+import { GENERATIVE_URL, PARTICLE_URL, expect, screenshotPixels, test, withProfile } from './fixtures';
 
 const FACES = [
   ['generative', GENERATIVE_URL, 'landscape'],
   ['particle', PARTICLE_URL, 'any'],
 ] as const;
-
-/**
- * Installation and offline start need a profile of their own: Chromium
- * installs nothing from an incognito context, which is what a plain one is.
- */
-async function withProfile(run: (context: BrowserContext, page: Page, messages: string[]) => Promise<void>): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'clock-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 1280, height: 720 },
-    serviceWorkers: 'allow',
-  });
-  const messages: string[] = [];
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await run(context, page, messages);
-  } finally {
-    await context.close();
-    await rm(dir, { recursive: true, force: true });
-  }
-}
 
 test.describe('the installed app', () => {
   for (const [face, url] of FACES) {
@@ -71,6 +45,74 @@ test.describe('the installed app', () => {
         expect(drawn).toBeGreaterThan(100);
         expect(messages).toEqual([]);
       });
+    });
+  }
+});
+
+/** Which face the page shows: the generative one's white and black halves, the particle one's coloured field, or neither. */
+async function faceShown(page: Page): Promise<'generative' | 'particle' | 'nothing'> {
+  const { data } = await screenshotPixels(page);
+  let white = 0;
+  let black = 0;
+  let samples = 0;
+  for (let o = 0; o < data.length; o += 4 * 31) {
+    samples++;
+    const sum = data[o] + data[o + 1] + data[o + 2];
+    if (sum === 3 * 255) white++;
+    else if (sum === 0) black++;
+  }
+  if (white > 0.2 * samples && black > 0.2 * samples) return 'generative';
+  // A blank page is the body's black.
+  return black < 0.5 * samples ? 'particle' : 'nothing';
+}
+
+async function manifestName(cdp: CDPSession): Promise<string> {
+  const { data } = await cdp.send('Page.getAppManifest');
+  return (JSON.parse(data ?? '{}') as { name?: string }).name ?? '';
+}
+
+test.describe('the hosted site', () => {
+  // A project site is served from a folder named after its repository.
+  const PREFIX = '/ambient-clock/';
+  const NAMES = { generative: /^Ambient Clock$/, particle: /particle/i };
+
+  // Either face may be the first one visited; the other then starts under the first one's worker.
+  for (const order of [
+    ['generative', 'particle'],
+    ['particle', 'generative'],
+  ] as const) {
+    test(`a first visit to the ${order[1]} face after the ${order[0]} one shows it, under its own worker, installable, and offline`, async () => {
+      const server = await serveStatic('site', 0, PREFIX);
+      const urls = { generative: server.url, particle: `${server.url}particle/` };
+      try {
+        await withProfile(async (context, page, messages) => {
+          const cdp = await context.newCDPSession(page);
+          const appIds = new Set<string | undefined>();
+          for (const face of order) {
+            await page.goto(urls[face]);
+            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(face);
+            await page.waitForFunction((script) => navigator.serviceWorker.controller?.scriptURL === script, `${urls[face]}sw.js`);
+            const scope = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope));
+            expect(scope).toBe(urls[face]);
+            const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+            expect(installabilityErrors).toEqual([]);
+            expect(await manifestName(cdp)).toMatch(NAMES[face]);
+            appIds.add((await cdp.send('Page.getAppId')).appId);
+          }
+          expect(appIds.size).toBe(2);
+
+          // Nothing answers any more: what shows now comes from each face's own worker.
+          await server.close();
+          await context.setOffline(true);
+          for (const face of [...order, ...order]) {
+            await page.goto(urls[face]);
+            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(face);
+          }
+          expect(messages).toEqual([]);
+        });
+      } finally {
+        await server.close();
+      }
     });
   }
 });
@@ -122,6 +164,21 @@ test.describe('the screen wake lock', () => {
     expect(await wakeRequests(page)).toBe(1);
     await setVisible(page, true);
     await expect.poll(() => wakeRequests(page)).toBe(2);
+    expect(await page.getByRole('status').textContent()).toBe('');
+  });
+
+  test('a refusal shows the note that the screen may turn off once, not again while refused', async ({ page }) => {
+    await stubWakeLock(page, true);
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
+    await page.goto(GENERATIVE_URL);
+    const note = page.getByRole('status');
+    await expect(note).toHaveText(/^The screen may turn off/);
+    await page.clock.fastForward(20_000);
+    await expect(note).toHaveText('');
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await expect.poll(() => wakeRequests(page)).toBe(2);
+    expect(await note.textContent()).toBe('');
   });
 
   test('a refusal leaves the console empty', async ({ page }) => {

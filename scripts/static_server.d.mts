@@ -1,1 +1,1 @@
-export function serveStatic(dir: string, port?: number): Promise<{ url: string; close(): Promise<void> }>;
+export function serveStatic(dir: string, port?: number, prefix?: string): Promise<{ url: string; close(): Promise<void> }>;

@@ -13,11 +13,19 @@ const TYPES = {
   '.png': 'image/png',
 };
 
-/** Serves `dir` on 127.0.0.1:`port` (0 for any free port). */
-export function serveStatic(dir, port = 0) {
+/**
+ * Serves `dir` on 127.0.0.1:`port` (0 for any free port), at `prefix` (a path
+ * ending in '/'), as a host serves a project's site from a folder of its own.
+ */
+export function serveStatic(dir, port = 0, prefix = '/') {
   const root = resolve(dir);
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const fullPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    if (!fullPath.startsWith(prefix)) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    const path = `/${fullPath.slice(prefix.length)}`;
     let file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     // Nothing outside the folder is served.
     if (file !== root && !file.startsWith(root + sep)) {
@@ -37,16 +45,21 @@ export function serveStatic(dir, port = 0) {
     server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       resolveServer({
-        url: `http://127.0.0.1:${address.port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
+        url: `http://127.0.0.1:${address.port}${prefix}`,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // The browser keeps connections open; a closed server must refuse at once.
+            server.closeAllConnections();
+          }),
       });
     });
   });
 }
 
-// As a command: node scripts/static_server.mjs <dir> <port>
+// As a command: node scripts/static_server.mjs <dir> <port> [<prefix>]
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
-  const [dir, port] = process.argv.slice(2);
-  const { url } = await serveStatic(dir, Number(port));
+  const [dir, port, prefix] = process.argv.slice(2);
+  const { url } = await serveStatic(dir, Number(port), prefix);
   console.log(`serving ${dir} at ${url}`);
 }

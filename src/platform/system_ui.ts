@@ -1,3 +1,6 @@
+import { ScreenOnNote, domNoteBoard } from './screen_note';
+import { browserTimers, type Timers } from './timers';
+
 /** Requests to the system interface; each is sent and never awaited, refusals ignored. */
 export interface SystemUi {
   /** Hide the system bars (full screen), now and again on the first tap or key. */
@@ -7,11 +10,13 @@ export interface SystemUi {
   /**
    * Keep the screen on while the clock shows: a screen wake lock now, and again
    * each time the page is shown after being hidden (the platform releases it then).
+   * Where no lock can be had (no Wake Lock API, as on an insecure origin, or a
+   * refusal) a short note says that the screen may turn off.
    */
   keepScreenOn(): void;
 }
 
-export function browserSystemUi(doc: Document = document): SystemUi {
+export function browserSystemUi(doc: Document = document, timers: Timers = browserTimers): SystemUi {
   let wantLandscape = false;
 
   const lock = (): void => {
@@ -47,22 +52,31 @@ export function browserSystemUi(doc: Document = document): SystemUi {
       lock();
     },
     keepScreenOn() {
+      const note = new ScreenOnNote(domNoteBoard(doc), timers);
       let held: WakeLockSentinel | null = null;
       let asking = false;
       const request = (): void => {
         if (doc.visibilityState !== 'visible' || asking || (held && !held.released)) return;
+        // Only a secure context has the API: a plain-HTTP network address has none.
         const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
-        if (!wakeLock) return;
+        if (!wakeLock) {
+          note.lockUnavailable();
+          return;
+        }
         asking = true;
-        const done = (): void => {
+        const granted = (sentinel: WakeLockSentinel): void => {
           asking = false;
+          held = sentinel;
+          note.lockHeld();
+        };
+        const refused = (): void => {
+          asking = false;
+          note.lockUnavailable();
         };
         try {
-          wakeLock.request('screen').then((sentinel) => {
-            held = sentinel;
-          }, done).then(done);
+          wakeLock.request('screen').then(granted, refused);
         } catch {
-          done();
+          refused();
         }
       };
       doc.addEventListener('visibilitychange', request);

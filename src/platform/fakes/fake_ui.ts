@@ -1,4 +1,5 @@
 import type { Canvas2D } from '../canvas';
+import type { NoteBoard } from '../screen_note';
 import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from '../ui';
 import { RecordingCanvas } from './recording_canvas';
 
@@ -114,5 +115,16 @@ export class FakeSurface implements Surface {
   private push<T extends FakeCanvasLayer | FakeFillLayer | FakeTextLayer>(layer: T): T {
     this.layers.push(layer);
     return layer;
+  }
+}
+
+/** A note board that keeps what it shows and every text it was given. */
+export class FakeNoteBoard implements NoteBoard {
+  text = '';
+  readonly shown: string[] = [];
+
+  setText(text: string): void {
+    this.text = text;
+    if (text) this.shown.push(text);
   }
 }
