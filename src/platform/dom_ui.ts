@@ -124,6 +124,8 @@ class DomCanvasLayer implements CanvasLayer {
   ) {
     element.style.left = '0';
     element.style.top = '0';
+    // An opaque canvas is black from the start, as it shows once it has a context.
+    if (opaque) this.context();
   }
 
   setBox(left: number, top: number, width: number, height: number): void {
@@ -145,11 +147,7 @@ class DomCanvasLayer implements CanvasLayer {
   paint(draw: (canvas: Canvas2D) => void): void {
     const ratio = this.fitBackingStore();
     const { element } = this;
-    // Made on first use: a blurred layer's pixels are read back on every paint.
-    this.ctx ??= element.getContext('2d', { alpha: !this.opaque, willReadFrequently: this.sigma > 0 });
-    if (!this.ctx) throw new Error('2D canvas unavailable');
-    this.canvas ??= new HtmlCanvas(this.ctx, 1);
-    const { ctx, canvas } = this;
+    const { ctx, canvas } = this.context();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.clearRect(0, 0, element.width, element.height);
@@ -163,6 +161,17 @@ class DomCanvasLayer implements CanvasLayer {
 
   remove(): void {
     this.element.remove();
+  }
+
+  /** Made on first use, when the blur is known: a blurred layer's pixels are read back on every paint. */
+  private context(): { ctx: CanvasRenderingContext2D; canvas: HtmlCanvas } {
+    if (!this.ctx || !this.canvas) {
+      const ctx = this.element.getContext('2d', { alpha: !this.opaque, willReadFrequently: this.sigma > 0 });
+      if (!ctx) throw new Error('2D canvas unavailable');
+      this.ctx = ctx;
+      this.canvas = new HtmlCanvas(ctx, 1);
+    }
+    return { ctx: this.ctx, canvas: this.canvas };
   }
 
   /** Sizes the backing store for the box and the device pixel ratio; gives the ratio hairlines follow. */
