@@ -166,6 +166,9 @@ class DomCanvasLayer implements CanvasLayer {
   /** Made on first use, when the blur is known: a blurred layer's pixels are read back on every paint. */
   private context(): { ctx: CanvasRenderingContext2D; canvas: HtmlCanvas } {
     if (!this.ctx || !this.canvas) {
+      // Not desynchronized: such a canvas skips the compositor's pacing, and with
+      // software compositing and a slow main thread its frames pile up in shared
+      // memory without bound (gigabytes within a minute on a phone-sized screen).
       const ctx = this.element.getContext('2d', { alpha: !this.opaque, willReadFrequently: this.sigma > 0 });
       if (!ctx) throw new Error('2D canvas unavailable');
       this.ctx = ctx;

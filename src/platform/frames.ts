@@ -1,4 +1,4 @@
-/** Called once per displayed frame with the milliseconds since the ticker started. */
+/** Called once per simulation step with the step's time on the step clock, from 0 at the ticker's start. */
 export type FrameCallback = (elapsedMs: number) => void;
 
 export interface Ticker {
@@ -8,6 +8,7 @@ export interface Ticker {
 }
 
 export interface Frames {
+  /** A ticker whose callback runs once per step of the step clock, in the frames the steps fall in. */
   createTicker(callback: FrameCallback): Ticker;
   /**
    * Runs `paint` in the paint phase of the frame being built, or of the next
@@ -24,12 +25,74 @@ export interface Frames {
 export type FrameRequest = (callback: (timestampMs: number) => void) => void;
 
 /**
- * One frame loop for every ticker and painter: tickers run first, then the
- * paints they asked for, as in a UI toolkit's frame.
+ * The simulations move a fixed amount per step, and the faces were drawn for a
+ * step every frame of a 60 Hz display. Displays run at 90, 120 or 144 Hz, and
+ * busy devices drop to 30 fps, so the steps keep their own clock at this rate.
+ */
+export const STEPS_PER_SECOND = 60;
+export const STEP_MS = 1000 / STEPS_PER_SECOND;
+/**
+ * After a stall (a hidden page, a debugger, a long task) a frame runs at most
+ * this many steps and drops the rest: a burst of catch-up would only freeze
+ * the page again. Four keep the pace down to 15 fps.
+ */
+export const MAX_STEPS_PER_FRAME = 4;
+/**
+ * Each frame the step clock's phase moves this fraction of the way towards the
+ * frame's own. On a 60 Hz display the frames then sit mid-way between step
+ * boundaries, so timestamp jitter (16.6, 16.8, 16.7 ms ...) can never make a
+ * frame of no steps followed by one of two; a display within about 1% of
+ * 60 Hz gets exactly one step a frame. At other rates the frames spread evenly
+ * about the middle of their steps, as far from a boundary as they can be.
+ */
+const PHASE_PULL = 1 / 32;
+
+/**
+ * Turns frame timestamps into the number of steps each frame runs: steps are
+ * due at 60 a second, whatever the frames' rate, with the step clock's phase
+ * following the frames so that each frame runs the steps nearest to it.
+ */
+export class StepClock {
+  private lastFrameMs: number | null = null;
+  /** Time the steps owe the frames (ms), within half a step either way. */
+  private owed = 0;
+
+  /** Starts again: the next frame runs one step. */
+  reset(): void {
+    this.lastFrameMs = null;
+    this.owed = 0;
+  }
+
+  /** The steps due in a frame at this timestamp. */
+  stepsFor(timestampMs: number): number {
+    const last = this.lastFrameMs;
+    this.lastFrameMs = timestampMs;
+    if (last === null) {
+      this.owed = 0;
+      return 1;
+    }
+    const delta = timestampMs - last;
+    // A timestamp that goes back, or is not a number, counts as no time.
+    const owed = this.owed + (delta > 0 ? delta : 0);
+    const steps = Math.round(owed / STEP_MS);
+    if (steps > MAX_STEPS_PER_FRAME) {
+      this.owed = 0;
+      return MAX_STEPS_PER_FRAME;
+    }
+    this.owed = (owed - steps * STEP_MS) * (1 - PHASE_PULL);
+    return steps;
+  }
+}
+
+/**
+ * One frame loop for every ticker and painter: the steps due run first, then
+ * the paints they asked for, as in a UI toolkit's frame. A frame with no step
+ * due and no paint asked for does nothing.
  */
 export class FrameLoop implements Frames {
   private readonly tickers = new Set<LoopTicker>();
   private readonly paints = new Set<() => void>();
+  private readonly clock = new StepClock();
   private frameRequested = false; // is an animation frame pending?
   private inFrame = false;
 
@@ -77,7 +140,17 @@ export class FrameLoop implements Frames {
     this.frameRequested = false;
     this.inFrame = true;
     try {
-      for (const ticker of [...this.tickers]) ticker.fire(timestampMs);
+      if (this.tickers.size === 0) {
+        // No simulation runs: the step clock starts afresh with the next ticker.
+        this.clock.reset();
+      } else {
+        const steps = this.clock.stepsFor(timestampMs);
+        // Tickers started during this frame take their first step in the next.
+        const tickers = [...this.tickers];
+        for (let step = 0; step < steps; step++) {
+          for (const ticker of tickers) ticker.step();
+        }
+      }
       this.flushPaints();
     } finally {
       this.inFrame = false;
@@ -87,7 +160,7 @@ export class FrameLoop implements Frames {
 }
 
 class LoopTicker implements Ticker {
-  private startedAt: number | null = null;
+  private steps = 0;
   private active = false;
 
   constructor(
@@ -102,7 +175,8 @@ class LoopTicker implements Ticker {
   start(): void {
     if (this.active) return;
     this.active = true;
-    this.startedAt = null;
+    // Elapsed time counts from the ticker's first step, so it begins at 0.
+    this.steps = 0;
     this.loop.add(this);
   }
 
@@ -112,11 +186,9 @@ class LoopTicker implements Ticker {
     this.loop.remove(this);
   }
 
-  fire(timestampMs: number): void {
+  step(): void {
     if (!this.active) return;
-    // Elapsed time counts from the first frame after start, so it begins at 0.
-    this.startedAt ??= timestampMs;
-    this.callback(timestampMs - this.startedAt);
+    this.callback(this.steps++ * STEP_MS);
   }
 }
 

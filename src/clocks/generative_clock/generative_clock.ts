@@ -56,9 +56,16 @@ export class GenerativeClock {
   private _painter: Painter | null = null;
   private _label = '';
   private readonly _surface: Surface;
+  /** Steps of the frame ticker since the last paint pass. */
+  private _steps = 0;
   private readonly _paint = (): void => {
     const painter = this._painter;
-    if (painter) this._layer.paint((canvas) => painter.paint(canvas, this._width, this._height));
+    if (!painter) return;
+    // The paint pass moves the nodes one step; a frame that runs more steps
+    // (a display slower than the step clock) moves them on by the others first.
+    for (; this._steps > 1; this._steps--) for (const node of nodes()) node.update();
+    this._steps = 0;
+    this._layer.paint((canvas) => painter.paint(canvas, this._width, this._height));
   };
 
   constructor(surface: Surface) {
@@ -85,6 +92,7 @@ export class GenerativeClock {
   }
 
   _updateTime(_elapsed: number): void {
+    this._steps++;
     this._now = platform().clock.now();
     this._rebuild();
   }

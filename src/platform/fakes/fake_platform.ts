@@ -182,12 +182,12 @@ export class FakePlatform implements Platform {
     return this.frameCallback !== null;
   }
 
-  /** Runs the pending frame now, if any. */
-  frame(): void {
+  /** Runs the pending frame now, if any, with a timestamp of now or the one given. */
+  frame(timestampMs: number = this.clock.epochMs): void {
     const callback = this.frameCallback;
     if (!callback) return;
     this.frameCallback = null;
-    callback(this.clock.epochMs);
+    callback(timestampMs);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { displayHour, timeText } from '../../time_text';
-import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
+import { at, FakePlatform, FRAME_MS, utcTime } from '../../../platform/fakes/fake_platform';
 import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
 import { usePlatform } from '../../../platform/platform';
 import type { HourCycle } from '../../../platform/settings';
@@ -76,6 +76,13 @@ const onLitCell = (hour: number, minute: number, [x, y]: [number, number]): bool
   return digitRectangles.some((r, i) => digitChecker().isIn(digits[i], { x, y }, r));
 };
 
+/** Runs the next frame of a 60 Hz display, with the wall clock held. */
+function nextFrame(): void {
+  frameTime += FRAME_MS;
+  p.frame(frameTime);
+}
+let frameTime = 0;
+
 describe('GenerativeClock', () => {
   it('locks landscape, fills the field, and lays a black fill under a canvas covering the surface', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
@@ -98,13 +105,13 @@ describe('GenerativeClock', () => {
     const layer = surface.layers[1] as FakeCanvasLayer;
     expect(layer.paints).toBe(0);
     for (let frame = 1; frame <= 3; frame++) {
-      p.frame();
+      nextFrame();
       expect(layer.paints).toBe(frame);
       expect(layer.canvas.calls[0]).toMatchObject({ op: 'polygon', color: 0xffffffff });
     }
     surface.resize({ width: 900, height: 500 });
     expect(layer.box).toEqual({ left: 0, top: 0, width: 900, height: 500 });
-    p.frame();
+    nextFrame();
     expect(layer.paints).toBe(4);
     // The right half is white at the start of a minute, sized to the new canvas.
     expect(layer.canvas.calls[0].args).toEqual([450, 0, 900, 0, 900, 500, 450, 500]);
@@ -132,5 +139,26 @@ describe('GenerativeClock', () => {
     const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
     expect(drawn.length).toBeGreaterThan(1000);
     expect(drawn.some((ends) => ends.some((end) => onLitCell(10, 8, end)))).toBe(false);
+  });
+
+  it.each([
+    ['30 Hz', 2 * FRAME_MS, 30],
+    ['120 Hz', FRAME_MS / 2, 60],
+  ])('moves the nodes as far in a second at %s as at 60 Hz, in a paint per step-bearing frame', async (_name, frameMs, paints) => {
+    const run = async (ms: number): Promise<{ positions: string[]; paints: number }> => {
+      usePlatform((p = new FakePlatform(at(10, 8))));
+      useRandomizer(new Xoshiro128(12));
+      const surface = new FakeSurface({ width: 1280, height: 720 });
+      new GenerativeClock(surface);
+      // The nodes in the order they were made; painting reorders the slots.
+      const made = [...nodes()];
+      await p.advance(1000 + ms / 2, ms);
+      return { positions: made.map((node) => `${node.coordinate.x},${node.coordinate.y}`), paints: (surface.layers[1] as FakeCanvasLayer).paints };
+    };
+    const at60 = await run(FRAME_MS);
+    const other = await run(frameMs);
+    expect(at60.paints).toBe(61);
+    expect(other.paints).toBe(paints + 1);
+    expect(other.positions).toEqual(at60.positions);
   });
 });

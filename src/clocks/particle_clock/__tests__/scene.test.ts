@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform, at, utcTime } from '../../../platform/fakes/fake_platform';
+import { FRAME_MS, FakePlatform, at, utcTime } from '../../../platform/fakes/fake_platform';
 import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
 import type { DrawCall } from '../../../platform/fakes/recording_canvas';
 import { usePlatform } from '../../../platform/platform';
@@ -198,6 +198,28 @@ describe('SceneState', () => {
     state.update(scene(at(12, 0, 32)));
     await p.advance(100);
     expect(bg.paints).toBe(1);
+  });
+
+  it.each([
+    ['30 Hz', 2 * FRAME_MS, 150],
+    ['120 Hz', FRAME_MS / 2, 300],
+  ])('fills the field as fast at %s as at 60 Hz, with a hand paint per frame that steps', async (_name, frameMs, paints) => {
+    const run = async (ms: number): Promise<{ alive: number; paints: number }> => {
+      usePlatform((p = new FakePlatform(at(12, 0, 6))));
+      Rnd.useGenerator(new Xoshiro128(7));
+      surface = new FakeSurface(SIZE);
+      const state = new SceneState(surface, scene(at(12, 0, 6)));
+      await p.advance(5000 + ms / 2, ms);
+      const alive = state.fx.particles.filter((particle) => particle.size > 0).length;
+      // The first paint is the layout's own, before any step.
+      return { alive, paints: layers().hands.paints - 1 };
+    };
+    const at60 = await run(FRAME_MS);
+    const other = await run(frameMs);
+    expect(at60.paints).toBe(300);
+    expect(other.paints).toBe(paints);
+    expect(other.alive).toBeGreaterThan(2000);
+    expect(Math.abs(other.alive - at60.alive)).toBeLessThan(at60.alive * 0.02);
   });
 
   it('redraws the dial in the new accent colour', async () => {
