@@ -212,7 +212,7 @@ describe('SceneState', () => {
       await p.advance(5000 + ms / 2, ms);
       const alive = state.fx.particles.filter((particle) => particle.size > 0).length;
       // The first paint is the layout's own, before any step.
-      return { alive, paints: layers().hands.paints - 1 };
+      return { alive, paints: layers().picture.paints - 1 };
     };
     const at60 = await run(FRAME_MS);
     const other = await run(frameMs);
