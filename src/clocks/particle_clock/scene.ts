@@ -190,8 +190,8 @@ export class SceneState {
     this.box = clockFaceBox(this.scene.size);
     this.bgLayer.setHorizontalBlur(BLUR_WIDTH_FRACTION * width);
     this.bgLayer.setBox(0, 0, width, height);
-    // Over the whole scene, which also holds the canvas on whole device pixels: one
-    // placed at a fraction of a device pixel, as the box may be, is resampled.
+    // Over the whole scene, from its origin: a canvas placed at a fraction of a device
+    // pixel, as the box may be, is resampled by the compositor.
     this.pictureLayer.setBox(0, 0, width, height);
     const frames = platform().frames;
     frames.requestPaint(this.paintBackground);
