@@ -2,6 +2,7 @@
 // main-thread task time per frame (DevTools' Performance.getMetrics TaskDuration).
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
+import { PageProbe, startClockAt } from '../scripts/page_probe';
 import { serveStatic } from '../scripts/static_server.mjs';
 
 export interface BrowserFigures {
@@ -59,23 +60,6 @@ export async function benchBrowser(options: BrowserBenchOptions): Promise<Browse
   }
 }
 
-/**
- * Sets the page's wall clock to start at `start` and run on at its real pace.
- * Playwright's own clock cannot serve here: it drives animation frames from
- * timers, off the display's frames, which is not what is being measured.
- */
-export async function startClockAt(page: Page, start: Date): Promise<void> {
-  await page.addInitScript(`(() => {
-    const RealDate = Date;
-    const offset = ${start.getTime()} - RealDate.now();
-    class HeldDate extends RealDate {
-      constructor(...args) { if (args.length === 0) super(RealDate.now() + offset); else super(...args); }
-      static now() { return RealDate.now() + offset; }
-    }
-    globalThis.Date = HeldDate;
-  })()`);
-}
-
 /** Keeps a weak hold on every canvas given a context, in the document or not, to sum their backing stores. */
 async function countCanvases(page: Page): Promise<void> {
   await page.addInitScript(`(() => {
@@ -92,39 +76,15 @@ async function countCanvases(page: Page): Promise<void> {
   })()`);
 }
 
-export async function measure(page: Page, measureMs: number): Promise<BrowserFigures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskDuration = async (): Promise<number> => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  };
-  // A string, not a function: the TypeScript runner would wrap named functions in helpers the page lacks.
-  await page.evaluate(`(() => {
-    window.__benchFrames = 0;
-    const count = () => { window.__benchFrames++; requestAnimationFrame(count); };
-    requestAnimationFrame(count);
-  })()`);
-  const framesNow = (): Promise<number> => page.evaluate('window.__benchFrames') as Promise<number>;
-  const startFrames = await framesNow();
-  const startTask = await taskDuration();
-  const startMs = Date.now();
-  await page.waitForTimeout(measureMs);
-  const frames = (await framesNow()) - startFrames;
-  const task = (await taskDuration()) - startTask;
-  const seconds = (Date.now() - startMs) / 1000;
-  await cdp.detach();
-  const canvasPixels = (await page.evaluate('window.__benchCanvasPixels ? window.__benchCanvasPixels() : 0')) as number;
-  const screenPixels = (await page.evaluate(
-    'Math.round(innerWidth * devicePixelRatio) * Math.round(innerHeight * devicePixelRatio)',
-  )) as number;
-  return {
-    fps: frames / seconds,
-    taskMsPerFrame: (task * 1000) / Math.max(1, frames),
-    frames,
-    canvasPixels,
-    screenPixels,
-  };
+async function measure(page: Page, measureMs: number): Promise<BrowserFigures> {
+  const probe = await PageProbe.attach(page);
+  const { frames, taskMs, elapsedMs } = await probe.measure(measureMs);
+  await probe.detach();
+  const { canvasPixels, screenPixels } = await page.evaluate(() => ({
+    canvasPixels: (window as unknown as { __benchCanvasPixels?: () => number }).__benchCanvasPixels?.() ?? 0,
+    screenPixels: Math.round(innerWidth * devicePixelRatio) * Math.round(innerHeight * devicePixelRatio),
+  }));
+  return { fps: frames / (elapsedMs / 1000), taskMsPerFrame: taskMs / Math.max(1, frames), frames, canvasPixels, screenPixels };
 }
 
 export function formatBrowser(name: string, figures: BrowserFigures): string {

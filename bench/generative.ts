@@ -1,12 +1,11 @@
 // The generative clock's paint pass (drift, bucketing, digit tests, lines) on a
 // counting canvas at 1920 × 1080, at 10:08, in milliseconds per frame.
 import { pathToFileURL } from 'node:url';
-import { GenerativeClock, Painter } from '../src/clocks/generative_clock/generative_clock';
-import { useRandomizer } from '../src/clocks/generative_clock/globals';
-import { at, FakePlatform, FRAME_MS } from '../src/platform/fakes/fake_platform';
-import { FakeSurface } from '../src/platform/fakes/fake_ui';
+import { Painter } from '../src/clocks/generative_clock/generative_clock';
+import { LineBuffers, paintNetwork } from '../src/clocks/generative_clock/network_painter';
+import { NodeField } from '../src/clocks/generative_clock/node_field';
+import { FRAME_MS } from '../src/platform/fakes/fake_platform';
 import { RecordingCanvas } from '../src/platform/fakes/recording_canvas';
-import { usePlatform } from '../src/platform/platform';
 import { Xoshiro128 } from '../src/platform/random';
 
 const WIDTH = 1920;
@@ -16,16 +15,15 @@ const BATCHES = 5;
 const BATCH_FRAMES = 1000;
 
 function msPerFrame(isLight: boolean): number {
-  usePlatform(new FakePlatform(at(10, 8)));
-  useRandomizer(new Xoshiro128(20261220));
-  // Fills the field as the app does; its ticker never runs here.
-  new GenerativeClock(new FakeSurface({ width: WIDTH, height: HEIGHT }, false));
+  // The field as the view fills it, stepped and painted as the view does once a frame.
+  const field = NodeField.fromRandom(new Xoshiro128(20261220));
+  const buffers = new LineBuffers(field.nodes.length);
   const canvas = new RecordingCanvas({ record: false });
   const frame = (i: number): void => {
     // The turning line moves on as at 60 frames a second.
     const minuteFraction = ((i * FRAME_MS) % 60000) / 60000;
     canvas.reset();
-    new Painter(10, 8, minuteFraction, isLight).paint(canvas, WIDTH, HEIGHT);
+    paintNetwork(new Painter(10, 8, minuteFraction, isLight), field.step(), canvas, WIDTH, HEIGHT, buffers);
   };
   for (let i = 0; i < WARMUP_FRAMES; i++) frame(i);
   // The median of several batches, so that one slow stretch of the machine does not decide.

@@ -58,6 +58,22 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
   }
 }
 
+/** Waits until the page has shown `count` more animation frames: the faces move on by the frame. */
+export async function waitForFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const next = (): void => {
+          if (--left <= 0) resolve();
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
 /** Reads the RGBA of device pixels from the page's stacked canvases and fills, as shown. */
 export async function screenshotPixels(page: Page): Promise<{ width: number; height: number; data: Buffer }> {
   const png = await page.screenshot({ type: 'png' });

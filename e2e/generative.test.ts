@@ -1,4 +1,4 @@
-import { GENERATIVE_URL, expect, screenshotPixels, test } from './fixtures';
+import { GENERATIVE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 // The clock's 3 × 5 font, one string of rows per digit, read independently of the app.
 const FONT = [
@@ -51,7 +51,8 @@ async function openAt(page: import('@playwright/test').Page, second: number, the
   // The root's theme setting: the face reads it on every frame.
   if (theme) await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
   await page.waitForFunction(() => document.querySelector('canvas')?.width === 1280);
-  await page.waitForTimeout(300);
+  // A frame or two for the theme to be read and the canvas painted.
+  await waitForFrames(page, 3);
 }
 
 test.describe('the generative face', () => {
@@ -150,12 +151,26 @@ test.describe('the generative face', () => {
     await page.waitForTimeout(300);
   });
 
-  test('the canvas follows resizes in device pixels', async ({ page }) => {
+  test('the canvas follows resizes in device pixels, and the picture with it', async ({ page }) => {
     await openAt(page, 0);
     await page.setViewportSize({ width: 900, height: 500 });
     await page.waitForFunction(() => {
       const canvas = document.querySelector('canvas');
       return canvas?.width === 900 * devicePixelRatio && canvas.height === 500 * devicePixelRatio;
     });
+    await waitForFrames(page, 3);
+    const shot = await screenshotPixels(page);
+    expect([shot.width, shot.height]).toEqual([900, 500]);
+    const red = (x: number, y: number): number => shot.data[(y * shot.width + x) * 4];
+    // At second 0 the right half is white, up to the new centre line.
+    expect([red(10, 10), red(440, 10), red(460, 10), red(890, 10), red(890, 490), red(10, 490)]).toEqual([0, 0, 255, 255, 255, 0]);
+    // The digits scale with the new height: lines fill the lit middle cell of the top row of the
+    // hour's 1 (011), a place that a picture still drawn 720 pixels high would leave blank.
+    const cell = { left: 450 - (2 / 3) * 500 + 500 / 12, top: 250 - (5 / 24) * 500 };
+    let ink = 0;
+    for (let y = Math.ceil(cell.top) + 2; y < cell.top + 500 / 12 - 2; y++) {
+      for (let x = Math.ceil(cell.left) + 2; x < cell.left + 500 / 12 - 2; x++) if (red(x, y) > 8) ink++;
+    }
+    expect(ink).toBeGreaterThan(20);
   });
 });

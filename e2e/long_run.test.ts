@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, PARTICLE_URL, expect, screenshotPixels, test } from './fixtures';
+import { GENERATIVE_URL, PARTICLE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const FACES = [
   ['generative', GENERATIVE_URL],
@@ -60,14 +60,11 @@ test.describe('a long run', () => {
     const strip = { left: -1 / 3 + 0.004, top: -5 / 24 + 0.004, right: -1 / 3 + 0.03, bottom: 5 / 24 - 0.004 };
     await page.clock.setSystemTime(utc(10, 8, 30));
     await page.goto(GENERATIVE_URL);
-    await page.waitForTimeout(500);
-    expect(await inkIn(page, strip)).toBeGreaterThan(50);
+    await expect.poll(() => inkIn(page, strip)).toBeGreaterThan(50);
     await page.clock.setSystemTime(utc(11, 8, 31));
-    await page.waitForTimeout(1000);
-    expect(await inkIn(page, strip)).toBe(0);
+    await expect.poll(() => inkIn(page, strip)).toBe(0);
     await page.clock.setSystemTime(utc(10, 8, 32));
-    await page.waitForTimeout(1000);
-    expect(await inkIn(page, strip)).toBeGreaterThan(50);
+    await expect.poll(() => inkIn(page, strip)).toBeGreaterThan(50);
   });
 
   for (const [face, url] of FACES) {
@@ -103,7 +100,7 @@ test.describe('a long run', () => {
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(false));
       await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('02:20');
       const before = (await page.screenshot()).toString('base64');
-      await page.waitForTimeout(300);
+      await waitForFrames(page, 10);
       expect((await page.screenshot()).toString('base64')).not.toBe(before);
     });
   }
@@ -114,11 +111,12 @@ test.describe('a long run', () => {
       if (face === 'particle') await expect(page.locator('canvas').first()).toBeAttached();
       for (let i = 0; i < 12; i++) {
         await page.setViewportSize({ width: 600 + ((i * 137) % 700), height: 400 + ((i * 89) % 400) });
-        await page.waitForTimeout(30);
+        await waitForFrames(page, 2);
       }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1000, height: 640, deviceScaleFactor: 2, mobile: false });
-      await page.waitForTimeout(500);
+      await expect.poll(() => page.evaluate(() => devicePixelRatio)).toBe(2);
+      await waitForFrames(page, 3);
       const canvases = await page.evaluate(() =>
         [...document.querySelectorAll('canvas')].map((canvas) => ({
           backing: [canvas.width, canvas.height],

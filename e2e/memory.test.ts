@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
+import { GENERATIVE_URL, PARTICLE_URL, expect, test, waitForFrames } from './fixtures';
 
 // The browser's own memory, not the page's heap: canvas buffers that pile up
 // live in the browser's processes as anonymous and shared pages, where the
@@ -86,16 +86,7 @@ test.describe('browser memory with the CPU slowed 4x', () => {
           await page.goto(url);
           await expect(page.locator('canvas').first()).toBeAttached();
           // Let the face settle in: a few of its own frames drawn.
-          await page.evaluate(
-            () => new Promise<void>((done) => {
-              let frames = 0;
-              const count = (): void => {
-                if (++frames >= 5) done();
-                else requestAnimationFrame(count);
-              };
-              requestAnimationFrame(count);
-            }),
-          );
+          await waitForFrames(page, 5);
           const start = await page.evaluate(() => performance.now());
           const before = treeMemoryMb(rootPid);
           let peak = before;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PARTICLE_URL, expect, screenshotPixels, test } from './fixtures';
+import { PARTICLE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const FAILURE_TEXT = 'Could not load palettes.';
 const WIDTH = 1280;
@@ -36,14 +36,18 @@ test.describe('the particle face', () => {
     ['a set with no background for the light theme', '[["0xFF000000", "0xFF101010"]]'],
   ];
   for (const [what, body] of broken) {
-    test(`shows the failure text for ${what}, and stays responsive`, async ({ page }) => {
+    test(`shows the failure text for ${what}, and keeps its clock running`, async ({ page }) => {
       await servePalettes(page, body);
+      // Two seconds before a new minute, on a clock the test moves on.
+      await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 58)) });
       await page.goto(PARTICLE_URL);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
-      await page.waitForTimeout(1500);
+      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:08');
+      // Three one-second timers, each a rebuild and a new load of the set.
+      await page.clock.runFor(3000);
+      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:09');
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
       expect(await page.locator('canvas').count()).toBe(0);
-      expect(await page.evaluate(() => 1 + 1)).toBe(2);
     });
   }
 
@@ -54,8 +58,8 @@ test.describe('the particle face', () => {
       await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
       await page.goto(PARTICLE_URL);
       await expect(page.locator('canvas').first()).toBeAttached();
-      // Let the streams grow out of the centre.
-      await page.waitForTimeout(7000);
+      // The streams grow out of the centre frame by frame: seven seconds' worth at 60 Hz.
+      await waitForFrames(page, 420);
     });
 
     test('the background shows the palette first colour, and the dial dots sit on their circle', async ({ page }) => {

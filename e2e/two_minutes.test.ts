@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
+import { type FrameWindow, PageProbe, startClockAt } from '../scripts/page_probe';
 import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
 
 const SIZES = [
@@ -6,31 +7,11 @@ const SIZES = [
   { width: 1000, height: 700 },
 ];
 
-interface Window {
-  taskMs: number;
-  frames: number;
-}
-
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-const frames = (page: Page): Promise<number> => page.evaluate('window.__frames') as Promise<number>;
-
-/** Main-thread time per frame over the next ten seconds. */
-async function tenSeconds(page: Page, cdp: CDPSession): Promise<Window> {
-  const task = await taskSeconds(cdp);
-  const count = await frames(page);
-  await page.waitForTimeout(10_000);
-  return { taskMs: ((await taskSeconds(cdp)) - task) * 1000, frames: (await frames(page)) - count };
 }
 
 // Two minutes of real time each, so these run in a project of their own, after the
@@ -47,41 +28,20 @@ for (const [face, url] of [
   }) => {
     // The wall clock runs from 10:08:00 and starts again every 100 s, so that the first
     // measured ten seconds (10 to 20) and the last (110 to 120) show the same times.
-    await page.addInitScript(() => {
-      const RealDate = Date;
-      const start = RealDate.UTC(2026, 11, 20, 10, 8, 0);
-      const origin = RealDate.now();
-      const now = (): number => start + ((RealDate.now() - origin) % 100_000);
-      class LoopingDate extends RealDate {
-        constructor(...args: ConstructorParameters<typeof Date> | []) {
-          if (args.length === 0) super(now());
-          else super(...(args as ConstructorParameters<typeof Date>));
-        }
-        static override now(): number {
-          return now();
-        }
-      }
-      globalThis.Date = LoopingDate as DateConstructor;
-    });
+    await startClockAt(page, new Date(Date.UTC(2026, 11, 20, 10, 8, 0)), 100_000);
     await page.goto(url);
-    await page.evaluate(`(() => {
-      window.__frames = 0;
-      const count = () => { window.__frames++; requestAnimationFrame(count); };
-      requestAnimationFrame(count);
-    })()`);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.waitForTimeout(2_000);
-    const heapBefore = await heapAfterGc(cdp);
+    const probe = await PageProbe.attach(page);
+    await probe.waitForFrames(120);
+    const heapBefore = await heapAfterGc(probe.cdp);
 
-    const windows: Window[] = [];
+    const windows: FrameWindow[] = [];
     for (let i = 0; i < 12; i++) {
       await page.setViewportSize(SIZES[i % 2]);
-      const window = await tenSeconds(page, cdp);
+      const window = await probe.measure(10_000);
       // Compare like with like: the first and the last windows both start on a resize to the same size.
       if (i === 1 || i === 11) windows.push(window);
     }
-    const heapAfter = await heapAfterGc(cdp);
+    const heapAfter = await heapAfterGc(probe.cdp);
 
     expect(heapAfter - heapBefore).toBeLessThan(2 * 1024 * 1024);
     const [first, last] = windows.map((w) => w.taskMs / w.frames);

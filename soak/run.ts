@@ -58,14 +58,13 @@ async function soakParticle(hours: number): Promise<void> {
   p.assets.files.set(PALETTES_ASSET, readFileSync(`public/${PALETTES_ASSET}`, 'utf8'));
   const surface = new FakeSurface({ width: 1920, height: 1080 }, false);
   const clock = new ParticleClock(surface);
-  const state = clock._state;
   const read = async (): Promise<Reading> => ({
     frameMs: await frameCost(p),
     heapMb: heapMb(),
-    fxListeners: state.scene?.fx.listenerCount ?? 'none',
-    bgFxListeners: state.scene?.bgFx.listenerCount ?? 'none',
+    fxListeners: clock.testSeam.scene?.fx.listenerCount ?? 'none',
+    bgFxListeners: clock.testSeam.scene?.bgFx.listenerCount ?? 'none',
     timersPending: p.timers.pending,
-    loadsInFlight: state.loadsInFlight,
+    loadsInFlight: clock.testSeam.loadsInFlight,
     tickers: p.frames.activeTickers,
   });
   // A minute to settle: the pool comes alive, the first palettes are in force.

@@ -7,6 +7,8 @@ export function displayHour(hour: number, cycle: HourCycle): number {
     case 'h24':
       return hour;
     case 'h12':
+      // A 12-hour clock reads 12 at noon and midnight, never 00: hour mod 12
+      // alone would show 00 there. Only the h11 cycle counts from 0.
       return hour % 12 === 0 ? 12 : hour % 12;
     case 'h11':
       return hour % 12;

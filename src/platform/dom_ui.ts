@@ -1,7 +1,7 @@
 import type { Canvas2D } from './canvas';
 import { cssColor } from './color';
 import type { Frames } from './frames';
-import { blurRows } from './horizontal_blur';
+import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
 import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from './ui';
 
@@ -102,21 +102,18 @@ export class DomSurface implements Surface {
   }
 }
 
-/** How many columns of a blurred layer's backing store one unit of deviation spans. */
-const BLUR_COLUMNS_PER_SIGMA = 4;
-
 /**
- * A canvas element stacked in the surface. A blurred layer keeps a backing store
- * only as wide as its blur leaves detail, blurs it there along its rows, and lets
- * the compositor stretch it over its box: no full-resolution copy of it exists.
+ * A canvas element stacked in the surface. A blurred layer's backing store is
+ * its blur buffer, only as wide as the blur leaves detail, which the compositor
+ * stretches over the layer's box: no full-resolution copy of it exists.
  */
 class DomCanvasLayer implements CanvasLayer {
   private ctx: CanvasRenderingContext2D | null = null;
   private canvas: HtmlCanvas | null = null;
+  private blur: BlurBuffer | null = null;
   private width = 0;
   private height = 0;
   private sigma = 0;
-  private scratch = new Float32Array(0);
 
   constructor(
     private readonly element: HTMLCanvasElement,
@@ -147,29 +144,36 @@ class DomCanvasLayer implements CanvasLayer {
   paint(draw: (canvas: Canvas2D) => void): void {
     const ratio = this.fitBackingStore();
     const { element } = this;
+    const blur = this.sigma > 0 ? this.blur : null;
+    if (this.width <= 0 || this.height <= 0) {
+      if (!blur) this.context().ctx.clearRect(0, 0, element.width, element.height);
+      return;
+    }
+    if (blur) {
+      blur.paint(this.width, this.height, this.sigma, draw);
+      return;
+    }
     const { ctx, canvas } = this.context();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.clearRect(0, 0, element.width, element.height);
-    if (this.width <= 0 || this.height <= 0) return;
     ctx.setTransform(element.width / this.width, 0, 0, element.height / this.height, 0, 0);
     canvas.forget();
     canvas.setPixelRatio(ratio);
     draw(canvas);
-    if (this.sigma > 0) this.blurRows();
   }
 
   remove(): void {
     this.element.remove();
   }
 
-  /** Made on first use, when the blur is known: a blurred layer's pixels are read back on every paint. */
+  /** Made on first use, when the blur is known: a blurred layer's context is its blur buffer's. */
   private context(): { ctx: CanvasRenderingContext2D; canvas: HtmlCanvas } {
     if (!this.ctx || !this.canvas) {
       // Not desynchronized: such a canvas skips the compositor's pacing, and with
       // software compositing and a slow main thread its frames pile up in shared
       // memory without bound (gigabytes within a minute on a phone-sized screen).
-      const ctx = this.element.getContext('2d', { alpha: !this.opaque, willReadFrequently: this.sigma > 0 });
+      const ctx = this.element.getContext('2d', { alpha: !this.opaque });
       if (!ctx) throw new Error('2D canvas unavailable');
       this.ctx = ctx;
       this.canvas = new HtmlCanvas(ctx, 1);
@@ -177,55 +181,18 @@ class DomCanvasLayer implements CanvasLayer {
     return { ctx: this.ctx, canvas: this.canvas };
   }
 
-  /** Sizes the backing store for the box and the device pixel ratio; gives the ratio hairlines follow. */
+  /** Sizes the backing store for the box, the blur and the device pixel ratio; gives the ratio hairlines follow. */
   private fitBackingStore(): number {
     const ratio = window.devicePixelRatio || 1;
-    let w = Math.max(0, Math.round(this.width * ratio));
-    let h = Math.max(0, Math.round(this.height * ratio));
-    if (this.sigma > 0 && w > 0) {
-      // Rows are never mixed, so they keep the logical resolution; columns only what the blur leaves.
-      w = Math.max(2, Math.min(w, Math.ceil((this.width * BLUR_COLUMNS_PER_SIGMA) / this.sigma)));
-      h = Math.max(1, Math.min(h, Math.ceil(this.height)));
+    if (this.sigma > 0) {
+      this.blur ??= new BlurBuffer(this.element);
+      this.blur.fit(this.width, this.height, this.sigma, ratio);
+      return ratio;
     }
+    const w = Math.max(0, Math.round(this.width * ratio));
+    const h = Math.max(0, Math.round(this.height * ratio));
     if (this.element.width !== w) this.element.width = w;
     if (this.element.height !== h) this.element.height = h;
-    // A blurred layer's pixels are not square; nothing in it is a hairline.
-    return this.sigma > 0 ? 1 : ratio;
-  }
-
-  private blurRows(): void {
-    const { element } = this;
-    const ctx = this.ctx as CanvasRenderingContext2D;
-    const columns = element.width;
-    const rows = element.height;
-    const image = ctx.getImageData(0, 0, columns, rows);
-    const data = image.data;
-    premultiply(data);
-    if (this.scratch.length < columns * 8) this.scratch = new Float32Array(columns * 8);
-    blurRows(data, columns, rows, (this.sigma * columns) / this.width, this.scratch);
-    unpremultiply(data);
-    ctx.putImageData(image, 0, 0);
-  }
-}
-
-function premultiply(data: Uint8ClampedArray): void {
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
-    if (a === 255) continue;
-    const f = a / 255;
-    data[i] *= f;
-    data[i + 1] *= f;
-    data[i + 2] *= f;
-  }
-}
-
-function unpremultiply(data: Uint8ClampedArray): void {
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
-    if (a === 255 || a === 0) continue;
-    const f = 255 / a;
-    data[i] *= f;
-    data[i + 1] *= f;
-    data[i + 2] *= f;
+    return ratio;
   }
 }

@@ -1,45 +1,23 @@
-import type { Canvas2D } from '../../platform/canvas';
+// The generative face's view: it owns the node field, steps it and paints it
+// once a frame with the time it reads from the clock.
+
 import type { Ticker } from '../../platform/frames';
-import { displayHour, timeText } from '../time_text';
 import { platform } from '../../platform/platform';
+import { type RandomGenerator, Xoshiro128 } from '../../platform/random';
 import type { LocalTime } from '../../platform/time';
 import type { CanvasLayer, Surface } from '../../platform/ui';
-import { quadrants } from './globals';
-import { paintNetwork } from './network_painter';
-import { Node, QuadrantDescriptor } from './node';
-
-export const nodeCount = 2500;
-/** The nodes that never move take the first slots when the view fills the field. */
-export const fixedNodeCount = 600;
-
-let _nodes: Node[] | null = null;
-
-/** Every node of the clock; empty slots until the view fills them, then reordered by every paint pass. */
-export function nodes(): Node[] {
-  _nodes ??= new Array<Node>(nodeCount);
-  return _nodes;
-}
-
-let _quadrantDescriptors: QuadrantDescriptor[] | null = null;
-
-/** One descriptor per grid cell; the view gives every cell its own before the first pass. */
-export function quadrantDescriptors(): QuadrantDescriptor[] {
-  _quadrantDescriptors ??= new Array<QuadrantDescriptor>(quadrants).fill(new QuadrantDescriptor());
-  return _quadrantDescriptors;
-}
+import { displayHour, timeText } from '../time_text';
+import { LineBuffers, type NetworkInputs, paintNetwork } from './network_painter';
+import { NodeField } from './node_field';
 
 /** What one frame shows; made anew every frame. */
-export class Painter {
+export class Painter implements NetworkInputs {
   constructor(
     readonly hour: number,
     readonly minute: number,
     readonly minuteFraction: number,
     readonly isLight: boolean,
   ) {}
-
-  paint(canvas: Canvas2D, width: number, height: number): void {
-    paintNetwork(this, nodes(), quadrantDescriptors(), canvas, width, height);
-  }
 }
 
 export function minuteFractionOf(time: LocalTime): number {
@@ -49,6 +27,8 @@ export function minuteFractionOf(time: LocalTime): number {
 /** The node-network clock face: the time as a mesh of lines in the shape of four digits. */
 export class GenerativeClock {
   private _now: LocalTime;
+  private readonly _field: NodeField;
+  private readonly _buffers: LineBuffers;
   private readonly _layer: CanvasLayer;
   private readonly _ticker: Ticker;
   private _width = 0;
@@ -61,24 +41,24 @@ export class GenerativeClock {
   private readonly _paint = (): void => {
     const painter = this._painter;
     if (!painter) return;
-    // The paint pass moves the nodes one step; a frame that runs more steps
-    // (a display slower than the step clock) moves them on by the others first.
-    for (; this._steps > 1; this._steps--) for (const node of nodes()) node.update();
+    // A frame that runs more steps than one (a display slower than the step
+    // clock) moves the nodes on by all of them; a repaint alone moves them one.
+    const steps = Math.max(1, this._steps);
     this._steps = 0;
-    this._layer.paint((canvas) => painter.paint(canvas, this._width, this._height));
+    this._layer.paint((canvas) =>
+      paintNetwork(painter, this._field.step(steps), canvas, this._width, this._height, this._buffers),
+    );
   };
 
-  constructor(surface: Surface) {
+  /** `random` places the nodes; runs differ unless it is given. */
+  constructor(surface: Surface, random: RandomGenerator = new Xoshiro128(platform().newSeed())) {
     this._surface = surface;
     this._now = platform().clock.now();
     platform().systemUi.lockLandscape();
-    const field = nodes();
-    for (let slot = 0; slot < field.length; slot++) field[slot] = new Node(slot < fixedNodeCount);
-    const descriptors = quadrantDescriptors();
-    for (let cell = 0; cell < descriptors.length; cell++) descriptors[cell] = new QuadrantDescriptor();
+    this._field = NodeField.fromRandom(random);
+    this._buffers = new LineBuffers(this._field.nodes.length);
 
-    surface.addFill().setColor(0xff000000);
-    // Black where nothing is drawn, like the view's background.
+    // Opaque: black wherever the pass draws nothing, so no fill need lie under it.
     this._layer = surface.addCanvas({ opaque: true });
     surface.observeSize(({ width, height }) => {
       this._width = width;
@@ -87,11 +67,16 @@ export class GenerativeClock {
       // A resized canvas comes up blank.
       if (this._painter) platform().frames.requestPaint(this._paint);
     });
-    this._ticker = platform().frames.createTicker((elapsed) => this._updateTime(elapsed));
+    this._ticker = platform().frames.createTicker(() => this._updateTime());
     this._ticker.start();
   }
 
-  _updateTime(_elapsed: number): void {
+  /** @internal Test seam: the field the view paints. Nothing but tests reads it. */
+  get testSeam(): { readonly field: NodeField } {
+    return { field: this._field };
+  }
+
+  private _updateTime(): void {
     this._steps++;
     this._now = platform().clock.now();
     this._rebuild();

@@ -1,10 +1,11 @@
-// The generative clock's paint pass: drift and bucket the nodes, fill the
-// white half, and join close pairs of nodes that pass the digit test.
+// The generative clock's picture of a stepped field: the white half on one
+// side of the turning line, and a line between every close pair of nodes that
+// pass the digit test. Reads the field, never changes it.
 
 import { type Canvas2D, Paint } from '../../platform/canvas';
-import { isInsideOfDigits, litCellsOf } from './digit_checker';
-import { columns, type FieldPoint, quadrants } from './globals';
-import type { Node, QuadrantDescriptor } from './node';
+import { isInsideOfDigits, litCellsOf } from './digit_shapes';
+import { type FieldPoint, joinDistance, quadrants, surroundingQuadrants } from './field_geometry';
+import type { FrameIndex } from './node_field';
 
 /** What a pass shows: the time and the theme's lightness. */
 export interface NetworkInputs {
@@ -19,27 +20,8 @@ const halfPi = Math.PI / 2;
 const threeHalfPi = (3 * Math.PI) / 2;
 const twoPi = 2 * Math.PI;
 
-/** Pairs at least this far apart (field units) are not joined. */
-const joinDistance = 0.05;
 /** Just above joinDistance², so that the square root decides only the near cases. */
 const joinSquareBound = joinDistance * joinDistance * (1 + 1e-9);
-
-/** A field point in canvas pixels: one field unit is the canvas height, centred. */
-export function global(point: FieldPoint, width: number, height: number): [number, number] {
-  return [point.x * height + width / 2, point.y * height + height / 2];
-}
-
-/** The cell itself, then right, below-left, below and below-right, where they exist. */
-export function surroundingQuadrants(cell: number): number[] {
-  const column = cell % columns;
-  const cells: number[] = [];
-  if (cell < quadrants) cells.push(cell);
-  if (column + 1 < columns && cell + 1 < quadrants) cells.push(cell + 1);
-  if (column >= 1 && cell + columns - 1 < quadrants) cells.push(cell + columns - 1);
-  if (cell + columns < quadrants) cells.push(cell + columns);
-  if (column + 1 < columns && cell + columns + 1 < quadrants) cells.push(cell + columns + 1);
-  return cells;
-}
 
 /** The clock angle of a point about the centre (0 up, clockwise), in [0, 2π); NaN at the centre. */
 export function clockAngle(x: number, y: number): number {
@@ -84,75 +66,21 @@ export function lineAlpha(d: number): number {
 }
 
 /**
- * Moves every node one step and buckets the nodes by cell, reordering `nodes`
- * in place so that each cell's nodes lie together, in the order they had.
- * Leaves each slot's coordinate and cell in the scratch arrays for the line pass.
+ * One frame of the network on a width × height canvas: the white half, then
+ * the lines, from a field just stepped. `buffers` is overwritten; nothing of
+ * one call carries over to the next.
  */
-export function bucketNodes(nodes: Node[], descriptors: readonly QuadrantDescriptor[]): void {
-  for (const descriptor of descriptors) descriptor.reset();
-  const count = nodes.length;
-  const { holder, quadrantOf, sortedOf, cellCount, cellStart, cellNext, oldXs, oldYs, xs, ys, slotQuadrant } =
-    scratchFor(count);
-  // The counters run on typed copies, written back to the descriptors once;
-  // the coordinates are read while the node is at hand.
-  cellCount.fill(0);
-  for (let k = 0; k < count; k++) {
-    const node = nodes[k];
-    node.update();
-    const quadrant = node.quadrant;
-    quadrantOf[k] = quadrant;
-    cellCount[quadrant]++;
-    oldXs[k] = node.coordinate.x;
-    oldYs[k] = node.coordinate.y;
-  }
-  let sum = 0;
-  for (let cell = 0; cell < quadrants; cell++) {
-    cellStart[cell] = sum;
-    cellNext[cell] = sum;
-    sum += cellCount[cell];
-    const descriptor = descriptors[cell];
-    descriptor.count = cellCount[cell];
-    descriptor.startIndex = cellStart[cell];
-    descriptor.placed = cellCount[cell];
-  }
-  cellStart[quadrants] = sum;
-  // holder[p]: the slot that holds the node that belongs in slot p;
-  // sortedOf[k]: the sortedIndex of the node now in slot k.
-  for (let k = 0; k < count; k++) {
-    const quadrant = quadrantOf[k];
-    const p = cellNext[quadrant]++;
-    holder[p] = k;
-    sortedOf[k] = p;
-    nodes[k].sortedIndex = p;
-    xs[p] = oldXs[k];
-    ys[p] = oldYs[k];
-    slotQuadrant[p] = quadrant;
-  }
-  for (let j = 0; j < count; j++) {
-    const t = holder[j];
-    const node = nodes[j];
-    const s = sortedOf[j];
-    nodes[j] = nodes[t];
-    nodes[t] = node;
-    sortedOf[t] = s;
-    holder[j] = j;
-    holder[s] = t;
-  }
-}
-
-/** One pass of the network painter on a width × height canvas. */
 export function paintNetwork(
   inputs: NetworkInputs,
-  nodes: Node[],
-  descriptors: readonly QuadrantDescriptor[],
+  frame: FrameIndex,
   canvas: Canvas2D,
   width: number,
   height: number,
+  buffers: LineBuffers,
 ): void {
-  bucketNodes(nodes, descriptors);
   const alpha = sweepAngle(inputs.minuteFraction);
   paintWhiteHalf(canvas, alpha, width, height);
-  drawLines(inputs, alpha, nodes, canvas, width, height);
+  drawLines(inputs, alpha, frame, canvas, width, height, buffers);
 }
 
 /** The clock angle of the turning line: one turn a minute, from straight up. */
@@ -171,59 +99,28 @@ export function paintWhiteHalf(canvas: Canvas2D, alpha: number, width: number, h
 const blackByAlpha = Float64Array.from({ length: 256 }, (_, a) => a * 0x1000000);
 const whiteByAlpha = Float64Array.from({ length: 256 }, (_, a) => a * 0x1000000 + 0xffffff);
 
-/** Typed copies of what the pass reads over and over, reused from pass to pass. */
-interface Scratch {
-  // Bucketing, by cell and by slot.
-  readonly cellCount: Int32Array;
-  readonly cellStart: Int32Array;
-  readonly cellNext: Int32Array;
-  readonly holder: Int32Array;
-  readonly quadrantOf: Int32Array;
-  readonly sortedOf: Int32Array;
-  readonly oldXs: Float64Array;
-  readonly oldYs: Float64Array;
-  // Each slot after bucketing.
-  readonly xs: Float64Array;
-  readonly ys: Float64Array;
-  readonly slotQuadrant: Int32Array;
-  /** The slot's place among the nodes that pass the digit test, or -1. */
+/** The line pass's lists, reused from frame to frame: the nodes that pass the digit test. */
+export class LineBuffers {
+  /** The slot's place among the nodes that pass, or -1. */
   readonly passIndex: Int32Array;
-  // The nodes that pass the digit test, in slot order.
+  // The nodes that pass, in slot order.
   readonly passSlot: Int32Array;
   readonly passXs: Float64Array;
   readonly passYs: Float64Array;
   readonly passCanvasXs: Float64Array;
   readonly passCanvasYs: Float64Array;
   /** Where each cell's passing nodes begin among them; one entry more than cells. */
-  readonly passStart: Int32Array;
-}
+  readonly passStart = new Int32Array(quadrants + 1);
 
-let scratch: Scratch | null = null;
-
-function scratchFor(count: number): Scratch {
-  if (!scratch || scratch.holder.length < count) {
-    scratch = {
-      cellCount: new Int32Array(quadrants),
-      cellStart: new Int32Array(quadrants + 1),
-      cellNext: new Int32Array(quadrants),
-      holder: new Int32Array(count),
-      quadrantOf: new Int32Array(count),
-      sortedOf: new Int32Array(count),
-      oldXs: new Float64Array(count),
-      oldYs: new Float64Array(count),
-      xs: new Float64Array(count),
-      ys: new Float64Array(count),
-      slotQuadrant: new Int32Array(count),
-      passIndex: new Int32Array(count),
-      passSlot: new Int32Array(count),
-      passXs: new Float64Array(count),
-      passYs: new Float64Array(count),
-      passCanvasXs: new Float64Array(count),
-      passCanvasYs: new Float64Array(count),
-      passStart: new Int32Array(quadrants + 1),
-    };
+  /** For a field of this many nodes. */
+  constructor(readonly size: number) {
+    this.passIndex = new Int32Array(size);
+    this.passSlot = new Int32Array(size);
+    this.passXs = new Float64Array(size);
+    this.passYs = new Float64Array(size);
+    this.passCanvasXs = new Float64Array(size);
+    this.passCanvasYs = new Float64Array(size);
   }
-  return scratch;
 }
 
 /**
@@ -232,122 +129,40 @@ function scratchFor(count: number): Scratch {
  * the runs keep the list's order. Cell c's runs are first[r] to last[r] for r
  * from start[c] up to start[c + 1]; its first run begins with c itself.
  */
-interface CellRuns {
-  readonly start: Int32Array;
-  readonly first: Int32Array;
-  readonly last: Int32Array;
-}
-
-let cellRuns: CellRuns | null = null;
-
-function cellRunsTable(): CellRuns {
-  if (!cellRuns) {
-    const start = new Int32Array(quadrants + 1);
-    const first: number[] = [];
-    const last: number[] = [];
-    for (let cell = 0; cell < quadrants; cell++) {
-      for (const neighbour of surroundingQuadrants(cell)) {
-        if (last.length > start[cell] && last[last.length - 1] + 1 === neighbour) {
-          last[last.length - 1] = neighbour;
-        } else {
-          first.push(neighbour);
-          last.push(neighbour);
-        }
+const cellRuns = ((): { start: Int32Array; first: Int32Array; last: Int32Array } => {
+  const start = new Int32Array(quadrants + 1);
+  const first: number[] = [];
+  const last: number[] = [];
+  for (let cell = 0; cell < quadrants; cell++) {
+    for (const neighbour of surroundingQuadrants(cell)) {
+      if (last.length > start[cell] && last[last.length - 1] + 1 === neighbour) {
+        last[last.length - 1] = neighbour;
+      } else {
+        first.push(neighbour);
+        last.push(neighbour);
       }
-      start[cell + 1] = first.length;
     }
-    cellRuns = { start, first: Int32Array.from(first), last: Int32Array.from(last) };
+    start[cell + 1] = first.length;
   }
-  return cellRuns;
-}
-
-/**
- * The close pairs among the fixed nodes at the front of `nodes`, found once:
- * fixed nodes never move, and every two of them share cell 0's block, so
- * without this each pass would measure some 180,000 pairs to draw about 2,000.
- * The pairs of slot i are partner[start[i]] up to partner[start[i + 1]], in slot order.
- */
-interface FixedPairs {
-  readonly nodes: readonly Node[];
-  readonly xs: Float64Array;
-  readonly ys: Float64Array;
-  readonly start: Int32Array;
-  readonly partner: Int32Array;
-  readonly alpha: Uint8Array;
-}
-
-let fixedPairs: FixedPairs | null = null;
-
-/** Fixed nodes that are in cell 0 and lead the slots; after a pass that is every fixed node. */
-function leadingFixedCount(nodes: readonly Node[]): number {
-  let count = 0;
-  while (count < nodes.length && nodes[count].isFixed && nodes[count].quadrant === 0) count++;
-  return count;
-}
-
-function fixedPairsFor(nodes: readonly Node[], count: number): FixedPairs {
-  if (fixedPairs && holdsSameFixedNodes(fixedPairs, nodes, count)) return fixedPairs;
-  const xs = new Float64Array(count);
-  const ys = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
-    xs[i] = nodes[i].coordinate.x;
-    ys[i] = nodes[i].coordinate.y;
-  }
-  const start = new Int32Array(count + 1);
-  const partner: number[] = [];
-  const alpha: number[] = [];
-  for (let i = 0; i < count; i++) {
-    for (let j = i + 1; j < count; j++) {
-      const dx = xs[i] - xs[j];
-      const dy = ys[i] - ys[j];
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (!(d < joinDistance)) continue;
-      partner.push(j);
-      alpha.push(lineAlpha(d));
-    }
-    start[i + 1] = partner.length;
-  }
-  fixedPairs = {
-    nodes: nodes.slice(0, count),
-    xs,
-    ys,
-    start,
-    partner: Int32Array.from(partner),
-    alpha: Uint8Array.from(alpha),
-  };
-  return fixedPairs;
-}
-
-function holdsSameFixedNodes(pairs: FixedPairs, nodes: readonly Node[], count: number): boolean {
-  if (pairs.nodes.length !== count) return false;
-  for (let i = 0; i < count; i++) {
-    const node = nodes[i];
-    if (node !== pairs.nodes[i] || node.coordinate.x !== pairs.xs[i] || node.coordinate.y !== pairs.ys[i]) {
-      return false;
-    }
-  }
-  return true;
-}
+  return { start, first: Int32Array.from(first), last: Int32Array.from(last) };
+})();
 
 /**
  * Every pair closer than joinDistance whose nodes both pass the digit test, in
  * slot order of the first node, then cell by cell in surroundingQuadrants
- * order, then in slot order. Expects `nodes` bucketed by this pass.
+ * order, then in slot order.
  */
 function drawLines(
   inputs: NetworkInputs,
   alpha: number,
-  nodes: readonly Node[],
+  frame: FrameIndex,
   canvas: Canvas2D,
   width: number,
   height: number,
+  buffers: LineBuffers,
 ): void {
-  const count = nodes.length;
-  const s = scratchFor(count);
-  const { xs, ys, slotQuadrant, cellStart, passIndex, passSlot, passXs, passYs, passStart } = s;
-  const { passCanvasXs, passCanvasYs } = s;
-  const fixedCount = leadingFixedCount(nodes);
-  const fixed = fixedPairsFor(nodes, fixedCount);
+  const { xs, ys, cells, cellStart, fixedCount, fixedPairs } = frame;
+  const { passIndex, passSlot, passXs, passYs, passStart, passCanvasXs, passCanvasYs } = buffers;
 
   // The digit test once per node, keeping those that pass in slot order.
   const lit = litCellsOf(inputs.hour, inputs.minute);
@@ -381,17 +196,18 @@ function drawLines(
   // angle itself is worked out only for nodes too close to the line to tell.
   const sin = Math.sin(alpha);
   const cos = Math.cos(alpha);
+  // The side of the line is isBelowAngle's half only for α in [0, 2π); for any
+  // other α (a time never gives one) every node takes the exact rule, so the
+  // two never disagree.
   const bySide = alpha >= 0 && alpha < twoPi;
-  const colorsFor = (slot: number, x: number, y: number): Float64Array => {
+  const colorsFor = (x: number, y: number): Float64Array => {
     const side = x * cos + y * sin;
     const margin = 1e-9 * (Math.abs(x) + Math.abs(y));
-    const below =
-      bySide && side > margin ? true : bySide && side < -margin ? false : isBelowAngle(nodes[slot].coordinate, alpha);
+    const below = bySide && side > margin ? true : bySide && side < -margin ? false : isBelowAngle({ x, y }, alpha);
     return below ? blackByAlpha : whiteByAlpha;
   };
 
-  const runs = cellRunsTable();
-  const { partner, alpha: pairAlpha } = fixed;
+  const { partner, distance } = fixedPairs;
   const paint = new Paint();
   paint.style = 'stroke';
   paint.strokeWidth = 0;
@@ -403,24 +219,27 @@ function drawLines(
     const y1 = passYs[i];
     const px1 = passCanvasXs[i];
     const py1 = passCanvasYs[i];
-    const quadrant = slotQuadrant[k];
+    const quadrant = cells[k];
     // Only the first node's half decides; settled at its first line.
     let colors: Float64Array | null = null;
-    const ownRun = runs.start[quadrant];
-    for (let r = ownRun; r < runs.start[quadrant + 1]; r++) {
-      let j = passStart[runs.first[r]];
-      const end = passStart[runs.last[r] + 1];
+    const ownRun = cellRuns.start[quadrant];
+    for (let r = ownRun; r < cellRuns.start[quadrant + 1]; r++) {
+      let j = passStart[cellRuns.first[r]];
+      const end = passStart[cellRuns.last[r] + 1];
       if (r === ownRun) {
         // In its own cell a node looks only at the nodes after it.
         j = i + 1;
         if (k < fixedCount) {
-          for (let p = fixed.start[k]; p < fixed.start[k + 1]; p++) {
+          for (let p = fixedPairs.start[k]; p < fixedPairs.start[k + 1]; p++) {
             const m = passIndex[partner[p]];
             if (m < 0) continue;
-            colors ??= colorsFor(k, x1, y1);
-            paint.color = colors[pairAlpha[p]];
+            colors ??= colorsFor(x1, y1);
+            paint.color = colors[lineAlpha(distance[p])];
             canvas.drawLine(px1, py1, passCanvasXs[m], passCanvasYs[m], paint);
           }
+          // The table has drawn this node's lines to every leading fixed node
+          // after it, and those lead the passing nodes of cell 0: measuring
+          // resumes at the first passing node that is not one of them.
           j = fixedPassCount;
         }
       }
@@ -431,7 +250,7 @@ function drawLines(
         if (!(square < joinSquareBound)) continue;
         const d = Math.sqrt(square);
         if (!(d < joinDistance)) continue;
-        colors ??= colorsFor(k, x1, y1);
+        colors ??= colorsFor(x1, y1);
         paint.color = colors[lineAlpha(d)];
         canvas.drawLine(px1, py1, passCanvasXs[j], passCanvasYs[j], paint);
       }

@@ -1,5 +1,8 @@
-import { digitChecker, digitRectangles, digitsOf } from './digit_checker';
-import { aspectRatio, columns, type FieldPoint, quadrants, randomizer, rows } from './globals';
+// One node of the generative field: where it is, how it drifts, and the grid
+// cell it lies in after each step.
+
+import { aspectRatio, columns, type FieldPoint, quadrants, rows } from './field_geometry';
+import type { RandomSource } from './random_source';
 
 const halfWidth = aspectRatio / 2;
 
@@ -8,25 +11,14 @@ const stepScale = 0.004;
 
 /** One point of the network: fixed in the band behind the digits, or drifting anywhere. */
 export class Node {
-  readonly coordinate: FieldPoint;
-  readonly velocity: FieldPoint;
   /** The grid cell as of the last `update`; fixed nodes stay in cell 0. */
   quadrant = 0;
-  /** The node's slot in `nodes` after the painter's bucketing. */
-  sortedIndex = 0;
-  readonly isFixed: boolean;
 
-  constructor(isFixed: boolean) {
-    this.isFixed = isFixed;
-    if (isFixed) {
-      // The digit area widened by 1/24 on every side, so the digits always hold still nodes.
-      this.coordinate = randomizer().point(-halfWidth + 0.125, halfWidth - 0.125, -0.25, 0.25);
-      this.velocity = { x: 0, y: 0 };
-    } else {
-      this.coordinate = randomizer().point(-halfWidth, halfWidth, -0.5, 0.5);
-      this.velocity = randomizer().point(-0.5, 0.5, -0.5, 0.5);
-    }
-  }
+  constructor(
+    readonly isFixed: boolean,
+    readonly coordinate: FieldPoint,
+    readonly velocity: FieldPoint,
+  ) {}
 
   /** One drift step, then the new cell. */
   update(): void {
@@ -47,35 +39,17 @@ export class Node {
     const index = row * columns + column;
     this.quadrant = index >= 0 ? (index < quadrants ? index : quadrants - 1) : 0;
   }
-
-  checkCoordinate(hour: number, minute: number, isLight: boolean): boolean {
-    return isLight ? this._isInsideOfNumbers(hour, minute) : this._isOutsideOfNumbers(hour, minute);
-  }
-
-  _isInsideOfNumbers(hour: number, minute: number): boolean {
-    return !this._isOutsideOfNumbers(hour, minute);
-  }
-
-  /** True when the node lies on no lit cell of the four digits of hh mm. */
-  _isOutsideOfNumbers(hour: number, minute: number): boolean {
-    const checker = digitChecker();
-    const digits = digitsOf(hour, minute);
-    for (let i = 0; i < 4; i++) {
-      if (!checker.isOut(digits[i], this.coordinate, digitRectangles[i])) return false;
-    }
-    return true;
-  }
 }
 
-/** Per-cell counters of the painter's bucketing. */
-export class QuadrantDescriptor {
-  count = 0;
-  startIndex = 0;
-  placed = 0;
-
-  reset(): void {
-    this.count = 0;
-    this.startIndex = 0;
-    this.placed = 0;
+/**
+ * A new node placed by the random source: a fixed one in the digit area
+ * widened by 1/24 on every side, so that the digits always hold still nodes;
+ * a moving one anywhere, with a velocity of up to 0.5 along each axis.
+ */
+export function placeNode(isFixed: boolean, random: RandomSource): Node {
+  if (isFixed) {
+    return new Node(true, random.point(-halfWidth + 0.125, halfWidth - 0.125, -0.25, 0.25), { x: 0, y: 0 });
   }
+  const coordinate = random.point(-halfWidth, halfWidth, -0.5, 0.5);
+  return new Node(false, coordinate, random.point(-0.5, 0.5, -0.5, 0.5));
 }

@@ -10,10 +10,6 @@ import type { ParticleFieldView } from './particle_field_view';
 export class ClockBgParticlePainter {
   constructor(readonly fx: ParticleFieldView) {}
 
-  /** The field says when it has moved; a rebuild alone changes nothing here. */
-  shouldRepaint(_old: ClockBgParticlePainter): boolean {
-    return false;
-  }
 
   paint(canvas: Canvas2D, _size: { width: number; height: number }): void {
     const particles = this.fx.particles;

@@ -11,10 +11,6 @@ const DOTS = 60;
 export class ClockFacePainter {
   constructor(readonly accentColor: number) {}
 
-  /** The dial's layer is drawn anew when it is new or the accent changes, never for a rebuild alone. */
-  shouldRepaint(_old: ClockFacePainter): boolean {
-    return false;
-  }
 
   paint(canvas: Canvas2D, size: { width: number; height: number }): void {
     const cx = size.width / 2;

@@ -16,10 +16,6 @@ const TRAIL_STOPS: readonly number[] = Object.freeze([0.6, 1.0]);
 export class ClockFxPainter {
   constructor(readonly fx: ParticleFieldView) {}
 
-  /** The particles move on every tick, so a new painter always draws again. */
-  shouldRepaint(_old: ClockFxPainter): boolean {
-    return true;
-  }
 
   paint(canvas: Canvas2D, _size: { width: number; height: number }): void {
     const particles = this.fx.particles;

@@ -14,10 +14,6 @@ const FULL_TURN = 2 * Math.PI;
 export class ClockSecondsPainter {
   constructor(readonly accentColor: number) {}
 
-  /** Drawn on every frame with the hand particles anyway. */
-  shouldRepaint(_old: ClockSecondsPainter): boolean {
-    return false;
-  }
 
   paint(canvas: Canvas2D, size: { width: number; height: number }): void {
     const cx = size.width / 2;

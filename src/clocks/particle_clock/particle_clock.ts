@@ -15,35 +15,41 @@ export const LOAD_FAILED_TEXT = 'Could not load palettes.';
  * text while no palettes are in force.
  */
 export class ParticleClock {
-  private readonly state: _ParticleClockState;
+  private readonly state: ParticleClockState;
 
   constructor(surface: Surface) {
-    this.state = new _ParticleClockState(surface);
+    this.state = new ParticleClockState(surface);
   }
 
   dispose(): void {
     this.state.dispose();
   }
 
-  /** @internal For tests and the soak. */
-  get _state(): _ParticleClockState {
-    return this.state;
+  /** @internal Test seam: what the tests and the soak read of the view. Nothing else calls it. */
+  get testSeam(): ParticleClockSeam {
+    return this.state.seam();
   }
+}
+
+/** What the view shows and how many palette loads it waits on. */
+export interface ParticleClockSeam {
+  readonly scene: SceneState | null;
+  readonly loadsInFlight: number;
 }
 
 /** The result of a load: the palettes it gave, or null for a failure or none yet. */
 type LoadResult = readonly Palette[] | null;
 
-export class _ParticleClockState {
-  _now: LocalTime;
-  _timer: OneShotTimer | null = null;
+class ParticleClockState {
+  private _now: LocalTime;
+  private _timer: OneShotTimer | null = null;
 
   private size: Size | null = null;
   private inForce: LoadResult = null;
   private latestLoad = 0;
   /** Loads started and not yet settled. */
-  loadsInFlight = 0;
-  scene: SceneState | null = null;
+  private loadsInFlight = 0;
+  private scene: SceneState | null = null;
   private text: TextLayer | null = null;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
@@ -62,7 +68,7 @@ export class _ParticleClockState {
     this.showResult();
   }
 
-  _updateTime = (): void => {
+  private readonly _updateTime = (): void => {
     if (this.disposed) return;
     this._now = platform().clock.now();
     this._timer = platform().timers.oneShot(1_000_000 - 1_000 * this._now.millisecond, this._updateTime);
@@ -70,8 +76,12 @@ export class _ParticleClockState {
     this.requestRebuild();
   };
 
-  _updateModel(): void {
+  private _updateModel(): void {
     this.requestRebuild();
+  }
+
+  seam(): ParticleClockSeam {
+    return { scene: this.scene, loadsInFlight: this.loadsInFlight };
   }
 
   dispose(): void {
@@ -114,7 +124,7 @@ export class _ParticleClockState {
     this.requestLayout();
   }
 
-  async _loadPalettes(): Promise<Palette[]> {
+  private async _loadPalettes(): Promise<Palette[]> {
     const text = await platform().assets.loadText(PALETTES_ASSET);
     return palettesFromJson(JSON.parse(text));
   }

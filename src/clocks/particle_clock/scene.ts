@@ -71,7 +71,6 @@ export class SceneState {
   private bgPainter: ClockBgParticlePainter;
   private facePainter: ClockFacePainter;
   private secondsPainter: ClockSecondsPainter;
-  private dialKey = '';
   /** The clock face box, where the dial and seconds painters draw. */
   private box: Box = { left: 0, top: 0, width: 0, height: 0 };
   private shownBackground = 0;
@@ -159,29 +158,25 @@ export class SceneState {
     this.bgFx.setPalette(this.palette);
   }
 
-  /** Makes the picture afresh from the fields and colours, as at every update. */
+  /**
+   * Makes the painters afresh from the fields and colours, as at every update.
+   * What repaints when: a new size lays every layer out and draws it anew;
+   * otherwise the picture (seconds arcs, dial and hand particles, in one layer)
+   * is drawn at once, so a new accent colour shows at once, and again whenever
+   * the hand field moves; the background particles only when their field moves.
+   */
   private rebuild(resized: boolean): void {
     this.fade.fadeTo(this.backgroundColor, this.elapsedMs);
-    const fxPainter = new ClockFxPainter(this.fx);
-    const bgPainter = new ClockBgParticlePainter(this.bgFx);
-    const secondsPainter = new ClockSecondsPainter(this.accentColor);
-    const facePainter = new ClockFacePainter(this.accentColor);
-    const repaintHands = fxPainter.shouldRepaint(this.fxPainter) || secondsPainter.shouldRepaint(this.secondsPainter);
-    const repaintBackground = bgPainter.shouldRepaint(this.bgPainter);
-    const repaintDial = facePainter.shouldRepaint(this.facePainter);
-    this.fxPainter = fxPainter;
-    this.bgPainter = bgPainter;
-    this.secondsPainter = secondsPainter;
-    this.facePainter = facePainter;
+    this.fxPainter = new ClockFxPainter(this.fx);
+    this.bgPainter = new ClockBgParticlePainter(this.bgFx);
+    this.secondsPainter = new ClockSecondsPainter(this.accentColor);
+    this.facePainter = new ClockFacePainter(this.accentColor);
 
     if (resized) {
       this.layOut();
       return;
     }
-    const frames = platform().frames;
-    // The dial is keyed by its colour: a new accent gives a new dial.
-    if (repaintHands || repaintDial || this.dialKeyFor() !== this.dialKey) frames.requestPaint(this.paintPicture);
-    if (repaintBackground) frames.requestPaint(this.paintBackground);
+    platform().frames.requestPaint(this.paintPicture);
   }
 
   /** Places every layer for the current size and draws them all anew. */
@@ -198,10 +193,6 @@ export class SceneState {
     frames.requestPaint(this.paintPicture);
   }
 
-  private dialKeyFor(): string {
-    return this.accentColor.toString(16);
-  }
-
   private readonly onHandsMoved = (): void => {
     platform().frames.requestPaint(this.paintPicture);
   };
@@ -213,7 +204,6 @@ export class SceneState {
   // The hand particles move on every frame, and the seconds arcs with them; the dial, under
   // the hands, is redrawn with them: a layer of its own would cost a canvas the size of its box.
   private readonly paintPicture = (): void => {
-    this.dialKey = this.dialKeyFor();
     this.pictureLayer.paint((canvas) => {
       const { left, top, width, height } = this.box;
       const face = translated(canvas, left, top);

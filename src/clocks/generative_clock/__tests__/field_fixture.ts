@@ -1,33 +1,21 @@
-import { at, FakePlatform } from '../../../platform/fakes/fake_platform';
-import { usePlatform } from '../../../platform/platform';
+// Fields for the tests, built directly: seeded as the view fills them, or from nodes held at chosen points.
+
 import { Xoshiro128 } from '../../../platform/random';
-import { quadrants, useRandomizer } from '../globals';
-import { Node, QuadrantDescriptor } from '../node';
+import { Node, placeNode } from '../node';
+import { NodeField } from '../node_field';
+import { RandomSource } from '../random_source';
 
-export interface Field {
-  nodes: Node[];
-  descriptors: QuadrantDescriptor[];
+/** Nodes placed as the view places them (600 fixed, then 1,900 moving), from a seed. */
+export function seededNodes(seed: number, fixed = 600, moving = 1900): Node[] {
+  const random = new RandomSource(new Xoshiro128(seed));
+  return Array.from({ length: fixed + moving }, (_, slot) => placeNode(slot < fixed, random));
 }
 
-/** A field filled as the view fills it (600 fixed, then 1,900 moving), from a seed. */
-export function seededField(seed: number, fixed = 600, moving = 1900): Field {
-  usePlatform(new FakePlatform(at(10, 8)));
-  useRandomizer(new Xoshiro128(seed));
-  const nodes: Node[] = [];
-  for (let i = 0; i < fixed + moving; i++) nodes.push(new Node(i < fixed));
-  return { nodes, descriptors: freshDescriptors() };
+export function seededField(seed: number, fixed = 600, moving = 1900): NodeField {
+  return new NodeField(seededNodes(seed, fixed, moving));
 }
 
-export function freshDescriptors(): QuadrantDescriptor[] {
-  return Array.from({ length: quadrants }, () => new QuadrantDescriptor());
-}
-
-/** A node held at a point: moving nodes get no velocity, so a pass leaves them there. */
+/** A node held at a point: it has no velocity, so a step leaves it there. */
 export function nodeAt(x: number, y: number, isFixed = false): Node {
-  const node = new Node(isFixed);
-  node.coordinate.x = x;
-  node.coordinate.y = y;
-  node.velocity.x = 0;
-  node.velocity.y = 0;
-  return node;
+  return new Node(isFixed, { x, y }, { x: 0, y: 0 });
 }

@@ -1,26 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { displayHour, timeText } from '../../time_text';
 import { at, FakePlatform, FRAME_MS, utcTime } from '../../../platform/fakes/fake_platform';
-import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
+import { FakeCanvasLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
 import { usePlatform } from '../../../platform/platform';
 import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
-import { digitChecker, digitRectangles, digitsOf } from '../digit_checker';
-import {
-  GenerativeClock,
-  minuteFractionOf,
-  nodes,
-  quadrantDescriptors,
-} from '../generative_clock';
-import { useRandomizer } from '../globals';
+import { digitRectangles, digitsOf } from '../digit_shapes';
+import { GenerativeClock, minuteFractionOf } from '../generative_clock';
+import { DigitChecker } from './reference_network_painter';
 
 let p: FakePlatform;
 
 beforeEach(() => {
   p = new FakePlatform(at(10, 8));
   usePlatform(p);
-  useRandomizer(new Xoshiro128(12));
 });
+
+/** The view with its nodes placed from a fixed seed. */
+const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, new Xoshiro128(12));
 
 describe('displayHour', () => {
   it.each([
@@ -71,9 +68,10 @@ function lastLines(layer: FakeCanvasLayer, width: number, height: number): [numb
     ]);
 }
 
+const checker = new DigitChecker();
 const onLitCell = (hour: number, minute: number, [x, y]: [number, number]): boolean => {
   const digits = digitsOf(hour, minute);
-  return digitRectangles.some((r, i) => digitChecker().isIn(digits[i], { x, y }, r));
+  return digitRectangles.some((r, i) => checker.isIn(digits[i], { x, y }, r));
 };
 
 /** Runs the next frame of a 60 Hz display, with the wall clock held. */
@@ -84,25 +82,24 @@ function nextFrame(): void {
 let frameTime = 0;
 
 describe('GenerativeClock', () => {
-  it('locks landscape, fills the field, and lays a black fill under a canvas covering the surface', () => {
+  it('locks landscape, fills the field, and shows one opaque canvas covering the surface', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
+    const clock = clockOn(surface);
     expect(p.systemUi.landscapeRequests).toBe(1);
-    const field = nodes();
-    expect(field).toHaveLength(2500);
-    expect(field.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
-    expect(new Set(quadrantDescriptors()).size).toBe(680);
-    const [fill, canvas] = surface.layers;
-    expect(fill).toBeInstanceOf(FakeFillLayer);
-    expect((fill as FakeFillLayer).color).toBe(0xff000000);
-    expect((canvas as FakeCanvasLayer).box).toEqual({ left: 0, top: 0, width: 1280, height: 720 });
+    const { nodes } = clock.testSeam.field;
+    expect(nodes).toHaveLength(2500);
+    expect(nodes.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
+    expect(surface.layers).toHaveLength(1);
+    const canvas = surface.layers[0] as FakeCanvasLayer;
+    expect(canvas.opaque).toBe(true);
+    expect(canvas.box).toEqual({ left: 0, top: 0, width: 1280, height: 720 });
     expect(p.frames.activeTickers).toBe(1);
   });
 
   it('paints once per frame and follows a resize', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
-    const layer = surface.layers[1] as FakeCanvasLayer;
+    clockOn(surface);
+    const layer = surface.layers[0] as FakeCanvasLayer;
     expect(layer.paints).toBe(0);
     for (let frame = 1; frame <= 3; frame++) {
       nextFrame();
@@ -124,9 +121,9 @@ describe('GenerativeClock', () => {
     p.clock.epochMs = at(0, 7);
     p.settings.cycle = cycle;
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
+    clockOn(surface);
     p.frame();
-    const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
+    const drawn = lastLines(surface.layers[0] as FakeCanvasLayer, 1280, 720);
     expect(drawn.length).toBeGreaterThan(100);
     expect(drawn.every((ends) => ends.every((end) => onLitCell(shown, 7, end)))).toBe(true);
   });
@@ -134,9 +131,9 @@ describe('GenerativeClock', () => {
   it('with a dark theme joins only nodes off the digits', () => {
     p.settings.setBrightness('dark');
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    new GenerativeClock(surface);
+    clockOn(surface);
     p.frame();
-    const drawn = lastLines(surface.layers[1] as FakeCanvasLayer, 1280, 720);
+    const drawn = lastLines(surface.layers[0] as FakeCanvasLayer, 1280, 720);
     expect(drawn.length).toBeGreaterThan(1000);
     expect(drawn.some((ends) => ends.some((end) => onLitCell(10, 8, end)))).toBe(false);
   });
@@ -147,13 +144,12 @@ describe('GenerativeClock', () => {
   ])('moves the nodes as far in a second at %s as at 60 Hz, in a paint per step-bearing frame', async (_name, frameMs, paints) => {
     const run = async (ms: number): Promise<{ positions: string[]; paints: number }> => {
       usePlatform((p = new FakePlatform(at(10, 8))));
-      useRandomizer(new Xoshiro128(12));
       const surface = new FakeSurface({ width: 1280, height: 720 });
-      new GenerativeClock(surface);
+      const clock = clockOn(surface);
       // The nodes in the order they were made; painting reorders the slots.
-      const made = [...nodes()];
+      const made = [...clock.testSeam.field.nodes];
       await p.advance(1000 + ms / 2, ms);
-      return { positions: made.map((node) => `${node.coordinate.x},${node.coordinate.y}`), paints: (surface.layers[1] as FakeCanvasLayer).paints };
+      return { positions: made.map((node) => `${node.coordinate.x},${node.coordinate.y}`), paints: (surface.layers[0] as FakeCanvasLayer).paints };
     };
     const at60 = await run(FRAME_MS);
     const other = await run(frameMs);

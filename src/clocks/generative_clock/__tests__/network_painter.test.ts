@@ -1,21 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { at, FakePlatform } from '../../../platform/fakes/fake_platform';
+import { describe, expect, it } from 'vitest';
 import { type DrawCall, RecordingCanvas } from '../../../platform/fakes/recording_canvas';
-import { usePlatform } from '../../../platform/platform';
-import { Xoshiro128 } from '../../../platform/random';
-import { digitChecker, digitRectangles, digitsOf } from '../digit_checker';
-import { useRandomizer } from '../globals';
-import {
-  isBelowAngle,
-  lineAlpha,
-  type NetworkInputs,
-  paintNetwork,
-  surroundingQuadrants,
-  whiteHalfPolygon,
-} from '../network_painter';
+import { digitRectangles, digitsOf } from '../digit_shapes';
+import { surroundingQuadrants } from '../field_geometry';
+import { isBelowAngle, LineBuffers, lineAlpha, type NetworkInputs, paintNetwork, whiteHalfPolygon } from '../network_painter';
 import type { Node } from '../node';
-import { type Field, freshDescriptors, nodeAt, seededField } from './field_fixture';
-import { referencePaint } from './reference_network_painter';
+import { NodeField } from '../node_field';
+import { nodeAt, seededField, seededNodes } from './field_fixture';
+import { DigitChecker, plainField, referencePaint } from './reference_network_painter';
 
 const PI = Math.PI;
 const inputs = (minuteFraction: number, isLight: boolean, hour = 10, minute = 8): NetworkInputs => ({
@@ -25,18 +16,14 @@ const inputs = (minuteFraction: number, isLight: boolean, hour = 10, minute = 8)
   isLight,
 });
 
-function paintOnce(field: Field, pass: NetworkInputs, width = 1920, height = 1080): DrawCall[] {
+/** Steps the field and paints the frame, as the view does once a frame. */
+function paintOnce(field: NodeField, pass: NetworkInputs, width = 1920, height = 1080): DrawCall[] {
   const canvas = new RecordingCanvas();
-  paintNetwork(pass, field.nodes, field.descriptors, canvas, width, height);
+  paintNetwork(pass, field.step(), canvas, width, height, new LineBuffers(field.nodes.length));
   return canvas.calls;
 }
 
 const lines = (calls: DrawCall[]): DrawCall[] => calls.filter((call) => call.op === 'line');
-
-beforeEach(() => {
-  usePlatform(new FakePlatform(at(10, 8)));
-  useRandomizer(new Xoshiro128(7));
-});
 
 describe('whiteHalfPolygon', () => {
   const W = 1600;
@@ -124,28 +111,31 @@ describe('surroundingQuadrants', () => {
   });
 });
 
-describe('the bucketing of a pass', () => {
+describe('the bucketing of a step', () => {
   it('leaves every cell holding exactly its nodes, in their old order, with the fixed nodes first', () => {
     const field = seededField(11);
     const fixed = field.nodes.slice(0, 600);
     for (let frame = 0; frame < 5; frame++) {
       const before = new Map(field.nodes.map((node, slot) => [node, slot]));
-      paintOnce(field, inputs(frame / 5, frame % 2 === 0));
+      const index = field.step();
+      expect(index.nodes).toBe(field.nodes);
       const seen = new Set<Node>();
-      field.descriptors.forEach((d, cell) => {
-        expect(d.placed).toBe(d.count);
-        const block = field.nodes.slice(d.startIndex, d.startIndex + d.count);
+      for (let cell = 0; cell < 680; cell++) {
+        const block = field.nodes.slice(index.cellStart[cell], index.cellStart[cell + 1]);
         block.forEach((node, i) => {
+          const slot = index.cellStart[cell] + i;
           expect(node.quadrant).toBe(cell);
-          expect(node.sortedIndex).toBe(d.startIndex + i);
+          expect([index.xs[slot], index.ys[slot], index.cells[slot]]).toEqual([node.coordinate.x, node.coordinate.y, cell]);
           seen.add(node);
         });
-        // Stable: a cell's nodes keep the order they had before the pass.
+        // Stable: a cell's nodes keep the order they had before the step.
         const order = block.map((node) => before.get(node) ?? -1);
         expect(order).toEqual([...order].sort((a, b) => a - b));
-      });
+      }
+      expect(index.cellStart[680]).toBe(2500);
       expect(seen.size).toBe(2500);
       expect(field.nodes.slice(0, 600)).toEqual(fixed);
+      expect(index.fixedCount).toBe(600);
     }
   });
 });
@@ -163,10 +153,14 @@ describe('the line pass', () => {
 
   it('joins pairs closer than 0.05 by distance, and not at 0.05', () => {
     // Nodes outside every digit, held still, for the dark theme; (0, 0) and (0, 0.05) are 0.05 apart.
-    const field: Field = {
-      nodes: [nodeAt(0, 0), nodeAt(0, 0.05), nodeAt(0.4, 0.3), nodeAt(0.44, 0.3), nodeAt(-0.4, 0.3), nodeAt(-0.41, 0.3)],
-      descriptors: freshDescriptors(),
-    };
+    const field = new NodeField([
+      nodeAt(0, 0),
+      nodeAt(0, 0.05),
+      nodeAt(0.4, 0.3),
+      nodeAt(0.44, 0.3),
+      nodeAt(-0.4, 0.3),
+      nodeAt(-0.41, 0.3),
+    ]);
     const drawn = lines(paintOnce(field, inputs(0, false), 1000, 1000));
     // Cell order: the pair on the left first. At α = 0 the right half is white, so its line is black.
     expect(drawn.map((l) => l.color >>> 0)).toEqual([0xffffffff, 0x5f000000]);
@@ -184,16 +178,13 @@ describe('the line pass', () => {
     ['on the left axis at α = 3π/2', 0.75, -0.75, 0, 'white'],
   ])('colours a line whose first node lies %s by the exact angle: %s', (_name, minuteFraction, x, y, colour) => {
     // Off the digits, for the dark theme; the partner lies after it in the same cell.
-    const field: Field = { nodes: [nodeAt(x, y), nodeAt(x + 0.01, y + 0.005)], descriptors: freshDescriptors() };
+    const field = new NodeField([nodeAt(x, y), nodeAt(x + 0.01, y + 0.005)]);
     const [line] = lines(paintOnce(field, inputs(minuteFraction, false), 1000, 1000));
     expect(line.color & 0xffffff).toBe(colour === 'white' ? 0xffffff : 0);
   });
 
   it('never joins a fixed node to a moving one, however close', () => {
-    const field: Field = {
-      nodes: [nodeAt(0, 0.1, true), nodeAt(0.01, 0.1), nodeAt(0.02, 0.1, true)],
-      descriptors: freshDescriptors(),
-    };
+    const field = new NodeField([nodeAt(0, 0.1, true), nodeAt(0.01, 0.1), nodeAt(0.02, 0.1, true)]);
     const drawn = lines(paintOnce(field, inputs(0, false), 1000, 1000));
     // Only the two fixed nodes are joined.
     expect(drawn.map((l) => l.args)).toEqual([[500, 600, 520, 600]]);
@@ -202,8 +193,9 @@ describe('the line pass', () => {
   it('at 10:08 in the light theme joins only nodes on lit cells of 1, 0, 0, 8', () => {
     const field = seededField(5);
     const digits = digitsOf(10, 8);
+    const checker = new DigitChecker();
     const onLitCell = (x: number, y: number): boolean =>
-      digitRectangles.some((r, i) => digitChecker().isIn(digits[i], { x, y }, r));
+      digitRectangles.some((r, i) => checker.isIn(digits[i], { x, y }, r));
     const W = 1920;
     const H = 1080;
     const drawn = lines(paintOnce(field, inputs(0.3, true), W, H));
@@ -233,7 +225,7 @@ describe('the painter against a plain transcription of the pass', () => {
     ['dark', false],
   ])('draws the same calls, frame after frame, in the %s theme', (_name, isLight) => {
     const fast = seededField(2026);
-    const plain = seededField(2026);
+    const plain = plainField(seededNodes(2026));
     // Frames spread over the minute, so the white half and the drift both move.
     for (const [frame, minuteFraction] of [0, 0.1, 0.25, 0.5, 0.74, 0.9999].entries()) {
       const pass = inputs(minuteFraction, isLight, 10, 8 + frame);
@@ -248,15 +240,15 @@ describe('the painter against a plain transcription of the pass', () => {
     ['a moving node ahead of the fixed nodes', 0],
     ['a moving node among the fixed nodes', 150],
   ])('draws the same calls with %s', (_name, at) => {
-    const make = (): Field => {
-      const field = seededField(77, 300, 700);
+    const make = (): Node[] => {
+      const nodes = seededNodes(77, 300, 700);
       // Held in cell 0, so it stays between the fixed nodes there; and one fixed node sent to the back.
-      field.nodes.splice(at, 0, nodeAt(-0.82, -0.49));
-      field.nodes.push(field.nodes.splice(200, 1)[0]);
-      return field;
+      nodes.splice(at, 0, nodeAt(-0.82, -0.49));
+      nodes.push(nodes.splice(200, 1)[0]);
+      return nodes;
     };
-    const fast = make();
-    const plain = make();
+    const fast = new NodeField(make());
+    const plain = plainField(make());
     for (const [frame, isLight] of [true, false, true].entries()) {
       const pass = inputs(frame * 0.3, isLight, 21, 47);
       const expected = new RecordingCanvas();

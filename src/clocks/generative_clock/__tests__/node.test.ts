@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { at, FakePlatform } from '../../../platform/fakes/fake_platform';
-import { usePlatform } from '../../../platform/platform';
+import { describe, expect, it } from 'vitest';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
-import { CustomRandomizer } from '../custom_randomizer';
-import { aspectRatio, columns, quadrants, randomizer, rows, useRandomizer } from '../globals';
-import { Node, QuadrantDescriptor } from '../node';
+import { aspectRatio, columns, quadrants, rows } from '../field_geometry';
+import { placeNode } from '../node';
+import { NodeField } from '../node_field';
+import { RandomSource } from '../random_source';
 import { nodeAt } from './field_fixture';
 
 /** Hands out the given doubles in turn. */
@@ -19,44 +18,43 @@ class Sequence implements RandomGenerator {
   }
 }
 
-beforeEach(() => {
-  usePlatform(new FakePlatform(at(10, 8)));
-  useRandomizer(new Xoshiro128(42));
-});
-
 describe('the field geometry', () => {
   it('is 5/3 wide, in 34 columns and 20 rows', () => {
     expect([aspectRatio, columns, rows, quadrants]).toEqual([1.6666666666666667, 34, 20, 680]);
   });
-
-  it('keeps one randomizer for the run', () => {
-    expect(randomizer()).toBe(randomizer());
-  });
 });
 
-describe('CustomRandomizer', () => {
+describe('RandomSource', () => {
   it('maps each draw onto its range, x before y', () => {
-    expect(new CustomRandomizer(new Sequence([0.25])).doubleInRange(2, 6)).toBe(3);
-    expect(new CustomRandomizer(new Sequence([0.25, 0.5])).point(-1, 1, 10, 20)).toEqual({ x: -0.5, y: 15 });
+    expect(new RandomSource(new Sequence([0.25])).doubleInRange(2, 6)).toBe(3);
+    expect(new RandomSource(new Sequence([0.25, 0.5])).point(-1, 1, 10, 20)).toEqual({ x: -0.5, y: 15 });
   });
 
   it('returns the bounds themselves when they are equal', () => {
-    const r = new CustomRandomizer(new Xoshiro128(1));
+    const r = new RandomSource(new Xoshiro128(1));
     expect(r.point(0.3, 0.3, -0.7, -0.7)).toEqual({ x: 0.3, y: -0.7 });
+  });
+});
+
+describe('NodeField.fromRandom', () => {
+  it('places 600 fixed nodes, then 1,900 moving ones, the same for the same seed', () => {
+    const field = NodeField.fromRandom(new Xoshiro128(5));
+    expect(field.nodes).toHaveLength(2500);
+    expect(field.nodes.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
+    expect(NodeField.fromRandom(new Xoshiro128(5)).nodes).toEqual(field.nodes);
+    expect(NodeField.fromRandom(new Xoshiro128(6)).nodes).not.toEqual(field.nodes);
   });
 });
 
 describe('Node', () => {
   it('places fixed nodes in the band behind the digits and moving ones anywhere', () => {
-    useRandomizer(new Sequence([0, 0.999999]));
-    const fixed = new Node(true);
+    const fixed = placeNode(true, new RandomSource(new Sequence([0, 0.999999])));
     expect(fixed.coordinate.x).toBeCloseTo(-0.7083333333333334, 12);
     expect(fixed.coordinate.y).toBeCloseTo(0.25, 5);
     expect(fixed.velocity).toEqual({ x: 0, y: 0 });
-    expect([fixed.quadrant, fixed.sortedIndex, fixed.isFixed]).toEqual([0, 0, true]);
+    expect([fixed.quadrant, fixed.isFixed]).toEqual([0, true]);
 
-    useRandomizer(new Sequence([0, 0.5, 0.25, 0.75]));
-    const moving = new Node(false);
+    const moving = placeNode(false, new RandomSource(new Sequence([0, 0.5, 0.25, 0.75])));
     expect(moving.coordinate).toEqual({ x: -aspectRatio / 2, y: 0 });
     expect(moving.velocity).toEqual({ x: -0.25, y: 0.25 });
     expect(moving.isFixed).toBe(false);
@@ -96,17 +94,5 @@ describe('Node', () => {
     node.update();
     expect(node.coordinate).toEqual({ x: 0.1, y: 0.1 });
     expect(node.quadrant).toBe(0);
-  });
-});
-
-describe('QuadrantDescriptor', () => {
-  it('starts at 0 and resets to 0', () => {
-    const d = new QuadrantDescriptor();
-    expect([d.count, d.startIndex, d.placed]).toEqual([0, 0, 0]);
-    d.count = 5;
-    d.startIndex = 17;
-    d.placed = 3;
-    d.reset();
-    expect([d.count, d.startIndex, d.placed]).toEqual([0, 0, 0]);
   });
 });

@@ -1,37 +1,137 @@
-// The line pass written the plain way, with no caching: every node asks its
-// own digit test, every examined pair asks the neighbour's, and every line
-// asks for the half its first node lies in. Tests hold the painter's output
-// against this.
+// The paint pass written the plain way, step by step as the algorithm reads,
+// with no caching: per-cell descriptors and per-node sorted indices for the
+// bucketing, the font asked cell by cell for every node and every neighbour,
+// and the half of every line's first node worked out anew. Tests hold the
+// fast field and painter against this.
 
 import { type Canvas2D, Paint } from '../../../platform/canvas';
-import {
-  bucketNodes,
-  global,
-  isBelowAngle,
-  type NetworkInputs,
-  paintWhiteHalf,
-  surroundingQuadrants,
-  sweepAngle,
-} from '../network_painter';
-import type { Field } from './field_fixture';
+import { digitRectangles, digitsOf, type DigitRectangle, fontPixels } from '../digit_shapes';
+import { type FieldPoint, quadrants, surroundingQuadrants } from '../field_geometry';
+import { isBelowAngle, type NetworkInputs, paintWhiteHalf, sweepAngle } from '../network_painter';
+import type { Node } from '../node';
 
-export function referencePaint(inputs: NetworkInputs, field: Field, canvas: Canvas2D, width: number, height: number): void {
+/** The font asked one digit and one rectangle at a time. */
+export class DigitChecker {
+  readonly pixels = fontPixels;
+
+  /** True when the point lies in the rectangle (edges included) on a lit cell of the digit. */
+  isIn(digit: number, point: FieldPoint, rectangle: DigitRectangle): boolean {
+    const { x, y } = point;
+    const { left, top, width, height } = rectangle;
+    if (x < left || x > left + width || y < top || y > top + height) return false;
+    const column = Math.min(2, Math.floor((3 * (x - left)) / width));
+    const row = Math.min(4, Math.floor((5 * (y - top)) / height));
+    return this.pixels[digit * 15 + row * 3 + column] === 1;
+  }
+
+  isOut(digit: number, point: FieldPoint, rectangle: DigitRectangle): boolean {
+    return !this.isIn(digit, point, rectangle);
+  }
+}
+
+const checker = new DigitChecker();
+
+/** True when the node lies on no lit cell of the four digits of hh mm, rectangle by rectangle. */
+export function isOutsideOfNumbers(node: Node, hour: number, minute: number): boolean {
+  const digits = digitsOf(hour, minute);
+  for (let i = 0; i < 4; i++) {
+    if (!checker.isOut(digits[i], node.coordinate, digitRectangles[i])) return false;
+  }
+  return true;
+}
+
+export function isInsideOfNumbers(node: Node, hour: number, minute: number): boolean {
+  return !isOutsideOfNumbers(node, hour, minute);
+}
+
+/** The digit test of a pass: inside the digits in the light theme, outside them in the dark. */
+export function checkCoordinate(node: Node, hour: number, minute: number, isLight: boolean): boolean {
+  return isLight ? isInsideOfNumbers(node, hour, minute) : isOutsideOfNumbers(node, hour, minute);
+}
+
+/** Per-cell counters of the bucketing. */
+export class QuadrantDescriptor {
+  count = 0;
+  startIndex = 0;
+  placed = 0;
+
+  reset(): void {
+    this.count = 0;
+    this.startIndex = 0;
+    this.placed = 0;
+  }
+}
+
+/** A field as plain data: the node slots and one descriptor per cell. */
+export interface PlainField {
+  readonly nodes: Node[];
+  readonly descriptors: QuadrantDescriptor[];
+  /** Where the last bucketing put each node. */
+  readonly sortedIndex: Map<Node, number>;
+}
+
+export function plainField(nodes: Node[]): PlainField {
+  return {
+    nodes,
+    descriptors: Array.from({ length: quadrants }, () => new QuadrantDescriptor()),
+    sortedIndex: new Map(),
+  };
+}
+
+/** Moves every node a step, counts per cell, places stably, and reorders the slots in place. */
+export function referenceBucket(field: PlainField): void {
+  const { nodes, descriptors, sortedIndex } = field;
+  for (const descriptor of descriptors) descriptor.reset();
+  for (const node of nodes) {
+    node.update();
+    descriptors[node.quadrant].count++;
+  }
+  let sum = 0;
+  for (const descriptor of descriptors) {
+    descriptor.startIndex = sum;
+    sum += descriptor.count;
+  }
+  const temporary = new Array<number>(nodes.length).fill(0);
+  for (let k = 0; k < nodes.length; k++) {
+    const d = descriptors[nodes[k].quadrant];
+    const p = d.startIndex + d.placed;
+    d.placed++;
+    temporary[p] = k;
+    sortedIndex.set(nodes[k], p);
+  }
+  for (let j = 0; j < nodes.length; j++) {
+    const t = temporary[j];
+    const n = nodes[j];
+    const s = sortedIndex.get(n) ?? -1;
+    nodes[j] = nodes[t];
+    nodes[t] = n;
+    temporary[j] = j;
+    temporary[s] = t;
+  }
+}
+
+/** A field point in canvas pixels: one field unit is the canvas height, centred. */
+export function global(point: FieldPoint, width: number, height: number): [number, number] {
+  return [point.x * height + width / 2, point.y * height + height / 2];
+}
+
+export function referencePaint(inputs: NetworkInputs, field: PlainField, canvas: Canvas2D, width: number, height: number): void {
   const { hour, minute, isLight } = inputs;
   const { nodes, descriptors } = field;
-  bucketNodes(nodes, descriptors);
+  referenceBucket(field);
   const alpha = sweepAngle(inputs.minuteFraction);
   paintWhiteHalf(canvas, alpha, width, height);
 
   for (let k = 0; k < nodes.length; k++) {
     const n = nodes[k];
-    if (!n.checkCoordinate(hour, minute, isLight)) continue;
+    if (!checkCoordinate(n, hour, minute, isLight)) continue;
     const [x1, y1] = global(n.coordinate, width, height);
     for (const c of surroundingQuadrants(n.quadrant)) {
       const descriptor = descriptors[c];
       const first = c === n.quadrant ? k + 1 : descriptor.startIndex;
       for (let j = first; j <= descriptor.startIndex + descriptor.count - 1; j++) {
         const m = nodes[j];
-        const passes = isLight ? m._isInsideOfNumbers(hour, minute) : m._isOutsideOfNumbers(hour, minute);
+        const passes = isLight ? isInsideOfNumbers(m, hour, minute) : isOutsideOfNumbers(m, hour, minute);
         if (!passes) continue;
         const d = Math.sqrt((n.coordinate.x - m.coordinate.x) ** 2 + (n.coordinate.y - m.coordinate.y) ** 2);
         if (!(d < 0.05)) continue;

@@ -43,9 +43,4 @@ describe('ClockBgParticlePainter', () => {
     const calls = draw([particle({ x: 1 }), unborn, particle({ isFilled: true, x: 3 })]).calls;
     expect(calls.map((c) => c.op)).toEqual(['circle', 'rect']);
   });
-
-  it('never asks to be drawn again for a rebuild alone', () => {
-    const field: ParticleFieldView = { particles: [], center: { x: 0, y: 0 } };
-    expect(new ClockBgParticlePainter(field).shouldRepaint(new ClockBgParticlePainter(field))).toBe(false);
-  });
 });

@@ -43,8 +43,4 @@ describe('ClockFacePainter', () => {
       expect(Math.hypot(dot.args[0] - 500, dot.args[1] - 300)).toBeCloseTo(300, 9);
     }
   });
-
-  it('never asks to be drawn again for a rebuild alone', () => {
-    expect(new ClockFacePainter(ACCENT).shouldRepaint(new ClockFacePainter(0xff000000))).toBe(false);
-  });
 });

@@ -126,9 +126,4 @@ describe('ClockFxPainter', () => {
     const calls = draw([first, idle, null, unborn, last]).calls;
     expect(calls.map((c) => `${c.op}${c.op === 'circle' ? c.args[0] : ''}`)).toEqual(['arc', 'circle1', 'arc', 'circle4']);
   });
-
-  it('always asks to be drawn again', () => {
-    const field: ParticleFieldView = { particles: [], center: { x: 0, y: 0 } };
-    expect(new ClockFxPainter(field).shouldRepaint(new ClockFxPainter(field))).toBe(true);
-  });
 });

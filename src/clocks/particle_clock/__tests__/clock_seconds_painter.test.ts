@@ -62,8 +62,4 @@ describe('ClockSecondsPainter', () => {
     const calls = paintAt(0, 0, accent);
     expect(calls.map((c) => c.color)).toEqual([0x28112233, 0x28112233, accent, accent]);
   });
-
-  it('never asks to be drawn again for a rebuild alone', () => {
-    expect(new ClockSecondsPainter(0xff000000).shouldRepaint(new ClockSecondsPainter(0xffffffff))).toBe(false);
-  });
 });

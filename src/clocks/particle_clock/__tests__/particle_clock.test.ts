@@ -43,7 +43,7 @@ describe('ParticleClock', () => {
     expect(text()).toBe(LOAD_FAILED_TEXT);
     await p.advance(20);
     expect(text()).toBeUndefined();
-    expect(clock._state.scene).not.toBeNull();
+    expect(clock.testSeam.scene).not.toBeNull();
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe('ParticleClock', () => {
     const clock = new ParticleClock(surface);
     await p.advance(5_000);
     expect(text()).toBe(LOAD_FAILED_TEXT);
-    expect(clock._state.scene).toBeNull();
+    expect(clock.testSeam.scene).toBeNull();
     expect(p.assets.reads).toBeGreaterThanOrEqual(5);
     expect(p.assets.reads).toBeLessThanOrEqual(7);
     expect(p.assets.inFlight).toBe(0);
@@ -69,16 +69,16 @@ describe('ParticleClock', () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
     const clock = new ParticleClock(surface);
     await p.advance(500);
-    const first = clock._state.scene;
+    const first = clock.testSeam.scene;
     expect(first).not.toBeNull();
     p.assets.files.delete(PALETTES_ASSET);
     await p.advance(1_000);
-    expect(clock._state.scene).toBeNull();
+    expect(clock.testSeam.scene).toBeNull();
     expect(text()).toBe(LOAD_FAILED_TEXT);
     p.assets.files.set(PALETTES_ASSET, GOOD);
     await p.advance(1_000);
-    expect(clock._state.scene).not.toBeNull();
-    expect(clock._state.scene).not.toBe(first);
+    expect(clock.testSeam.scene).not.toBeNull();
+    expect(clock.testSeam.scene).not.toBe(first);
     expect(first?.isTicking).toBe(false);
   });
 
@@ -92,12 +92,12 @@ describe('ParticleClock', () => {
     const clock = new ParticleClock(surface);
     await p.advance(1_000);
     expect(load).toHaveBeenCalledTimes(2);
-    const scene = clock._state.scene;
-    expect(clock._state.loadsInFlight).toBe(1);
+    const scene = clock.testSeam.scene;
+    expect(clock.testSeam.loadsInFlight).toBe(1);
     release('not json');
     await p.advance(10);
-    expect(clock._state.scene).toBe(scene);
-    expect(clock._state.loadsInFlight).toBe(0);
+    expect(clock.testSeam.scene).toBe(scene);
+    expect(clock.testSeam.loadsInFlight).toBe(0);
   });
 
   it('keeps one timer pending, one listener per field, and no load in flight, second after second', async () => {
@@ -105,8 +105,8 @@ describe('ParticleClock', () => {
     const clock = new ParticleClock(surface);
     await p.advance(120_000, 250);
     expect(p.timers.pending).toBe(1);
-    expect(clock._state.loadsInFlight).toBe(0);
-    const scene = clock._state.scene;
+    expect(clock.testSeam.loadsInFlight).toBe(0);
+    const scene = clock.testSeam.scene;
     expect(scene?.fx.listenerCount).toBe(1);
     expect(scene?.bgFx.listenerCount).toBe(1);
     expect(p.frames.activeTickers).toBe(1);
@@ -116,10 +116,10 @@ describe('ParticleClock', () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
     const clock = new ParticleClock(surface);
     await p.advance(300);
-    const before = clock._state.scene?.palette;
+    const before = clock.testSeam.scene?.palette;
     p.settings.setBrightness('dark');
     await p.advance(20);
-    expect(clock._state.scene?.palette).not.toBe(before);
+    expect(clock.testSeam.scene?.palette).not.toBe(before);
   });
 
   it('follows the layout to a new size', async () => {
@@ -128,14 +128,14 @@ describe('ParticleClock', () => {
     await p.advance(300);
     surface.resize({ width: 640, height: 480 });
     await p.advance(20);
-    expect(clock._state.scene?.fx.width).toBe(640);
+    expect(clock.testSeam.scene?.fx.width).toBe(640);
   });
 
   it('after disposal runs no timer, no ticker and no rebuild, and holds no listener', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
     const clock = new ParticleClock(surface);
     await p.advance(1_500);
-    const scene = clock._state.scene;
+    const scene = clock.testSeam.scene;
     clock.dispose();
     const reads = p.assets.reads;
     await p.advance(5_000);

@@ -168,9 +168,12 @@ describe('SceneState', () => {
   it('picks first, then resizes, when a multiple of 15 comes with a new size', () => {
     const state = new SceneState(surface, scene(at(12, 0, 44)));
     state.update(scene(at(12, 0, 45), { size: { width: 700, height: 500 } }));
-    // The resize re-creates the pool from the new palette, so some particles carry its first colour.
+    // The resize re-creates the pool from the new palette, its first colour among the rest, so some
+    // particles carry that colour; a palette given after the resize colours none with it.
     const colors = new Set(state.palette.colors);
     expect(state.fx.particles.every((particle) => colors.has(particle.color))).toBe(true);
+    expect(state.palette.colors.indexOf(state.palette.colors[0], 1)).toBe(-1);
+    expect(state.fx.particles.some((particle) => particle.color === state.palette.colors[0])).toBe(true);
   });
 
   it.each([

@@ -1,9 +1,11 @@
-import type { RandomGenerator } from '../../platform/random';
-import type { FieldPoint } from './globals';
+// Uniform draws in ranges from one random generator: what places and
+// launches the generative field's nodes.
 
-/** Uniform draws in ranges, for placing and launching nodes. */
-export class CustomRandomizer {
-  constructor(readonly generator: RandomGenerator) {}
+import type { RandomGenerator } from '../../platform/random';
+import type { FieldPoint } from './field_geometry';
+
+export class RandomSource {
+  constructor(private readonly generator: RandomGenerator) {}
 
   /** A double in [a, b). */
   doubleInRange(a: number, b: number): number {

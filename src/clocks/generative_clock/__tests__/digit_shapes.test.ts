@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { at, FakePlatform } from '../../../platform/fakes/fake_platform';
-import { usePlatform } from '../../../platform/platform';
+import { describe, expect, it } from 'vitest';
 import { Xoshiro128 } from '../../../platform/random';
-import { DigitChecker, digitChecker, digitRectangles, isInsideOfDigits, litCellsOf } from '../digit_checker';
-import { useRandomizer } from '../globals';
+import { digitRectangles, fontPixels, isInsideOfDigits, litCellsOf } from '../digit_shapes';
 import { nodeAt } from './field_fixture';
+import { isInsideOfNumbers } from './reference_network_painter';
 
 const rows = (digit: number): string[] => {
-  const cells = new DigitChecker().pixels.slice(digit * 15, digit * 15 + 15).join('');
+  const cells = fontPixels.slice(digit * 15, digit * 15 + 15).join('');
   return [0, 3, 6, 9, 12].map((i) => cells.slice(i, i + 3));
 };
 
@@ -17,14 +15,9 @@ const cellCentre = (rectangle: number, row: number, column: number): { x: number
   y: digitRectangles[rectangle].top + (row + 0.5) / 12,
 });
 
-beforeEach(() => {
-  usePlatform(new FakePlatform(at(10, 8)));
-  useRandomizer(new Xoshiro128(3));
-});
-
 describe('the font', () => {
   it('lights 103 cells: 12, 6, 11, 10, 9, 11, 12, 7, 13, 12 for the digits 0 to 9', () => {
-    const pixels = digitChecker().pixels;
+    const pixels = fontPixels;
     expect(pixels).toHaveLength(150);
     const lit = Array.from({ length: 10 }, (_, d) => pixels.slice(d * 15, d * 15 + 15).filter((p) => p === 1).length);
     expect(lit).toEqual([12, 6, 11, 10, 9, 11, 12, 7, 13, 12]);
@@ -53,8 +46,7 @@ describe('the digit rectangles', () => {
   });
 });
 
-describe('isIn', () => {
-  const checker = new DigitChecker();
+describe('the edges of a digit', () => {
   const r = digitRectangles[3];
   const right = r.left + r.width;
   const bottom = r.top + r.height;
@@ -69,13 +61,13 @@ describe('isIn', () => {
     ['just above the top edge', 8, { x: r.left + 0.01, y: r.top - 1e-12 }, false],
     ['row 2 column 0 of the 3 is dark', 3, cellCentre(3, 2, 0), false],
     ['row 2 column 1 of the 3 is lit', 3, cellCentre(3, 2, 1), true],
-  ])('%s', (_name, digit, point, expected) => {
-    expect(checker.isIn(digit, point, r)).toBe(expected);
-    expect(checker.isOut(digit, point, r)).toBe(!expected);
+  ])('%s', (_name, digit, { x, y }, expected) => {
+    // The minute units stand in the last rectangle.
+    expect(isInsideOfDigits(litCellsOf(0, digit), x, y)).toBe(expected);
   });
 });
 
-describe('the digit tests of a node', () => {
+describe('the digit test', () => {
   it.each([
     ['the centre, in the middle gap, at any time', 0, 0, [0, 0], false],
     ['the centre at 88:88', 0, 0, [88, 88], false],
@@ -87,14 +79,10 @@ describe('the digit tests of a node', () => {
     ['the tens digit of the hour is shown even when 0', ...Object.values(cellCentre(0, 4, 0)), [3, 0], true],
     ['the minute units at 12:59, right edge', digitRectangles[3].left + digitRectangles[3].width, 0, [12, 59], true],
   ] as [string, number, number, [number, number], boolean][])('%s', (_name, x, y, [hour, minute], inside) => {
-    const node = nodeAt(x, y);
-    expect(node._isInsideOfNumbers(hour, minute)).toBe(inside);
-    expect(node._isOutsideOfNumbers(hour, minute)).toBe(!inside);
-    expect(node.checkCoordinate(hour, minute, true)).toBe(inside);
-    expect(node.checkCoordinate(hour, minute, false)).toBe(!inside);
+    expect(isInsideOfDigits(litCellsOf(hour, minute), x, y)).toBe(inside);
   });
 
-  it('agrees with the one-sweep test used while painting, on random points and on every cell edge', () => {
+  it('agrees with the font asked rectangle by rectangle, on random points and on every cell edge', () => {
     const random = new Xoshiro128(99);
     const points: [number, number][] = [];
     for (let i = 0; i < 4000; i++) points.push([random.nextDouble() * 1.6 - 0.8, random.nextDouble() * 0.6 - 0.3]);
@@ -109,7 +97,7 @@ describe('the digit tests of a node', () => {
       const minute = random.nextInt(60);
       const lit = litCellsOf(hour, minute);
       const fast = points.map(([x, y]) => isInsideOfDigits(lit, x, y));
-      expect(fast).toEqual(nodes.map((node) => node._isInsideOfNumbers(hour, minute)));
+      expect(fast).toEqual(nodes.map((node) => isInsideOfNumbers(node, hour, minute)));
     }
   });
 });
