@@ -132,13 +132,15 @@ async function expectWholeDial(page: Page, viewport: { width: number; height: nu
         expect(darkness(rgbAt(shot, x, y)), `large dot ${i} at r ${r.toFixed(1)}`).toBeGreaterThan(600);
       }
     } else {
-      // The ring's outer edge against the background beyond it.
+      // The ring's outer half against the background in its hole and beyond it, which the
+      // blurred shapes behind may shade a little differently.
       const [x, y] = at(radius + d);
+      const [hx, hy] = at(radius);
       const [bx, by] = at(radius + 3 * d);
       if (!onScreen(x, y) || !onScreen(bx, by)) continue;
       const ring = darkness(rgbAt(shot, x, y));
-      const beyond = darkness(rgbAt(shot, bx, by));
-      expect(ring - beyond, `ring ${i} outside the dial's circle`).toBeGreaterThan(30);
+      const background = Math.max(darkness(rgbAt(shot, hx, hy)), darkness(rgbAt(shot, bx, by)));
+      expect(ring - background, `ring ${i} outside the dial's circle`).toBeGreaterThan(15);
     }
   }
 }
