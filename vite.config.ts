@@ -59,6 +59,8 @@ export default defineConfig({
   base: './',
   define: {
     __CLOCK_FACE__: JSON.stringify(clockFace),
+    // A running page asks for a newer build this often; the test builds ask every few seconds.
+    __UPDATE_CHECK_MS__: String(60 * 60 * 1000),
   },
   build: {
     target: 'es2022',
@@ -69,7 +71,8 @@ export default defineConfig({
     pageIcons(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.
+      injectRegister: false,
       manifest: {
         name: variant.name,
         short_name: variant.shortName,

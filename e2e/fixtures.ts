@@ -35,7 +35,7 @@ export const test = base.extend<{ consoleMessages: string[] }>({
 export { expect };
 
 /**
- * Installation and offline start need a profile of their own: Chromium
+ * Installation, offline start and updates need a profile of their own: Chromium
  * installs nothing from an incognito context, which is what a plain one is.
  */
 export async function withProfile(run: (context: BrowserContext, page: Page, messages: string[]) => Promise<void>): Promise<void> {

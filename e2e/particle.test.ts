@@ -21,6 +21,21 @@ const GOOD_SET = JSON.stringify([
   ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
 ]);
 
+/** The slowest of the page's answers to a trivial question, asked over and over for `ms`. */
+async function slowestAnswer(page: Page, ms: number): Promise<number> {
+  let slowest = 0;
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    const start = performance.now();
+    await page.evaluate(() => 0);
+    slowest = Math.max(slowest, performance.now() - start);
+  }
+  return slowest;
+}
+
+const LIGHT = '0xFFFFFFFF';
+const DARK = '0xFF000000';
+const darkPalette = (colors: number): string[] => Array<string>(colors).fill(DARK);
+
 test.describe('the particle face', () => {
   test.afterEach(({ consoleMessages }) => {
     // The browser itself reports a failed asset request; the clock says nothing.
@@ -34,9 +49,13 @@ test.describe('the particle face', () => {
     ['an empty set', '[]'],
     ['a palette of one colour', '[["0xFFFFFFFF"], ["0xFF000000", "0xFFFFFFFF"]]'],
     ['a set with no background for the light theme', '[["0xFF000000", "0xFF101010"]]'],
+    // Picking shuffles until the one light colour comes first: seconds a pick at this size.
+    ['one light colour among 3,000 dark ones', JSON.stringify([[LIGHT, ...darkPalette(3000)]])],
+    // Decoded every second, 20 MB of palettes left the page at a few frames a second.
+    ['a 20 MB asset', JSON.stringify(Array.from({ length: 20e6 / 26 }, () => [LIGHT, DARK]))],
   ];
   for (const [what, body] of broken) {
-    test(`shows the failure text for ${what}, and keeps its clock running`, async ({ page }) => {
+    test(`shows the failure text for ${what}, keeps its clock running and stays responsive`, async ({ page }) => {
       await servePalettes(page, body);
       // Two seconds before a new minute, on a clock the test moves on.
       await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 58)) });
@@ -46,6 +65,9 @@ test.describe('the particle face', () => {
       // Three one-second timers, each a rebuild and a new load of the set.
       await page.clock.runFor(3000);
       await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:09');
+      // Then in real time, a load a second: no second's work may hold the page up.
+      await page.clock.resume();
+      expect(await slowestAnswer(page, 2500)).toBeLessThan(100);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
       expect(await page.locator('canvas').count()).toBe(0);
     });

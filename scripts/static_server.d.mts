@@ -1,1 +1,5 @@
-export function serveStatic(dir: string, port?: number, prefix?: string): Promise<{ url: string; close(): Promise<void> }>;
+export function serveStatic(
+  dir: string,
+  port?: number,
+  prefix?: string,
+): Promise<{ url: string; serveFrom(dir: string): void; close(): Promise<void> }>;

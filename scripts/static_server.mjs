@@ -13,20 +13,35 @@ const TYPES = {
   '.png': 'image/png',
 };
 
+/** The decoded path of a request's URL, or null when it cannot be read (a malformed escape such as `/%`). */
+function requestPath(url = '/') {
+  try {
+    return decodeURIComponent(new URL(url, 'http://localhost').pathname);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Serves `dir` on 127.0.0.1:`port` (0 for any free port), at `prefix` (a path
- * ending in '/'), as a host serves a project's site from a folder of its own.
+ * ending in '/'), as a host serves a project's site from a folder of its own;
+ * `serveFrom` switches to another folder at the same address, as a new
+ * deployment does.
  */
 export function serveStatic(dir, port = 0, prefix = '/') {
-  const root = resolve(dir);
+  let root = resolve(dir);
   const server = createServer(async (request, response) => {
-    const fullPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const fullPath = requestPath(request.url);
+    if (fullPath === null) {
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
+      return;
+    }
     if (!fullPath.startsWith(prefix)) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
     const path = `/${fullPath.slice(prefix.length)}`;
-    let file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     // Nothing outside the folder is served.
     if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
@@ -46,6 +61,9 @@ export function serveStatic(dir, port = 0, prefix = '/') {
       const address = server.address();
       resolveServer({
         url: `http://127.0.0.1:${address.port}${prefix}`,
+        serveFrom: (next) => {
+          root = resolve(next);
+        },
         close: () =>
           new Promise((done) => {
             server.close(() => done());

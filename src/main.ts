@@ -1,6 +1,7 @@
 import { ClockFace, chooseFace } from './clocks/clock_face';
 import { GenerativeClock } from './clocks/generative_clock/generative_clock';
 import { ParticleClock } from './clocks/particle_clock/particle_clock';
+import { keepPageUpToDate } from './platform/app_updates';
 import { browserPlatform } from './platform/browser_platform';
 import { DomSurface } from './platform/dom_ui';
 import { platform, usePlatform } from './platform/platform';
@@ -9,6 +10,7 @@ function main(): void {
   usePlatform(browserPlatform());
   platform().systemUi.requestImmersive();
   platform().systemUi.keepScreenOn();
+  keepPageUpToDate(platform().timers, platform().clock, __UPDATE_CHECK_MS__);
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) return;

@@ -1,32 +1,65 @@
 /** The app's bundled files, read by a path relative to the page. */
 export interface AssetStore {
-  loadText(path: string): Promise<string>;
+  /** The file's text; fails for a file larger than `maxBytes`, as for one that is missing. */
+  loadText(path: string, maxBytes: number): Promise<string>;
+}
+
+/** A file past the size its reader accepts; reading it again would give the same. */
+export class AssetTooLargeError extends Error {
+  constructor(path: string, maxBytes: number) {
+    super(`${path} is larger than ${maxBytes} bytes`);
+    this.name = 'AssetTooLargeError';
+  }
 }
 
 /**
- * Reads over fetch and keeps the first text each path gave, so later loads
- * never touch the network; a failed read is not kept, so the next one tries again.
+ * Reads over fetch and keeps what the first read of each path gave, so later
+ * loads never touch the network: the text, or the refusal of a file too large.
+ * A read that got no file (offline, not found) is not kept, so the next one
+ * tries again. A file too large is never read past its limit.
  */
 export class FetchAssetStore implements AssetStore {
   private readonly texts = new Map<string, Promise<string>>();
 
-  constructor(private readonly fetchText: (path: string) => Promise<string> = fetchOk) {}
+  constructor(private readonly fetchResponse: (path: string) => Promise<Response> = (path) => fetch(path)) {}
 
-  loadText(path: string): Promise<string> {
+  loadText(path: string, maxBytes: number): Promise<string> {
     let text = this.texts.get(path);
     if (!text) {
-      text = this.fetchText(path);
+      text = this.read(path, maxBytes);
       this.texts.set(path, text);
-      text.catch(() => {
-        if (this.texts.get(path) === text) this.texts.delete(path);
+      text.catch((error: unknown) => {
+        if (!(error instanceof AssetTooLargeError) && this.texts.get(path) === text) this.texts.delete(path);
       });
     }
     return text;
   }
+
+  private async read(path: string, maxBytes: number): Promise<string> {
+    const response = await this.fetchResponse(path);
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+    if (!response.body) return '';
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        reader.cancel().catch(ignore);
+        throw new AssetTooLargeError(path, maxBytes);
+      }
+      chunks.push(value);
+    }
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return new TextDecoder().decode(bytes);
+  }
 }
 
-async function fetchOk(path: string): Promise<string> {
-  const response = await fetch(path);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.text();
-}
+function ignore(): void {}

@@ -54,14 +54,50 @@ export function palettesFromJson(doc: unknown): Palette[] {
 }
 
 /**
- * Whether the particle clock can work with this set for the given theme: at
- * least one palette, none with fewer than two colours (background and accent),
- * and some colour that can stand first for the brightness in use. Picking a
- * palette from a set that fails the last test would never end.
+ * Far more than any real set needs (the app's own has two dozen palettes of
+ * five or six colours). Picking shuffles whole palettes until a suitable colour
+ * comes first, so with one suitable colour among n the expected work grows as
+ * n squared: one light colour among 3,000 dark ones took seconds a pick. At
+ * these bounds the worst set (one light colour in all) costs a few
+ * milliseconds a pick on average.
+ */
+export const MAX_PALETTES = 64;
+export const MAX_COLORS_PER_PALETTE = 64;
+
+/**
+ * Builds palette sets from the asset's text, decoding a text only when it
+ * differs from the last one read: the store hands back the same text every
+ * second, and decoding costs as much as the text is long. Each read still
+ * gives palettes of its own, since picking one reorders its colours in place.
+ */
+export class PaletteSetReader {
+  private lastText: string | null = null;
+  private last: { colors: readonly (readonly number[])[] } | { error: unknown } = { colors: [] };
+
+  read(text: string): Palette[] {
+    if (text !== this.lastText) {
+      this.lastText = text;
+      try {
+        this.last = { colors: palettesFromJson(JSON.parse(text)).map((palette) => palette.colors) };
+      } catch (error) {
+        this.last = { error };
+      }
+    }
+    if ('error' in this.last) throw this.last.error;
+    return this.last.colors.map((colors) => new Palette([...colors]));
+  }
+}
+
+/**
+ * Whether the particle clock can work with this set for the given theme: one
+ * to MAX_PALETTES palettes, each of two (background and accent) to
+ * MAX_COLORS_PER_PALETTE colours, and some colour that can stand first for the
+ * brightness in use. Picking a palette from a set that fails the last test
+ * would never end, and from one past the bounds could take seconds.
  */
 export function meetsLimits(palettes: readonly Palette[], dark: boolean): boolean {
-  if (palettes.length === 0) return false;
-  if (palettes.some((palette) => palette.colors.length < 2)) return false;
+  if (palettes.length === 0 || palettes.length > MAX_PALETTES) return false;
+  if (palettes.some(({ colors }) => colors.length < 2 || colors.length > MAX_COLORS_PER_PALETTE)) return false;
   return palettes.some((palette) => palette.colors.some((color) => suitsAsBackground(color, dark)));
 }
 

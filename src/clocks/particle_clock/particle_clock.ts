@@ -3,11 +3,13 @@ import { platform } from '../../platform/platform';
 import type { LocalTime } from '../../platform/time';
 import type { OneShotTimer } from '../../platform/timers';
 import type { Size, Surface, TextLayer } from '../../platform/ui';
-import { meetsLimits, palettesFromJson, type Palette } from './palette';
+import { meetsLimits, PaletteSetReader, type Palette } from './palette';
 import { Scene, SceneState } from './scene';
 
 export const PALETTES_ASSET = 'assets/palettes.json';
 export const LOAD_FAILED_TEXT = 'Could not load palettes.';
+/** Far above the real asset (under 2 KB); a larger one fails to load rather than being decoded every second. */
+export const PALETTES_ASSET_MAX_BYTES = 256 * 1024;
 
 /**
  * The particle face: keeps the time, loads the palette set once a second and
@@ -53,6 +55,7 @@ class ParticleClockState {
   private text: TextLayer | null = null;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
+  private readonly paletteReader = new PaletteSetReader();
 
   constructor(private readonly surface: Surface) {
     this._now = platform().clock.now();
@@ -125,8 +128,8 @@ class ParticleClockState {
   }
 
   private async _loadPalettes(): Promise<Palette[]> {
-    const text = await platform().assets.loadText(PALETTES_ASSET);
-    return palettesFromJson(JSON.parse(text));
+    const text = await platform().assets.loadText(PALETTES_ASSET, PALETTES_ASSET_MAX_BYTES);
+    return this.paletteReader.read(text);
   }
 
   /** Shows the scene while palettes that the scene can work with are in force, else the failure text. */

@@ -1,4 +1,4 @@
-import type { AssetStore } from '../assets';
+import { AssetTooLargeError, type AssetStore } from '../assets';
 import { FrameLoop } from '../frames';
 import type { Platform } from '../platform';
 import type { Brightness, HourCycle, Settings } from '../settings';
@@ -86,14 +86,19 @@ export class FakeAssets implements AssetStore {
   reads = 0;
   inFlight = 0;
 
-  loadText(path: string): Promise<string> {
+  loadText(path: string, maxBytes: number): Promise<string> {
     this.reads++;
     this.inFlight++;
     const text = this.files.get(path);
     const settle = (): void => {
       this.inFlight--;
     };
-    const result = text === undefined ? Promise.reject(new Error(`${path}: not found`)) : Promise.resolve(text);
+    const result =
+      text === undefined
+        ? Promise.reject(new Error(`${path}: not found`))
+        : new TextEncoder().encode(text).byteLength > maxBytes
+          ? Promise.reject(new AssetTooLargeError(path, maxBytes))
+          : Promise.resolve(text);
     result.then(settle, settle);
     return result;
   }

@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { fromJson, meetsLimits, Palette, palettesFromJson, relativeLuminance } from '../palette';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  fromJson,
+  MAX_COLORS_PER_PALETTE,
+  MAX_PALETTES,
+  meetsLimits,
+  Palette,
+  PaletteSetReader,
+  palettesFromJson,
+  relativeLuminance,
+} from '../palette';
 
 const GREY_59 = 0xff595959;
 const GREY_5A = 0xff5a5a5a;
@@ -81,9 +90,52 @@ describe('meetsLimits', () => {
     ['only light colours', [palette(WHITE, GREY_5A)], true, false],
     ['light and dark colours', [palette(BLACK, WHITE)], true, true],
     ['one light palette among dark ones', [palette(BLACK, GREY_59), palette(BLACK, GREY_5A)], true, true],
+    ['as many palettes as allowed', Array.from({ length: MAX_PALETTES }, () => palette(BLACK, WHITE)), true, true],
+    ['one palette too many', Array.from({ length: MAX_PALETTES + 1 }, () => palette(BLACK, WHITE)), false, false],
+    ['a palette of as many colours as allowed', [palette(WHITE, ...Array<number>(MAX_COLORS_PER_PALETTE - 1).fill(BLACK))], true, true],
+    ['one light colour among 3,000 dark ones', [palette(WHITE, ...Array<number>(3000).fill(BLACK))], false, false],
   ])('%s: light %s, dark %s', (_what, palettes, light, dark) => {
     expect(meetsLimits(palettes, false)).toBe(light);
     expect(meetsLimits(palettes, true)).toBe(dark);
+  });
+});
+
+describe('PaletteSetReader', () => {
+  const TEXT = JSON.stringify([
+    ['0xFF000000', '0xFFFFFFFF'],
+    ['0xFF112233', '0xFF445566', '0xFF778899'],
+  ]);
+
+  it('decodes a text once, however often it is read again', () => {
+    const reader = new PaletteSetReader();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      for (let i = 0; i < 5; i++) reader.read(TEXT);
+      reader.read('[["0", "1"]]');
+      reader.read('[["0", "1"]]');
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('gives each read palettes of its own, as read from the text', () => {
+    const reader = new PaletteSetReader();
+    const first = reader.read(TEXT);
+    first[1].colors.reverse();
+    first[0].colors.push(0);
+    expect(reader.read(TEXT).map((p) => p.colors)).toEqual([
+      [BLACK, WHITE],
+      [0xff112233, 0xff445566, 0xff778899],
+    ]);
+  });
+
+  it('fails every read of a bad text, and reads a good one after it', () => {
+    const reader = new PaletteSetReader();
+    expect(() => reader.read('[["0xFF000000", 1]]')).toThrow(Error);
+    expect(() => reader.read('[["0xFF000000", 1]]')).toThrow(Error);
+    expect(reader.read(TEXT)).toHaveLength(2);
+    expect(() => reader.read('{')).toThrow(Error);
   });
 });
 

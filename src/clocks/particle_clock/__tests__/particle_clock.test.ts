@@ -3,7 +3,7 @@ import { FakePlatform, at } from '../../../platform/fakes/fake_platform';
 import { FakeSurface, FakeTextLayer } from '../../../platform/fakes/fake_ui';
 import { usePlatform } from '../../../platform/platform';
 import { Xoshiro128 } from '../../../platform/random';
-import { LOAD_FAILED_TEXT, PALETTES_ASSET, ParticleClock } from '../particle_clock';
+import { LOAD_FAILED_TEXT, PALETTES_ASSET, PALETTES_ASSET_MAX_BYTES, ParticleClock } from '../particle_clock';
 import { Rnd } from '../utils/rnd';
 
 const GOOD = JSON.stringify([
@@ -54,6 +54,8 @@ describe('ParticleClock', () => {
     ['an empty set', '[]'],
     ['a one-colour palette', '[["0xFFFFFFFF"]]'],
     ['no light background', '[["0xFF000000", "0xFF050505"]]'],
+    ['one light colour among 3,000 dark ones', JSON.stringify([['0xFFFFFFFF', ...Array<string>(3000).fill('0xFF000000')]])],
+    ['larger than its limit', JSON.stringify([['0xFFFFFFFF', '0xFF000000']]).padEnd(PALETTES_ASSET_MAX_BYTES + 1)],
   ])('keeps the failure text for good with an asset that is %s, trying again every second', async (_what, body) => {
     if (body !== undefined) p.assets.files.set(PALETTES_ASSET, body);
     const clock = new ParticleClock(surface);

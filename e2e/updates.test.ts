@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { serveStatic } from '../scripts/static_server.mjs';
+import { UPDATE_CHECK_MS, UPDATE_PALETTES } from '../scripts/update_builds.mjs';
+import { expect, screenshotPixels, test, withProfile } from './fixtures';
+
+// Build B's background colour, as pixels and as CSS.
+const B_ARGB = Number(UPDATE_PALETTES[0][0]);
+const B_RGB = [(B_ARGB >>> 16) & 0xff, (B_ARGB >>> 8) & 0xff, B_ARGB & 0xff];
+const B_CSS = `rgb(${B_RGB.join(', ')})`;
+
+/**
+ * Build A installed, then started again under its worker, as an installed
+ * clock is; marked so that a reload shows.
+ */
+async function runBuildA(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // Chromium holds the checks of a registration for about a minute after it installs;
+  // the first one answered shows the page is past that, as a clock installed long ago is.
+  await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()).then(() => undefined));
+  await expect(page.locator('canvas').first()).toBeAttached();
+  await page.evaluate(() => {
+    (window as unknown as { __firstPage: boolean }).__firstPage = true;
+  });
+}
+
+const showsColour = (css: string): boolean =>
+  [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css);
+
+const isFirstPage = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as unknown as { __firstPage?: boolean }).__firstPage === true);
+
+test.describe('a running clock', () => {
+  // About a minute of installing, then a check interval and up to a minute to the reload, in real time.
+  test.setTimeout(UPDATE_CHECK_MS + 4 * 60_000);
+
+  test('moves to a new build served at its address by itself, at a whole minute', async () => {
+    const server = await serveStatic('build/update-a');
+    try {
+      await withProfile(async (_context, page, messages) => {
+        await runBuildA(page, server.url);
+        expect(await page.evaluate(showsColour, B_CSS)).toBe(false);
+        server.serveFrom('build/update-b');
+        const deployed = Date.now();
+        await page.waitForFunction(showsColour, B_CSS, { timeout: UPDATE_CHECK_MS + 2 * 60_000, polling: 250 });
+        // The worker's install takes a moment on top of the interval and the minute.
+        expect(Date.now() - deployed).toBeLessThan(UPDATE_CHECK_MS + 60_000 + 5_000);
+        expect(await isFirstPage(page)).toBe(false);
+        // The new page started in the first moments of a minute (timers may run late on a busy machine).
+        expect(await page.evaluate(() => performance.timeOrigin % 60_000)).toBeLessThan(3_000);
+        await page.waitForFunction(() => document.querySelector('canvas') !== null);
+        const shot = await screenshotPixels(page);
+        const top = (Math.round(shot.width / 2) + 4 * shot.width) * 4;
+        const pixel = [...shot.data.subarray(top, top + 3)];
+        pixel.forEach((value, i) => expect(Math.abs(value - B_RGB[i])).toBeLessThanOrEqual(3));
+        expect(messages).toEqual([]);
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('keeps its build, quietly, when the server has gone', async () => {
+    const server = await serveStatic('build/update-a');
+    try {
+      await withProfile(async (_context, page, messages) => {
+        await runBuildA(page, server.url);
+        await server.close();
+        // Past three checks and a whole minute, at which a reload would come.
+        const until = await page.evaluate((interval) => {
+          const now = Date.now();
+          return Math.max(now + 3 * interval, now - (now % 60_000) + 62_000);
+        }, UPDATE_CHECK_MS);
+        // Being shown again checks at once, too.
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        await page.waitForFunction((end) => Date.now() > end, until, { timeout: 2 * 60_000, polling: 500 });
+        expect(await isFirstPage(page)).toBe(true);
+        await expect(page.locator('canvas').first()).toBeAttached();
+        await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
+        expect(messages).toEqual([]);
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,2 @@
+export const UPDATE_CHECK_MS: number;
+export const UPDATE_PALETTES: string[][];
