@@ -9,7 +9,13 @@ export interface BrowserFigures {
   fps: number;
   taskMsPerFrame: number;
   frames: number;
+  /** Backing-store pixels of every canvas the page drew on, and the screen's device pixels. */
+  canvasPixels: number;
+  screenPixels: number;
 }
+
+/** A phone as the clock meets it: 412 × 915 CSS pixels at ratio 2.625, touch, CPU slowed 4×. */
+export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true, cpuSlowdown: 4 } as const;
 
 export interface BrowserBenchOptions {
   face: 'generative' | 'particle';
@@ -19,6 +25,11 @@ export interface BrowserBenchOptions {
   measureMs: number;
   width?: number;
   height?: number;
+  deviceScaleFactor?: number;
+  /** A phone's viewport: touch, mobile meta viewport. */
+  mobile?: boolean;
+  /** Emulation.setCPUThrottlingRate: 4 slows the page's CPU fourfold. */
+  cpuSlowdown?: number;
 }
 
 export async function benchBrowser(options: BrowserBenchOptions): Promise<BrowserFigures> {
@@ -28,11 +39,18 @@ export async function benchBrowser(options: BrowserBenchOptions): Promise<Browse
   try {
     const context = await browser.newContext({
       viewport: { width: options.width ?? 1920, height: options.height ?? 1080 },
-      deviceScaleFactor: 1,
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      isMobile: options.mobile ?? false,
+      hasTouch: options.mobile ?? false,
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
     if (options.startTime) await startClockAt(page, options.startTime);
+    await countCanvases(page);
+    if (options.cpuSlowdown && options.cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    }
     await page.goto(url);
     await page.waitForTimeout(options.warmupMs);
     return await measure(page, options.measureMs);
@@ -42,13 +60,39 @@ export async function benchBrowser(options: BrowserBenchOptions): Promise<Browse
   }
 }
 
+/** Keeps a weak hold on every canvas given a context, in the document or not, to sum their backing stores. */
+async function countCanvases(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const canvases = [];
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (...args) {
+      canvases.push(new WeakRef(this));
+      return getContext.apply(this, args);
+    };
+    window.__benchCanvasPixels = () => canvases.reduce((sum, ref) => {
+      const canvas = ref.deref();
+      return canvas ? sum + canvas.width * canvas.height : sum;
+    }, 0);
+  })()`);
+}
+
 async function measure(page: Page, measureMs: number): Promise<BrowserFigures> {
   const probe = await PageProbe.attach(page);
   const { frames, taskMs, elapsedMs } = await probe.measure(measureMs);
   await probe.detach();
-  return { fps: frames / (elapsedMs / 1000), taskMsPerFrame: taskMs / Math.max(1, frames), frames };
+  const { canvasPixels, screenPixels } = await page.evaluate(() => ({
+    canvasPixels: (window as unknown as { __benchCanvasPixels?: () => number }).__benchCanvasPixels?.() ?? 0,
+    screenPixels: Math.round(innerWidth * devicePixelRatio) * Math.round(innerHeight * devicePixelRatio),
+  }));
+  return { fps: frames / (elapsedMs / 1000), taskMsPerFrame: taskMs / Math.max(1, frames), frames, canvasPixels, screenPixels };
 }
 
 export function formatBrowser(name: string, figures: BrowserFigures): string {
   return `${name.padEnd(44)} ${figures.fps.toFixed(1).padStart(6)} fps  ${figures.taskMsPerFrame.toFixed(2).padStart(6)} ms/frame main thread`;
+}
+
+/** Canvas backing-store pixels as a multiple of the screen's device pixels. */
+export function formatCanvasPixels(figures: BrowserFigures): string {
+  const ratio = figures.canvasPixels / Math.max(1, figures.screenPixels);
+  return `canvases ${(figures.canvasPixels / 1e6).toFixed(2)} M px = ${ratio.toFixed(2)}x the screen's ${(figures.screenPixels / 1e6).toFixed(2)} M`;
 }

@@ -1,5 +1,5 @@
 // npm run bench: the paint passes in Node against counting canvases, then each
-// built face in headless Chromium at 1920 × 1080 for 10 s.
+// built face in headless Chromium at 1920 × 1080 for 10 s, and on a slowed phone.
 import { benchGenerativeNode } from './generative';
 import { benchParticleNode } from './particle';
 
@@ -13,7 +13,7 @@ console.log(
 );
 
 // Loaded only now: Playwright's own start-up work would otherwise run beside the Node figures.
-const { benchBrowser, formatBrowser } = await import('./browser');
+const { benchBrowser, formatBrowser, formatCanvasPixels, PHONE } = await import('./browser');
 const generativeBrowser = await benchBrowser({
   face: 'generative',
   // Started at 10:08:00 so that runs compare.
@@ -32,3 +32,20 @@ const particleBrowser = await benchBrowser({
   measureMs: 10_000,
 });
 console.log(formatBrowser('particle, Chromium 1920x1080, from 10:08:00', particleBrowser) + '  (target 30 fps, 30 ms)');
+
+// A phone in portrait with its CPU slowed 4x, a usual stand-in for a mid-range phone.
+const phoneTargets = { generative: 5, particle: 8 } as const;
+for (const face of ['generative', 'particle'] as const) {
+  const figures = await benchBrowser({
+    face,
+    startTime: new Date(2026, 11, 20, 10, 8, 0),
+    warmupMs: face === 'particle' ? 10_000 : 2000,
+    measureMs: 10_000,
+    ...PHONE,
+  });
+  console.log(
+    formatBrowser(`${face}, phone 412x915 @2.625, CPU 4x slower`, figures) +
+      `  (target ${phoneTargets[face]} ms)\n` +
+      `${''.padEnd(45)}${formatCanvasPixels(figures)}  (target 1.5x)`,
+  );
+}

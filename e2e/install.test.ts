@@ -40,7 +40,8 @@ test.describe('the installed app', () => {
             const ctx = probe.getContext('2d') as OffscreenCanvasRenderingContext2D;
             ctx.drawImage(canvas, 0, 0);
             const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-            for (let i = 3; i < data.length; i += 4 * 97) if (data[i] > 0) count++;
+            // Every seventh pixel: the particle face's blurred layer is only 80 columns wide.
+            for (let i = 3; i < data.length; i += 4 * 7) if (data[i] > 0) count++;
           }
           return count;
         });

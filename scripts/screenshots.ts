@@ -1,6 +1,6 @@
 // Takes the README's screenshots of both faces from the built app, in Chromium: on a
-// desktop window, and the generative face on a phone held upright (412 x 915 CSS pixels
-// at ratio 2.625) in a browser tab, which cannot lock the screen to landscape.
+// desktop window, and on a phone screen (412 x 915 CSS pixels at ratio 2.625), the
+// generative face also held upright in a browser tab, which cannot lock it to landscape.
 // Run after `node scripts/build_test_faces.mjs`: npx tsx scripts/screenshots.ts
 import { mkdir } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
@@ -8,10 +8,14 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium_path.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const PHONE = { deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+// CSS pixels: a phone's shot drawn at its own ratio, kept small for the README.
 const SHOTS = [
   { face: 'generative', file: 'generative', viewport: { width: 1280, height: 720 }, device: {}, scale: 'css' },
   { face: 'particle', file: 'particle', viewport: { width: 1280, height: 720 }, device: {}, scale: 'css' },
-  // In device pixels: scaled down to CSS pixels, its hairlines fade to nothing.
+  // The generative face is made for landscape, the particle face fits a portrait screen.
+  { face: 'generative', file: 'generative_phone', viewport: { width: 915, height: 412 }, device: PHONE, scale: 'css' },
+  { face: 'particle', file: 'particle_phone', viewport: { width: 412, height: 915 }, device: PHONE, scale: 'css' },
+  // In device pixels: its field is smaller, and scaled down its hairlines fade to nothing.
   { face: 'generative', file: 'generative_portrait', viewport: { width: 412, height: 915 }, device: PHONE, scale: 'device' },
 ] as const;
 // The hand field takes about eight seconds to come fully alive.

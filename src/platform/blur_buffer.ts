@@ -1,61 +1,58 @@
-// The blur of a canvas layer: the layer drawn into a narrow buffer canvas,
-// its rows blurred there and the buffer stretched back over the layer.
+// The blur of a canvas layer: the layer drawn into a narrow backing store and its
+// rows blurred there; the compositor stretches it over the layer's box.
 
 import type { Canvas2D } from './canvas';
 import { blurRows } from './horizontal_blur';
 import { HtmlCanvas } from './html_canvas';
 
-/** How many logical pixels one column of the blur buffer stands for, per unit of deviation. */
+/** How many columns of the buffer one unit of deviation spans. */
 const BLUR_COLUMNS_PER_SIGMA = 4;
 
 /**
  * Paints a layer through a horizontal blur. The blur removes all detail finer
- * than a few dozen pixels along x, so the layer is drawn into a buffer a
- * fraction as wide, blurred along its rows there and stretched back; rows are
- * never mixed.
+ * than a few dozen pixels along x, so the layer's canvas keeps a backing store a
+ * fraction as wide, the layer is drawn and blurred along its rows there, and the
+ * compositor stretches it; rows are never mixed, so they keep the logical resolution.
  */
 export class BlurBuffer {
   private readonly ctx: CanvasRenderingContext2D;
   private readonly canvas: HtmlCanvas;
   private scratch = new Float32Array(0);
 
-  /** `element` is the buffer's own canvas, never shown. */
-  constructor(private readonly element: HTMLCanvasElement = document.createElement('canvas')) {
+  /** `element` is the layer's own canvas, shown stretched over the layer's box. */
+  constructor(private readonly element: HTMLCanvasElement) {
+    // Not desynchronized, like every canvas shown; read back on every paint.
     const ctx = this.element.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('2D canvas unavailable');
     this.ctx = ctx;
     this.canvas = new HtmlCanvas(ctx, 1);
   }
 
-  paint(
-    target: CanvasRenderingContext2D,
-    targetWidth: number,
-    targetHeight: number,
-    width: number,
-    height: number,
-    sigma: number,
-    draw: (canvas: Canvas2D) => void,
-  ): void {
-    const columns = Math.max(2, Math.min(targetWidth, Math.ceil((width * BLUR_COLUMNS_PER_SIGMA) / sigma)));
-    const rows = Math.max(1, Math.min(targetHeight, Math.ceil(height)));
+  /** Sizes the buffer for a layer of this logical size, never above its device pixels. */
+  fit(width: number, height: number, sigma: number, ratio: number): void {
+    const columns = Math.max(2, Math.min(Math.round(width * ratio), Math.ceil((width * BLUR_COLUMNS_PER_SIGMA) / sigma)));
+    const rows = Math.max(1, Math.min(Math.round(height * ratio), Math.ceil(height)));
+    if (this.element.width !== columns) this.element.width = columns;
+    if (this.element.height !== rows) this.element.height = rows;
+  }
+
+  /** Clears the buffer, draws the layer of this logical size into it and blurs it. */
+  paint(width: number, height: number, sigma: number, draw: (canvas: Canvas2D) => void): void {
     const { element, ctx } = this;
-    if (element.width !== columns) element.width = columns;
-    if (element.height !== rows) element.height = rows;
+    const columns = element.width;
+    const rows = element.height;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.clearRect(0, 0, columns, rows);
     ctx.setTransform(columns / width, 0, 0, rows / height, 0, 0);
     this.canvas.forget();
+    // The buffer's pixels are not square; nothing in the layer is a hairline.
     draw(this.canvas);
 
     const image = ctx.getImageData(0, 0, columns, rows);
     if (this.scratch.length < columns * 8) this.scratch = new Float32Array(columns * 8);
     blurImage(image.data, columns, rows, (sigma * columns) / width, this.scratch);
     ctx.putImageData(image, 0, 0);
-
-    target.setTransform(1, 0, 0, 1, 0, 0);
-    target.imageSmoothingEnabled = true;
-    target.drawImage(element, 0, 0, columns, rows, 0, 0, targetWidth, targetHeight);
   }
 }
 

@@ -45,3 +45,26 @@ export interface Canvas2D {
     paint: Paint,
   ): void;
 }
+
+/** The same canvas with its origin moved to (dx, dy): what a painter of a box inside a layer draws on. */
+export function translated(canvas: Canvas2D, dx: number, dy: number): Canvas2D {
+  const moved = (paint: Paint): Paint => {
+    const shader = paint.shader;
+    if (!shader) return paint;
+    const copy = Object.assign(new Paint(), paint);
+    copy.shader = { ...shader, cx: shader.cx + dx, cy: shader.cy + dy };
+    return copy;
+  };
+  return {
+    drawLine: (x1, y1, x2, y2, paint) => canvas.drawLine(x1 + dx, y1 + dy, x2 + dx, y2 + dy, moved(paint)),
+    drawPolygon: (points, paint) =>
+      canvas.drawPolygon(
+        points.map((v, i) => v + (i % 2 === 0 ? dx : dy)),
+        moved(paint),
+      ),
+    drawCircle: (cx, cy, radius, paint) => canvas.drawCircle(cx + dx, cy + dy, radius, moved(paint)),
+    drawRect: (left, top, right, bottom, paint) => canvas.drawRect(left + dx, top + dy, right + dx, bottom + dy, moved(paint)),
+    drawArc: (left, top, right, bottom, startAngle, sweepAngle, paint) =>
+      canvas.drawArc(left + dx, top + dy, right + dx, bottom + dy, startAngle, sweepAngle, moved(paint)),
+  };
+}

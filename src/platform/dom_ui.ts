@@ -102,28 +102,27 @@ export class DomSurface implements Surface {
   }
 }
 
+/**
+ * A canvas element stacked in the surface. A blurred layer's backing store is
+ * its blur buffer, only as wide as the blur leaves detail, which the compositor
+ * stretches over the layer's box: no full-resolution copy of it exists.
+ */
 class DomCanvasLayer implements CanvasLayer {
-  private readonly ctx: CanvasRenderingContext2D;
-  private readonly canvas: HtmlCanvas;
-  private ratio = 0;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private canvas: HtmlCanvas | null = null;
+  private blur: BlurBuffer | null = null;
   private width = 0;
   private height = 0;
   private sigma = 0;
-  private blur: BlurBuffer | null = null;
 
   constructor(
     private readonly element: HTMLCanvasElement,
-    opaque: boolean,
+    private readonly opaque: boolean,
   ) {
-    // Not desynchronized: such a canvas skips the compositor's pacing, and with
-    // software compositing and a slow main thread its frames pile up in shared
-    // memory without bound (gigabytes within a minute on a phone-sized screen).
-    const ctx = element.getContext('2d', { alpha: !opaque });
-    if (!ctx) throw new Error('2D canvas unavailable');
-    this.ctx = ctx;
-    this.canvas = new HtmlCanvas(ctx, 1);
     element.style.left = '0';
     element.style.top = '0';
+    // An opaque canvas is black from the start, as it shows once it has a context.
+    if (opaque) this.context();
   }
 
   setBox(left: number, top: number, width: number, height: number): void {
@@ -139,36 +138,61 @@ class DomCanvasLayer implements CanvasLayer {
 
   setHorizontalBlur(sigma: number): void {
     this.sigma = Math.max(0, sigma);
-    if (this.sigma === 0) this.blur = null;
+    this.fitBackingStore();
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
-    this.fitBackingStore();
-    const { ctx, element } = this;
+    const ratio = this.fitBackingStore();
+    const { element } = this;
+    const blur = this.sigma > 0 ? this.blur : null;
+    if (this.width <= 0 || this.height <= 0) {
+      if (!blur) this.context().ctx.clearRect(0, 0, element.width, element.height);
+      return;
+    }
+    if (blur) {
+      blur.paint(this.width, this.height, this.sigma, draw);
+      return;
+    }
+    const { ctx, canvas } = this.context();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.clearRect(0, 0, element.width, element.height);
-    if (this.width <= 0 || this.height <= 0) return;
-    if (this.sigma > 0) {
-      this.blur ??= new BlurBuffer();
-      this.blur.paint(ctx, element.width, element.height, this.width, this.height, this.sigma, draw);
-      return;
-    }
     ctx.setTransform(element.width / this.width, 0, 0, element.height / this.height, 0, 0);
-    this.canvas.forget();
-    this.canvas.setPixelRatio(this.ratio);
-    draw(this.canvas);
+    canvas.forget();
+    canvas.setPixelRatio(ratio);
+    draw(canvas);
   }
 
   remove(): void {
     this.element.remove();
   }
 
-  private fitBackingStore(): void {
-    this.ratio = window.devicePixelRatio || 1;
-    const w = Math.max(0, Math.round(this.width * this.ratio));
-    const h = Math.max(0, Math.round(this.height * this.ratio));
+  /** Made on first use, when the blur is known: a blurred layer's context is its blur buffer's. */
+  private context(): { ctx: CanvasRenderingContext2D; canvas: HtmlCanvas } {
+    if (!this.ctx || !this.canvas) {
+      // Not desynchronized: such a canvas skips the compositor's pacing, and with
+      // software compositing and a slow main thread its frames pile up in shared
+      // memory without bound (gigabytes within a minute on a phone-sized screen).
+      const ctx = this.element.getContext('2d', { alpha: !this.opaque });
+      if (!ctx) throw new Error('2D canvas unavailable');
+      this.ctx = ctx;
+      this.canvas = new HtmlCanvas(ctx, 1);
+    }
+    return { ctx: this.ctx, canvas: this.canvas };
+  }
+
+  /** Sizes the backing store for the box, the blur and the device pixel ratio; gives the ratio hairlines follow. */
+  private fitBackingStore(): number {
+    const ratio = window.devicePixelRatio || 1;
+    if (this.sigma > 0) {
+      this.blur ??= new BlurBuffer(this.element);
+      this.blur.fit(this.width, this.height, this.sigma, ratio);
+      return ratio;
+    }
+    const w = Math.max(0, Math.round(this.width * ratio));
+    const h = Math.max(0, Math.round(this.height * ratio));
     if (this.element.width !== w) this.element.width = w;
     if (this.element.height !== h) this.element.height = h;
+    return ratio;
   }
 }

@@ -1,5 +1,6 @@
 import { ColorFade } from '../../platform/color_fade';
 import { easeOut } from '../../platform/easing';
+import { translated } from '../../platform/canvas';
 import type { Ticker } from '../../platform/frames';
 import { platform } from '../../platform/platform';
 import type { Brightness } from '../../platform/settings';
@@ -28,8 +29,15 @@ const BACKGROUND_FADE_MS = 1500;
 const CLOCK_FACE_SCALE = 0.85;
 const BLUR_WIDTH_FRACTION = 0.05;
 
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The box of the dial and the seconds arcs: 0.85 of the height, no wider than the scene, centred. */
-export function clockFaceBox(size: Size): { left: number; top: number; width: number; height: number } {
+export function clockFaceBox(size: Size): Box {
   const height = size.height * CLOCK_FACE_SCALE;
   const width = Math.min(height, size.width);
   return { left: (size.width - width) / 2, top: (size.height - height) / 2, width, height };
@@ -38,7 +46,10 @@ export function clockFaceBox(size: Size): { left: number; top: number; width: nu
 /**
  * The particle clock's picture and its simulation: two particle fields on one
  * frame ticker, the palette, and the layers, back to front: background colour,
- * blurred background particles, seconds arcs, dial, hand particles.
+ * blurred background particles, and one layer over the whole scene holding, in
+ * their order, the seconds arcs, the dial and the hand particles. The dial's box
+ * lies inside that layer, so the dots on the box's edges show whole; a layer of the
+ * box's own size would cut them in half.
  */
 export class SceneState {
   readonly fx: ParticleClockFx;
@@ -54,17 +65,14 @@ export class SceneState {
 
   private readonly background: FillLayer;
   private readonly bgLayer: CanvasLayer;
-  private readonly secondsLayer: CanvasLayer;
-  private readonly dialLayer: CanvasLayer;
-  private readonly handLayer: CanvasLayer;
+  private readonly pictureLayer: CanvasLayer;
 
   private fxPainter: ClockFxPainter;
   private bgPainter: ClockBgParticlePainter;
   private facePainter: ClockFacePainter;
   private secondsPainter: ClockSecondsPainter;
-  private dialKey = '';
-  /** The clock face box's size, as the dial and seconds painters take it. */
-  private boxSize: Size = { width: 0, height: 0 };
+  /** The clock face box, where the dial and seconds painters draw. */
+  private box: Box = { left: 0, top: 0, width: 0, height: 0 };
   private shownBackground = 0;
 
   constructor(surface: Surface, scene: Scene) {
@@ -78,9 +86,7 @@ export class SceneState {
 
     this.background = surface.addFill();
     this.bgLayer = surface.addCanvas();
-    this.secondsLayer = surface.addCanvas();
-    this.dialLayer = surface.addCanvas();
-    this.handLayer = surface.addCanvas();
+    this.pictureLayer = surface.addCanvas();
     this.fxPainter = new ClockFxPainter(this.fx);
     this.bgPainter = new ClockBgParticlePainter(this.bgFx);
     this.facePainter = new ClockFacePainter(this.accentColor);
@@ -120,7 +126,7 @@ export class SceneState {
     this._ticker.stop();
     this.fx.removeListener(this.onHandsMoved);
     this.bgFx.removeListener(this.onBackgroundMoved);
-    for (const layer of [this.handLayer, this.dialLayer, this.secondsLayer, this.bgLayer, this.background]) {
+    for (const layer of [this.pictureLayer, this.bgLayer, this.background]) {
       layer.remove();
     }
   }
@@ -155,9 +161,9 @@ export class SceneState {
   /**
    * Makes the painters afresh from the fields and colours, as at every update.
    * What repaints when: a new size lays every layer out and draws it anew;
-   * otherwise the hand particles and the seconds arcs are drawn at once (and
-   * again whenever the hand field moves), the dial only when the accent colour
-   * has changed, and the background particles only when their field moves.
+   * otherwise the picture (seconds arcs, dial and hand particles, in one layer)
+   * is drawn at once, so a new accent colour shows at once, and again whenever
+   * the hand field moves; the background particles only when their field moves.
    */
   private rebuild(resized: boolean): void {
     this.fade.fadeTo(this.backgroundColor, this.elapsedMs);
@@ -170,51 +176,46 @@ export class SceneState {
       this.layOut();
       return;
     }
-    const frames = platform().frames;
-    frames.requestPaint(this.paintHands);
-    if (this.dialKeyFor() !== this.dialKey) frames.requestPaint(this.paintDial);
+    platform().frames.requestPaint(this.paintPicture);
   }
 
   /** Places every layer for the current size and draws them all anew. */
   private layOut(): void {
     const { width, height } = this.scene.size;
-    const box = clockFaceBox(this.scene.size);
-    this.boxSize = { width: box.width, height: box.height };
-    this.bgLayer.setBox(0, 0, width, height);
+    this.box = clockFaceBox(this.scene.size);
     this.bgLayer.setHorizontalBlur(BLUR_WIDTH_FRACTION * width);
-    this.secondsLayer.setBox(box.left, box.top, box.width, box.height);
-    this.dialLayer.setBox(box.left, box.top, box.width, box.height);
-    this.handLayer.setBox(0, 0, width, height);
+    this.bgLayer.setBox(0, 0, width, height);
+    // Over the whole scene, from its origin: a canvas placed at a fraction of a device
+    // pixel, as the box may be, is resampled by the compositor.
+    this.pictureLayer.setBox(0, 0, width, height);
     const frames = platform().frames;
     frames.requestPaint(this.paintBackground);
-    frames.requestPaint(this.paintDial);
-    frames.requestPaint(this.paintHands);
-  }
-
-  private dialKeyFor(): string {
-    return this.accentColor.toString(16);
+    frames.requestPaint(this.paintPicture);
   }
 
   private readonly onHandsMoved = (): void => {
-    platform().frames.requestPaint(this.paintHands);
+    platform().frames.requestPaint(this.paintPicture);
   };
 
   private readonly onBackgroundMoved = (): void => {
     platform().frames.requestPaint(this.paintBackground);
   };
 
-  // The seconds arcs move on every frame, so they are painted with the hand particles.
-  private readonly paintHands = (): void => {
-    this.secondsLayer.paint((canvas) => this.secondsPainter.paint(canvas, this.boxSize));
-    this.handLayer.paint((canvas) => this.fxPainter.paint(canvas, this.scene.size));
+  // The hand particles move on every frame, and the seconds arcs with them; the dial, under
+  // the hands, is redrawn with them: a layer of its own would cost a canvas the size of its box.
+  private readonly paintPicture = (): void => {
+    this.pictureLayer.paint((canvas) => {
+      const { left, top, width, height } = this.box;
+      const face = translated(canvas, left, top);
+      const boxSize = { width, height };
+      this.secondsPainter.paint(face, boxSize);
+      this.facePainter.paint(face, boxSize);
+      this.fxPainter.paint(canvas, this.scene.size);
+    });
   };
 
   private readonly paintBackground = (): void => {
     this.bgLayer.paint((canvas) => this.bgPainter.paint(canvas, this.scene.size));
   };
 
-  private readonly paintDial = (): void => {
-    this.dialKey = this.dialKeyFor();
-    this.dialLayer.paint((canvas) => this.facePainter.paint(canvas, this.boxSize));
-  };
 }

@@ -28,29 +28,40 @@ describe('blurImage', () => {
 });
 
 describe('BlurBuffer', () => {
-  it('draws the layer into a narrow buffer, blurs it there and stretches it over the target', () => {
-    const buffer = new RecordingContext2D();
-    const target = new RecordingContext2D();
-    const blur = new BlurBuffer(buffer.asCanvasElement());
-    // What the layer's drawing leaves in the two-column buffer.
-    buffer.pixels = Uint8ClampedArray.from(RED_AND_CLEAR);
+  it('keeps the layer in a narrow backing store, draws it there and blurs it in place', () => {
+    const layer = new RecordingContext2D();
+    const blur = new BlurBuffer(layer.asCanvasElement());
+    // A 20 × 1 layer at ratio 2, blurred by 100: 2 columns of 1 row.
+    blur.fit(20, 1, 100, 2);
+    expect([layer.element.width, layer.element.height]).toEqual([2, 1]);
+    // What the layer's drawing leaves in the two columns.
+    layer.pixels = Uint8ClampedArray.from(RED_AND_CLEAR);
     let drawn = 0;
-    // A 20 × 1 layer on a 40 × 2 backing store, blurred by 100: 2 columns of 1 row.
-    blur.paint(target.context, 40, 2, 20, 1, 100, (canvas) => {
+    blur.paint(20, 1, 100, (canvas) => {
       drawn++;
       canvas.drawRect(0, 0, 10, 1, new Paint());
     });
     expect(drawn).toBe(1);
-    expect([buffer.element.width, buffer.element.height]).toEqual([2, 1]);
     // The layer's pixels map onto the buffer's columns.
-    expect(buffer.argsOf('setTransform').at(-1)).toEqual([2 / 20, 0, 0, 1, 0, 0]);
-    expect(buffer.calls.indexOf('rect')).toBeGreaterThan(buffer.calls.indexOf('clearRect'));
-    expect(buffer.calls.slice(-2)).toEqual(['getImageData', 'putImageData']);
-    const put = [...buffer.pixels];
+    expect(layer.argsOf('setTransform').at(-1)).toEqual([2 / 20, 0, 0, 1, 0, 0]);
+    expect(layer.calls.indexOf('rect')).toBeGreaterThan(layer.calls.indexOf('clearRect'));
+    expect(layer.calls.slice(-2)).toEqual(['getImageData', 'putImageData']);
+    const put = [...layer.pixels];
     expect([put[0], put[1], put[2], put[4], put[5], put[6]]).toEqual([255, 0, 0, 255, 0, 0]);
     expect(put[3]).toBeLessThan(255);
     expect(put[7]).toBeGreaterThan(0);
-    expect(target.setsOf('imageSmoothingEnabled')).toEqual([true]);
-    expect(target.argsOf('drawImage')).toEqual([[buffer.element, 0, 0, 2, 1, 0, 0, 40, 2]]);
+    // Nothing is stretched here: the compositor does that.
+    expect(layer.calls).not.toContain('drawImage');
+  });
+
+  it.each([
+    // A phone's 412 × 915 at ratio 2.625, blurred by 5% of the width: 80 columns, a row per logical pixel.
+    [412, 915, 20.6, 2.625, [80, 915]],
+    // Never more columns or rows than device pixels.
+    [10, 3, 0.1, 0.5, [5, 2]],
+  ])('sizes a %s × %s layer blurred by %s at ratio %s to %o', (width, height, sigma, ratio, size) => {
+    const layer = new RecordingContext2D();
+    new BlurBuffer(layer.asCanvasElement()).fit(width, height, sigma, ratio);
+    expect([layer.element.width, layer.element.height]).toEqual(size);
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FRAME_MS, FakePlatform, at, utcTime } from '../../../platform/fakes/fake_platform';
 import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
+import type { DrawCall } from '../../../platform/fakes/recording_canvas';
 import { usePlatform } from '../../../platform/platform';
 import { Xoshiro128 } from '../../../platform/random';
 import type { Brightness } from '../../../platform/settings';
@@ -31,9 +32,15 @@ function scene(epochMs: number, options: { size?: Size; brightness?: Brightness 
   return new Scene(options.size ?? SIZE, PALETTES, utcTime(epochMs), options.brightness ?? 'light');
 }
 
-function layers(): { fill: FakeFillLayer; bg: FakeCanvasLayer; seconds: FakeCanvasLayer; dial: FakeCanvasLayer; hands: FakeCanvasLayer } {
-  const [fill, bg, seconds, dial, hands] = surface.layers as [FakeFillLayer, FakeCanvasLayer, FakeCanvasLayer, FakeCanvasLayer, FakeCanvasLayer];
-  return { fill, bg, seconds, dial, hands };
+function layers(): { fill: FakeFillLayer; bg: FakeCanvasLayer; picture: FakeCanvasLayer } {
+  const [fill, bg, picture] = surface.layers as [FakeFillLayer, FakeCanvasLayer, FakeCanvasLayer];
+  return { fill, bg, picture };
+}
+
+/** The calls of one painter in the picture layer's last paint: seconds (4 arcs), dial (60 circles), then the hands. */
+function pictureParts(): { seconds: DrawCall[]; dial: DrawCall[]; hands: DrawCall[] } {
+  const calls = layers().picture.canvas.calls;
+  return { seconds: calls.slice(0, 4), dial: calls.slice(4, 64), hands: calls.slice(64) };
 }
 
 describe('SceneState', () => {
@@ -45,14 +52,61 @@ describe('SceneState', () => {
     expect(layers().fill.changes).toBe(1);
   });
 
-  it('stacks background, blurred background particles, seconds, dial and hands', () => {
-    new SceneState(surface, scene(at(12, 0, 7)));
-    const { bg, seconds, dial, hands } = layers();
+  it('stacks background, blurred background particles, then seconds, dial and hands in one layer', async () => {
+    const state = new SceneState(surface, scene(at(12, 0, 7)));
+    await p.advance(20);
+    const { bg, picture } = layers();
+    expect(surface.layers).toHaveLength(3);
     expect(bg.blurSigma).toBe(50);
     expect(bg.box).toEqual({ left: 0, top: 0, width: 1000, height: 600 });
-    expect(seconds.box).toEqual({ left: 245, top: 45, width: 510, height: 510 });
-    expect(dial.box).toEqual(seconds.box);
-    expect(hands.box).toEqual(bg.box);
+    expect(picture.box).toEqual(bg.box);
+    const { seconds, dial, hands } = pictureParts();
+    expect(seconds.every((call) => call.op === 'arc')).toBe(true);
+    expect(dial.every((call) => call.op === 'circle')).toBe(true);
+    expect(hands.length).toBeGreaterThan(0);
+    // The box of 510 x 510 at (245, 45): the seconds rings about its centre, dot 60 on its right edge.
+    expect(seconds[0].args.slice(0, 4)).toEqual([500 - 229.5, 300 - 229.5, 500 + 229.5, 300 + 229.5]);
+    const dot60 = dial[59];
+    expect(dot60.args[0]).toBeCloseTo(755);
+    expect(dot60.args[1]).toBeCloseTo(300);
+    // The hand particles in the scene's own coordinates.
+    const particle = hands.find((call) => call.op === 'circle');
+    const drawn = state.fx.particles.find((p) => p.size > 0 && p.x === particle?.args[0]);
+    expect(drawn?.y).toBe(particle?.args[1]);
+  });
+
+  it.each([
+    [{ width: 360, height: 200 }],
+    [{ width: 412, height: 915 }],
+    [{ width: 915, height: 412 }],
+    [{ width: 500, height: 480 }],
+  ])('draws every dial dot and hand particle of a %o scene whole, but where the scene cuts the dial', async (size) => {
+    surface = new FakeSurface(size);
+    new SceneState(surface, scene(at(12, 0, 7), { size }));
+    const { width, height } = layers().picture.box;
+    // Only the scene's own edges may cut the dial: in portrait, the box is the scene's
+    // full width and the dots at 3 and 9 o'clock sit on them.
+    const boxIsFullWidth = clockFaceBox(size).width === size.width;
+    let worst = Infinity;
+    // The hand field is fully alive after about eight seconds.
+    for (let frame = 0; frame < 60 * 12; frame++) {
+      await p.advance(1000 / 60);
+      const { dial, hands } = pictureParts();
+      for (const call of [...dial, ...hands]) {
+        if (call.op !== 'circle') continue;
+        const [x, y, r] = call.args;
+        const reach = r + (call.style === 'stroke' ? call.strokeWidth / 2 : 0);
+        const isDial = dial.includes(call);
+        worst = Math.min(
+          worst,
+          y - reach,
+          height - y - reach,
+          isDial && boxIsFullWidth ? Infinity : x - reach,
+          isDial && boxIsFullWidth ? Infinity : width - x - reach,
+        );
+      }
+    }
+    expect(worst).toBeGreaterThanOrEqual(0);
   });
 
   it.each([
@@ -108,7 +162,7 @@ describe('SceneState', () => {
     expect(state.fx.width).toBe(800);
     expect(state.bgFx.height).toBe(400);
     expect(bgTicks).toBe(1);
-    expect(layers().hands.box).toEqual({ left: 0, top: 0, width: 800, height: 400 });
+    expect(layers().picture.box).toEqual({ left: 0, top: 0, width: 800, height: 400 });
   });
 
   it('picks first, then resizes, when a multiple of 15 comes with a new size', () => {
@@ -138,18 +192,15 @@ describe('SceneState', () => {
     expect(background).toBe(ticks ? hand : 0);
   });
 
-  it('repaints the hand and seconds layers every frame, the dial and background particles only when due', async () => {
+  it('repaints the picture every frame, the background particles only when due', async () => {
     const state = new SceneState(surface, scene(at(12, 0, 31)));
     await p.advance(1000);
-    const { bg, seconds, dial, hands } = layers();
-    expect(hands.paints).toBeGreaterThanOrEqual(59);
-    expect(seconds.paints).toBe(hands.paints);
+    const { bg, picture } = layers();
+    expect(picture.paints).toBeGreaterThanOrEqual(59);
     expect(bg.paints).toBe(1);
-    expect(dial.paints).toBe(1);
     state.update(scene(at(12, 0, 32)));
     await p.advance(100);
     expect(bg.paints).toBe(1);
-    expect(dial.paints).toBe(1);
   });
 
   it.each([
@@ -164,7 +215,7 @@ describe('SceneState', () => {
       await p.advance(5000 + ms / 2, ms);
       const alive = state.fx.particles.filter((particle) => particle.size > 0).length;
       // The first paint is the layout's own, before any step.
-      return { alive, paints: layers().hands.paints - 1 };
+      return { alive, paints: layers().picture.paints - 1 };
     };
     const at60 = await run(FRAME_MS);
     const other = await run(frameMs);
@@ -177,13 +228,13 @@ describe('SceneState', () => {
   it('redraws the dial in the new accent colour', async () => {
     const state = new SceneState(surface, scene(at(12, 0, 29)));
     await p.advance(50);
-    for (let second = 30; second < 30 + 15 * 20 && layers().dial.paints === 1; second += 15) {
+    const first = state.accentColor;
+    for (let second = 30; second < 30 + 15 * 20 && state.accentColor === first; second += 15) {
       state.update(scene(at(12, 0, 0) + second * 1000));
-      await p.advance(50);
     }
-    const { dial } = layers();
-    expect(dial.paints).toBe(2);
-    const largeDot = dial.canvas.calls.find((call) => call.style === 'fill');
+    expect(state.accentColor).not.toBe(first);
+    await p.advance(20);
+    const largeDot = pictureParts().dial.find((call) => call.style === 'fill');
     expect(largeDot?.color).toBe(state.accentColor);
   });
 
@@ -196,6 +247,6 @@ describe('SceneState', () => {
     expect(surface.live).toEqual([]);
     expect(p.frames.activeTickers).toBe(0);
     await p.advance(1000);
-    expect(layers().hands.paints).toBeLessThanOrEqual(1);
+    expect(layers().picture.paints).toBeLessThanOrEqual(1);
   });
 });

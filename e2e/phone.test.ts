@@ -1,0 +1,201 @@
+// The faces on a phone screen: the particle face's picture against reference shots
+// taken from an earlier build, its whole dial, and both faces turned mid-run.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { GENERATIVE_URL, decodePng, expect, screenshotPixels, test } from './fixtures';
+import { advance, difference, encodePng, shoot, startParticleFace, type Picture } from './picture';
+
+const RATIO = 2.625;
+const PORTRAIT = { width: 412, height: 915 };
+const LANDSCAPE = { width: 915, height: 412 };
+const FIXTURES = 'e2e/fixtures';
+
+test.use({ deviceScaleFactor: RATIO, isMobile: true, hasTouch: true });
+
+test.afterEach(({ consoleMessages }) => {
+  expect(consoleMessages).toEqual([]);
+});
+
+// Small screens at the phone's ratio, and shots kept at half their resolution, keep the references small.
+const SHOTS = [
+  { name: 'portrait', viewport: { width: 200, height: 360 } },
+  { name: 'landscape', viewport: { width: 360, height: 200 } },
+] as const;
+// Started four seconds into a minute: by the shot the background has moved through second 5.
+const START = new Date(Date.UTC(2026, 11, 20, 10, 8, 4));
+const MOMENTS_MS = [3250];
+
+/** The dial's box: 0.85 of the height, no wider than the screen, centred; its radius is half the box's smaller side. */
+function dial(viewport: { width: number; height: number }): { cx: number; cy: number; radius: number } {
+  const height = 0.85 * viewport.height;
+  const width = Math.min(height, viewport.width);
+  return { cx: viewport.width / 2, cy: viewport.height / 2, radius: Math.min(width, height) / 2 };
+}
+
+test.describe('the particle face on a phone', () => {
+  for (const { name, viewport } of SHOTS) {
+    test(`shows the reference picture in ${name}, the cardinal dots aside`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await startParticleFace(page, START);
+      const { cx, cy, radius } = dial(viewport);
+      // The four dots at 12, 3, 6 and 9 and their neighbours, which the reference shows cut off at the dial's box.
+      const cardinal = (x: number, y: number): boolean => {
+        const px = (2 * x) / RATIO;
+        const py = (2 * y) / RATIO;
+        return [0, 1, 2, 3].some((k) => {
+          const angle = (k * Math.PI) / 2;
+          return Math.hypot(px - (cx + radius * Math.cos(angle)), py - (cy + radius * Math.sin(angle))) < 0.14 * radius;
+        });
+      };
+      let elapsed = 0;
+      for (const moment of MOMENTS_MS) {
+        await advance(page, moment - elapsed);
+        elapsed = moment;
+        const shot = halved(await shoot(page));
+        const file = `${FIXTURES}/particle_${name}_${moment}ms.png`;
+        if (process.env.UPDATE_PICTURES || !existsSync(file)) {
+          mkdirSync(FIXTURES, { recursive: true });
+          writeFileSync(file, encodePng(shot));
+          continue;
+        }
+        const reference: Picture = decodePng(readFileSync(file));
+        // Rasterising the same shapes in another order of layers moves edges by a level or two.
+        // Edges of the dial's dots and rings move by up to a score of levels: the reference's
+        // dial and seconds layers sat at fractional device pixels, and were resampled.
+        for (const [level, bound] of [
+          [4, 0.005],
+          [12, 0.001],
+          [24, 0],
+        ]) {
+          const { share, largest } = difference(shot, reference, level, cardinal);
+          expect(share, `${file}: share of pixels off by more than ${level} levels (largest ${largest})`).toBeLessThanOrEqual(bound);
+        }
+      }
+    });
+  }
+});
+
+// Accent black on a blue background, as in the particle face's own tests.
+const GOOD_SET = JSON.stringify([
+  ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
+]);
+
+async function showGoodSet(page: Page): Promise<void> {
+  await page.route('**/assets/palettes.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: GOOD_SET }),
+  );
+}
+
+/** Each 2 × 2 block of device pixels as its mean. */
+function halved(picture: Picture): Picture {
+  const width = Math.floor(picture.width / 2);
+  const height = Math.floor(picture.height / 2);
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 4; c++) {
+        let sum = 0;
+        for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) sum += picture.data[((2 * y + dy) * picture.width + 2 * x + dx) * 4 + c];
+        data[(y * width + x) * 4 + c] = Math.round(sum / 4);
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+/** Device-pixel RGB at a point in CSS pixels. */
+function rgbAt(shot: Picture, x: number, y: number): number[] {
+  const o = (Math.round(y * RATIO) * shot.width + Math.round(x * RATIO)) * 4;
+  return [shot.data[o], shot.data[o + 1], shot.data[o + 2]];
+}
+
+const darkness = (rgb: number[]): number => 255 * 3 - (rgb[0] + rgb[1] + rgb[2]);
+
+/**
+ * Every large dot of the dial shows whole: its outer half, past the dial's box
+ * at 12, 3, 6 and 9, is as dark as its inner half; rings next to them too,
+ * unless the screen's own edge cuts them.
+ */
+async function expectWholeDial(page: Page, viewport: { width: number; height: number }): Promise<void> {
+  const shot = await screenshotPixels(page);
+  expect([shot.width, shot.height]).toEqual([Math.round(viewport.width * RATIO), Math.round(viewport.height * RATIO)]);
+  const { cx, cy, radius } = dial(viewport);
+  const d = radius * 0.012;
+  const onScreen = (x: number, y: number): boolean => x >= 0.5 && y >= 0.5 && x < viewport.width - 0.5 && y < viewport.height - 0.5;
+  for (let i = 1; i <= 60; i++) {
+    const angle = (-i * Math.PI) / 30;
+    const at = (r: number): [number, number] => [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
+    if (i % 5 === 0) {
+      for (const r of [radius - 1.2 * d, radius + 1.2 * d]) {
+        const [x, y] = at(r);
+        if (!onScreen(x, y)) continue;
+        expect(darkness(rgbAt(shot, x, y)), `large dot ${i} at r ${r.toFixed(1)}`).toBeGreaterThan(600);
+      }
+    } else {
+      // The ring's outer half against the background in its hole and beyond it, which the
+      // blurred shapes behind may shade a little differently.
+      const [x, y] = at(radius + d);
+      const [hx, hy] = at(radius);
+      const [bx, by] = at(radius + 3 * d);
+      if (!onScreen(x, y) || !onScreen(bx, by)) continue;
+      const ring = darkness(rgbAt(shot, x, y));
+      const background = Math.max(darkness(rgbAt(shot, hx, hy)), darkness(rgbAt(shot, bx, by)));
+      expect(ring - background, `ring ${i} outside the dial's circle`).toBeGreaterThan(15);
+    }
+  }
+}
+
+test.describe('the particle face dial', () => {
+  for (const viewport of [LANDSCAPE, PORTRAIT]) {
+    test(`shows every dot and ring whole on a ${viewport.width}x${viewport.height} phone screen`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await showGoodSet(page);
+      await startParticleFace(page, START);
+      await advance(page, 500);
+      await expectWholeDial(page, viewport);
+    });
+  }
+
+  test('redraws at the new geometry when the phone turns mid-run, and back', async ({ page }) => {
+    await page.setViewportSize(PORTRAIT);
+    await showGoodSet(page);
+    await startParticleFace(page, START);
+    await advance(page, 2000);
+    for (const viewport of [LANDSCAPE, PORTRAIT]) {
+      await page.setViewportSize(viewport);
+      await advance(page, 100);
+      await expectWholeDial(page, viewport);
+      // Every layer covers the new screen; the picture's backing store has its device pixels.
+      const canvases = await page.locator('canvas').evaluateAll((elements) =>
+        elements.map((canvas) => {
+          const box = canvas.getBoundingClientRect();
+          return { width: box.width, height: box.height, pixels: (canvas as HTMLCanvasElement).width };
+        }),
+      );
+      for (const canvas of canvases) expect([canvas.width, canvas.height]).toEqual([viewport.width, viewport.height]);
+      expect(canvases.at(-1)?.pixels).toBe(Math.round(viewport.width * RATIO));
+    }
+  });
+});
+
+test.describe('the generative face on a phone', () => {
+  test('redraws at the new size when the phone turns mid-run, and back', async ({ page }) => {
+    // 10:08:00: the turning line points up, so the right half is white and the left black.
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
+    await page.clock.pauseAt(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
+    await page.setViewportSize(PORTRAIT);
+    await page.goto(GENERATIVE_URL);
+    await page.clock.runFor(500);
+    for (const viewport of [LANDSCAPE, PORTRAIT, LANDSCAPE]) {
+      await page.setViewportSize(viewport);
+      await page.clock.runFor(100);
+      const shot = await screenshotPixels(page);
+      expect([shot.width, shot.height]).toEqual([Math.round(viewport.width * RATIO), Math.round(viewport.height * RATIO)]);
+      // The corners, away from the digits' lines: white on the right, black on the left.
+      for (const y of [2, viewport.height - 2]) {
+        expect(rgbAt(shot, viewport.width - 2, y), `right edge at ${y}`).toEqual([255, 255, 255]);
+        expect(rgbAt(shot, 2, y), `left edge at ${y}`).toEqual([0, 0, 0]);
+      }
+    }
+  });
+});

@@ -1,0 +1,154 @@
+// Runs the particle face on Playwright's clock, frame by frame, so that two builds
+// given the same start show the same particles at the same moments.
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { PARTICLE_URL, decodePng, expect } from './fixtures';
+
+export interface Picture {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+/**
+ * Puts the page on a clock of the test's own: the wall clock, timers and animation
+ * frames move only when `advance` says, 60 frames a second. Playwright's clock
+ * cannot serve: its frames fall on a performance time whose offset from the wall
+ * clock differs from run to run, and the particle face reads both.
+ */
+async function holdClock(page: Page, start: Date): Promise<void> {
+  await page.addInitScript(`(() => {
+    const RealDate = Date;
+    const base = ${start.getTime()};
+    let now = 0;
+    let frames = [];
+    let timers = [];
+    let nextId = 1;
+    class HeldDate extends RealDate {
+      constructor(...args) { if (args.length === 0) super(base + Math.floor(now)); else super(...args); }
+      static now() { return base + Math.floor(now); }
+    }
+    globalThis.Date = HeldDate;
+    performance.now = () => now;
+    globalThis.requestAnimationFrame = (callback) => { frames.push(callback); return nextId++; };
+    globalThis.cancelAnimationFrame = () => {};
+    globalThis.setTimeout = (callback, delay = 0) => {
+      const id = nextId++;
+      timers.push({ id, at: now + Math.max(0, delay), callback });
+      return id;
+    };
+    globalThis.clearTimeout = (id) => { timers = timers.filter((timer) => timer.id !== id); };
+    const frame = () => {
+      const due = frames;
+      frames = [];
+      for (const callback of due) callback(now);
+    };
+    window.__heldClock = {
+      frame,
+      advance(ms) {
+        const end = now + ms;
+        while (now < end) {
+          const step = Math.min(1000 / 60, end - now);
+          const until = now + step;
+          for (;;) {
+            const timer = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+            if (!timer) break;
+            timers = timers.filter((t) => t !== timer);
+            now = Math.max(now, timer.at);
+            timer.callback();
+          }
+          now = until;
+          frame();
+        }
+      },
+    };
+  })()`);
+}
+
+/**
+ * Starts the particle face on a held clock at `start` and runs frames at that
+ * same instant until its palettes have loaded and its scene shows, so the scene,
+ * and the random generator seeded from the clock, start at the same instant in
+ * every run.
+ */
+export async function startParticleFace(page: Page, start: Date): Promise<void> {
+  await holdClock(page, start);
+  await page.goto(PARTICLE_URL);
+  await expect
+    .poll(() => page.evaluate('window.__heldClock.frame(), document.querySelectorAll("canvas").length'), {
+      intervals: [10],
+    })
+    .toBeGreaterThan(0);
+}
+
+/** Moves the held clock on by this many milliseconds, 60 frames a second. */
+export async function advance(page: Page, ms: number): Promise<void> {
+  await page.evaluate(`window.__heldClock.advance(${ms})`);
+}
+
+export async function shoot(page: Page): Promise<Picture> {
+  return decodePng(await page.screenshot({ type: 'png' }));
+}
+
+/** How far two pictures of the same size differ: the share of pixels off by more than `level`, and the largest difference. */
+export function difference(
+  a: Picture,
+  b: Picture,
+  level: number,
+  skip: (x: number, y: number) => boolean = () => false,
+): { share: number; largest: number; counted: number } {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let off = 0;
+  let largest = 0;
+  let counted = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      if (skip(x, y)) continue;
+      counted++;
+      const o = (y * a.width + x) * 4;
+      let worst = 0;
+      for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(a.data[o + c] - b.data[o + c]));
+      if (worst > level) off++;
+      largest = Math.max(largest, worst);
+    }
+  }
+  return { share: off / Math.max(1, counted), largest, counted };
+}
+
+/** An RGBA picture as a PNG, for fixtures. */
+export function encodePng(picture: Picture): Buffer {
+  const { width, height, data } = picture;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    data.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  const chunk = (type: string, body: Buffer): Buffer => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
