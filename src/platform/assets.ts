@@ -40,25 +40,20 @@ export class FetchAssetStore implements AssetStore {
     if (!response.ok) throw new Error(`${path}: ${response.status}`);
     if (!response.body) return '';
     const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
+    const decoder = new TextDecoder();
+    let text = '';
     let size = 0;
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) break;
+      if (done) return text + decoder.decode();
       size += value.byteLength;
       if (size > maxBytes) {
         reader.cancel().catch(ignore);
         throw new AssetTooLargeError(path, maxBytes);
       }
-      chunks.push(value);
+      // Streaming, so a character split between chunks is decoded whole.
+      text += decoder.decode(value, { stream: true });
     }
-    const bytes = new Uint8Array(size);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return new TextDecoder().decode(bytes);
   }
 }
 
