@@ -76,15 +76,22 @@ export async function waitForFrames(page: Page, count: number): Promise<void> {
   );
 }
 
+/** RGBA pixels, four bytes each, row by row. */
+export interface Picture {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
 /** Reads the RGBA of device pixels from the page's stacked canvases and fills, as shown. */
-export async function screenshotPixels(page: Page): Promise<{ width: number; height: number; data: Buffer }> {
+export async function screenshotPixels(page: Page): Promise<Picture> {
   const png = await page.screenshot({ type: 'png' });
   return decodePng(png);
 }
 
 // A small PNG decoder (RGBA, 8 bits, no interlace: what Chromium's screenshots are).
 
-export function decodePng(png: Buffer): { width: number; height: number; data: Buffer } {
+export function decodePng(png: Buffer): Picture {
   let offset = 8;
   let width = 0;
   let height = 0;

@@ -2,8 +2,8 @@
 // taken from an earlier build, its whole dial, and both faces turned mid-run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, decodePng, expect, screenshotPixels, test } from './fixtures';
-import { advance, difference, encodePng, shoot, startParticleFace, type Picture } from './picture';
+import { GENERATIVE_URL, type Picture, decodePng, expect, screenshotPixels, test } from './fixtures';
+import { advance, difference, encodePng, startParticleFace } from './picture';
 
 const RATIO = 2.625;
 const PORTRAIT = { width: 412, height: 915 };
@@ -51,7 +51,7 @@ test.describe('the particle face on a phone', () => {
       for (const moment of MOMENTS_MS) {
         await advance(page, moment - elapsed);
         elapsed = moment;
-        const shot = halved(await shoot(page));
+        const shot = halved(await screenshotPixels(page));
         const file = `${FIXTURES}/particle_${name}_${moment}ms.png`;
         if (process.env.UPDATE_PICTURES || !existsSync(file)) {
           mkdirSync(FIXTURES, { recursive: true });

@@ -2,13 +2,7 @@
 // given the same start show the same particles at the same moments.
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { PARTICLE_URL, decodePng, expect } from './fixtures';
-
-export interface Picture {
-  width: number;
-  height: number;
-  data: Buffer;
-}
+import { PARTICLE_URL, type Picture, expect } from './fixtures';
 
 /**
  * Puts the page on a clock of the test's own: the wall clock, timers and animation
@@ -84,10 +78,6 @@ export async function startParticleFace(page: Page, start: Date): Promise<void> 
 /** Moves the held clock on by this many milliseconds, 60 frames a second. */
 export async function advance(page: Page, ms: number): Promise<void> {
   await page.evaluate(`window.__heldClock.advance(${ms})`);
-}
-
-export async function shoot(page: Page): Promise<Picture> {
-  return decodePng(await page.screenshot({ type: 'png' }));
 }
 
 /** How far two pictures of the same size differ: the share of pixels off by more than `level`, and the largest difference. */
