@@ -36,6 +36,21 @@ export const test = base.extend<{ consoleMessages: string[] }>({
 
 export { expect };
 
+/** Serves the palette asset from the test: `body` as JSON, or a 404 for null. */
+export async function servePalettes(page: Page, body: string | null): Promise<void> {
+  await page.route('**/assets/palettes.json', (route) =>
+    body === null
+      ? route.fulfill({ status: 404, body: 'not found' })
+      : route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+// Only the background may come first for the light theme (its luminance alone is at least 0.1),
+// and black, farthest from it, is the accent; the dark, saturated others colour the noise.
+export const GOOD_SET = JSON.stringify([
+  ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
+]);
+
 /**
  * Installation, offline start and updates need a profile of their own: Chromium
  * installs nothing from an incognito context, which is what a plain one is.
