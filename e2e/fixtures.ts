@@ -23,16 +23,21 @@ export const PARTICLE_URL = servedAt('particle');
  */
 export const test = base.extend<{ consoleMessages: string[] }>({
   consoleMessages: async ({ page }, use) => {
-    const messages: string[] = [];
-    page.on('console', (message) => {
-      // Playwright's own word when a test blocks service workers; the clock said nothing.
-      if (message.text() === 'Service Worker registration blocked by Playwright') return;
-      messages.push(`${message.type()}: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await use(messages);
+    await use(collectMessages(page));
   },
 });
+
+/** What the page says on the console from now on, and its uncaught errors and rejections. */
+export function collectMessages(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    // Playwright's own word when a test blocks service workers; the clock said nothing.
+    if (message.text() === 'Service Worker registration blocked by Playwright') return;
+    messages.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  return messages;
+}
 
 export { expect };
 
@@ -63,12 +68,9 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
     viewport: { width: 1280, height: 720 },
     serviceWorkers: 'allow',
   });
-  const messages: string[] = [];
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await run(context, page, messages);
+    await run(context, page, collectMessages(page));
   } finally {
     await context.close();
     await rm(dir, { recursive: true, force: true });

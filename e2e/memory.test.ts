@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test, waitForFrames } from './fixtures';
+import { GENERATIVE_URL, PARTICLE_URL, collectMessages, expect, test, waitForFrames } from './fixtures';
 
 // The browser's own memory, not the page's heap: canvas buffers that pile up
 // live in the browser's processes as anonymous and shared pages, where the
@@ -75,12 +75,7 @@ test.describe('browser memory with the CPU slowed 4x', () => {
         try {
           const context = await browser.newContext({ ...options, serviceWorkers: 'block', timezoneId: 'UTC', locale: 'en-US' });
           const page = await context.newPage();
-          const messages: string[] = [];
-          page.on('console', (message) => {
-            // Playwright's own word when a context blocks service workers; the clock said nothing.
-            if (message.text() !== 'Service Worker registration blocked by Playwright') messages.push(`${message.type()}: ${message.text()}`);
-          });
-          page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+          const messages = collectMessages(page);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
           await page.goto(url);
