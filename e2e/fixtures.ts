@@ -17,6 +17,15 @@ export function servedAt(build: Build): string {
 export const GENERATIVE_URL = servedAt('generative');
 export const PARTICLE_URL = servedAt('particle');
 
+/** Each face's name and the address of its light build, for tests run on both. */
+export const FACES = [
+  ['generative', GENERATIVE_URL],
+  ['particle', PARTICLE_URL],
+] as const;
+
+/** A phone as the clock meets it: 412 × 915 CSS pixels at ratio 2.625, a touch screen. */
+export const PHONE_SCREEN = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true };
+
 /**
  * Every test collects what the page says on the console and every uncaught
  * error or rejection; the clock must keep the console empty.

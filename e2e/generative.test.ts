@@ -1,5 +1,5 @@
 import { type Cell, type FieldOnScreen, digitCells, fieldFilling } from './digit_cells';
-import { GENERATIVE_URL, type Picture, expect, screenshotPixels, test, waitForFrames } from './fixtures';
+import { GENERATIVE_URL, PHONE_SCREEN, type Picture, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -136,7 +136,7 @@ test.describe('the generative face', () => {
 });
 
 test.describe('the generative face in a portrait phone tab', () => {
-  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true });
+  test.use(PHONE_SCREEN);
 
   test.afterEach(({ consoleMessages }) => {
     expect(consoleMessages).toEqual([]);
