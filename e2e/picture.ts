@@ -86,7 +86,7 @@ export function difference(
   b: Picture,
   level: number,
   skip: (x: number, y: number) => boolean = () => false,
-): { share: number; largest: number; counted: number } {
+): { share: number; largest: number } {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   let off = 0;
   let largest = 0;
@@ -102,7 +102,7 @@ export function difference(
       largest = Math.max(largest, worst);
     }
   }
-  return { share: off / Math.max(1, counted), largest, counted };
+  return { share: off / Math.max(1, counted), largest };
 }
 
 /** An RGBA picture as a PNG, for fixtures. */
