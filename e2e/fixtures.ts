@@ -17,24 +17,53 @@ export function servedAt(build: Build): string {
 export const GENERATIVE_URL = servedAt('generative');
 export const PARTICLE_URL = servedAt('particle');
 
+/** Each face's name and the address of its light build, for tests run on both. */
+export const FACES = [
+  ['generative', GENERATIVE_URL],
+  ['particle', PARTICLE_URL],
+] as const;
+
+/** A phone as the clock meets it: 412 × 915 CSS pixels at ratio 2.625, a touch screen. */
+export const PHONE_SCREEN = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true };
+
 /**
  * Every test collects what the page says on the console and every uncaught
  * error or rejection; the clock must keep the console empty.
  */
 export const test = base.extend<{ consoleMessages: string[] }>({
   consoleMessages: async ({ page }, use) => {
-    const messages: string[] = [];
-    page.on('console', (message) => {
-      // Playwright's own word when a test blocks service workers; the clock said nothing.
-      if (message.text() === 'Service Worker registration blocked by Playwright') return;
-      messages.push(`${message.type()}: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await use(messages);
+    await use(collectMessages(page));
   },
 });
 
+/** What the page says on the console from now on, and its uncaught errors and rejections. */
+export function collectMessages(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    // Playwright's own word when a test blocks service workers; the clock said nothing.
+    if (message.text() === 'Service Worker registration blocked by Playwright') return;
+    messages.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  return messages;
+}
+
 export { expect };
+
+/** Serves the palette asset from the test: `body` as JSON, or a 404 for null. */
+export async function servePalettes(page: Page, body: string | null): Promise<void> {
+  await page.route('**/assets/palettes.json', (route) =>
+    body === null
+      ? route.fulfill({ status: 404, body: 'not found' })
+      : route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+// Only the background may come first for the light theme (its luminance alone is at least 0.1),
+// and black, farthest from it, is the accent; the dark, saturated others colour the noise.
+export const GOOD_SET = JSON.stringify([
+  ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
+]);
 
 /**
  * Installation, offline start and updates need a profile of their own: Chromium
@@ -48,12 +77,9 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
     viewport: { width: 1280, height: 720 },
     serviceWorkers: 'allow',
   });
-  const messages: string[] = [];
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-    await run(context, page, messages);
+    await run(context, page, collectMessages(page));
   } finally {
     await context.close();
     await rm(dir, { recursive: true, force: true });
@@ -76,15 +102,22 @@ export async function waitForFrames(page: Page, count: number): Promise<void> {
   );
 }
 
+/** RGBA pixels, four bytes each, row by row. */
+export interface Picture {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
 /** Reads the RGBA of device pixels from the page's stacked canvases and fills, as shown. */
-export async function screenshotPixels(page: Page): Promise<{ width: number; height: number; data: Buffer }> {
+export async function screenshotPixels(page: Page): Promise<Picture> {
   const png = await page.screenshot({ type: 'png' });
   return decodePng(png);
 }
 
 // A small PNG decoder (RGBA, 8 bits, no interlace: what Chromium's screenshots are).
 
-export function decodePng(png: Buffer): { width: number; height: number; data: Buffer } {
+export function decodePng(png: Buffer): Picture {
   let offset = 8;
   let width = 0;
   let height = 0;

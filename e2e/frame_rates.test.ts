@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
+import { GENERATIVE_URL, PARTICLE_URL, collectMessages, expect, test } from './fixtures';
 
 // Displays run at 60, 90 or 120 Hz, and busy devices drop to 30 fps: the faces
 // must move at the same pace on all of them. Each run hands the page a display
@@ -76,11 +76,7 @@ async function runAt(browser: Browser, url: string, hz: number, seconds: number)
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: 'block', timezoneId: 'UTC' });
   try {
     const page = await context.newPage();
-    const messages: string[] = [];
-    page.on('console', (message) => {
-      if (message.text() !== 'Service Worker registration blocked by Playwright') messages.push(message.text());
-    });
-    page.on('pageerror', (error) => messages.push(error.message));
+    const messages = collectMessages(page);
     await page.clock.install({ time: START });
     await page.addInitScript(pageScript, hz);
     await page.clock.pauseAt(START);

@@ -1,5 +1,5 @@
 import { type Cell, type FieldOnScreen, digitCells, fieldFilling } from './digit_cells';
-import { GENERATIVE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
+import { GENERATIVE_URL, PHONE_SCREEN, type Picture, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -19,7 +19,7 @@ async function openAt(page: import('@playwright/test').Page, second: number, the
  * At 10:08:00 (the right half white) lines ink the lit cells of all four digits, in
  * screenshot pixels, and nothing lies farther than a line's length from a lit cell.
  */
-function expectDigitsDrawn(shot: { width: number; height: number; data: Buffer }, field: FieldOnScreen): void {
+function expectDigitsDrawn(shot: Picture, field: FieldOnScreen): void {
   const cells = digitCells(10, 8, field);
   const margin = 0.05 * field.unit + 2;
   const nearLit = (x: number, y: number): boolean =>
@@ -136,7 +136,7 @@ test.describe('the generative face', () => {
 });
 
 test.describe('the generative face in a portrait phone tab', () => {
-  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true });
+  test.use(PHONE_SCREEN);
 
   test.afterEach(({ consoleMessages }) => {
     expect(consoleMessages).toEqual([]);

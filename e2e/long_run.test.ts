@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, PARTICLE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
-
-const FACES = [
-  ['generative', GENERATIVE_URL],
-  ['particle', PARTICLE_URL],
-] as const;
+import { FACES, GENERATIVE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const utc = (hour: number, minute: number, second: number): Date => new Date(Date.UTC(2026, 11, 20, hour, minute, second));
 /**

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium, type BrowserContextOptions, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test, waitForFrames } from './fixtures';
+import { FACES, PHONE_SCREEN, collectMessages, expect, test, waitForFrames } from './fixtures';
 
 // The browser's own memory, not the page's heap: canvas buffers that pile up
 // live in the browser's processes as anonymous and shared pages, where the
@@ -56,16 +56,13 @@ const waitForPageTime = (page: Page, ms: number): Promise<unknown> =>
 
 const SCREENS: [string, BrowserContextOptions][] = [
   ['1280 x 720', { viewport: { width: 1280, height: 720 } }],
-  ['a phone, 412 x 915 at ratio 2.625', { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true }],
+  ['a phone, 412 x 915 at ratio 2.625', PHONE_SCREEN],
 ];
 
 test.describe('browser memory with the CPU slowed 4x', () => {
   test.describe.configure({ timeout: RUN_MS + 60_000 });
 
-  for (const [face, url] of [
-    ['generative', GENERATIVE_URL],
-    ['particle', PARTICLE_URL],
-  ] as const) {
+  for (const [face, url] of FACES) {
     for (const [screen, options] of SCREENS) {
       test(`the ${face} face on ${screen} grows the browser's memory by at most ${GROWTH_BOUND_MB} MB in 40 s`, async () => {
         // A browser of this test's own, so that its process tree holds no other test's pages.
@@ -75,12 +72,7 @@ test.describe('browser memory with the CPU slowed 4x', () => {
         try {
           const context = await browser.newContext({ ...options, serviceWorkers: 'block', timezoneId: 'UTC', locale: 'en-US' });
           const page = await context.newPage();
-          const messages: string[] = [];
-          page.on('console', (message) => {
-            // Playwright's own word when a context blocks service workers; the clock said nothing.
-            if (message.text() !== 'Service Worker registration blocked by Playwright') messages.push(`${message.type()}: ${message.text()}`);
-          });
-          page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+          const messages = collectMessages(page);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
           await page.goto(url);

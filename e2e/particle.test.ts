@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
-import { PARTICLE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
+import { GOOD_SET, PARTICLE_URL, expect, screenshotPixels, servePalettes, test, waitForFrames } from './fixtures';
 
 const FAILURE_TEXT = 'Could not load palettes.';
 const WIDTH = 1280;
 const HEIGHT = 720;
 
-/** Serves the palette asset from the test. */
-async function servePalettes(page: Page, body: string | null): Promise<void> {
-  await page.route('**/assets/palettes.json', (route) =>
-    body === null
-      ? route.fulfill({ status: 404, body: 'not found' })
-      : route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
-}
-
-// Only the background may come first for the light theme (its luminance alone is at least 0.1),
-// and black, farthest from it, is the accent; the dark, saturated others colour the noise.
+// GOOD_SET's first colour, its one background for the light theme.
 const BACKGROUND = [0x6a, 0x8c, 0xe8];
-const GOOD_SET = JSON.stringify([
-  ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
-]);
 
 /** The slowest of the page's answers to a trivial question, asked over and over for `ms`. */
 async function slowestAnswer(page: Page, ms: number): Promise<number> {

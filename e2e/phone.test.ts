@@ -2,8 +2,8 @@
 // taken from an earlier build, its whole dial, and both faces turned mid-run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, decodePng, expect, screenshotPixels, test } from './fixtures';
-import { advance, difference, encodePng, shoot, startParticleFace, type Picture } from './picture';
+import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, screenshotPixels, servePalettes, test } from './fixtures';
+import { advance, difference, encodePng, startParticleFace } from './picture';
 
 const RATIO = 2.625;
 const PORTRAIT = { width: 412, height: 915 };
@@ -51,7 +51,7 @@ test.describe('the particle face on a phone', () => {
       for (const moment of MOMENTS_MS) {
         await advance(page, moment - elapsed);
         elapsed = moment;
-        const shot = halved(await shoot(page));
+        const shot = halved(await screenshotPixels(page));
         const file = `${FIXTURES}/particle_${name}_${moment}ms.png`;
         if (process.env.UPDATE_PICTURES || !existsSync(file)) {
           mkdirSync(FIXTURES, { recursive: true });
@@ -74,17 +74,6 @@ test.describe('the particle face on a phone', () => {
     });
   }
 });
-
-// Accent black on a blue background, as in the particle face's own tests.
-const GOOD_SET = JSON.stringify([
-  ['0xFF6A8CE8', '0xFF8B0000', '0xFF006400', '0xFF4B0082', '0xFF8B4513', '0xFF2F4F4F', '0xFF800080', '0xFF000000'],
-]);
-
-async function showGoodSet(page: Page): Promise<void> {
-  await page.route('**/assets/palettes.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: GOOD_SET }),
-  );
-}
 
 /** Each 2 × 2 block of device pixels as its mean. */
 function halved(picture: Picture): Picture {
@@ -149,7 +138,7 @@ test.describe('the particle face dial', () => {
   for (const viewport of [LANDSCAPE, PORTRAIT]) {
     test(`shows every dot and ring whole on a ${viewport.width}x${viewport.height} phone screen`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await showGoodSet(page);
+      await servePalettes(page, GOOD_SET);
       await startParticleFace(page, START);
       await advance(page, 500);
       await expectWholeDial(page, viewport);
@@ -158,7 +147,7 @@ test.describe('the particle face dial', () => {
 
   test('redraws at the new geometry when the phone turns mid-run, and back', async ({ page }) => {
     await page.setViewportSize(PORTRAIT);
-    await showGoodSet(page);
+    await servePalettes(page, GOOD_SET);
     await startParticleFace(page, START);
     await advance(page, 2000);
     for (const viewport of [LANDSCAPE, PORTRAIT]) {

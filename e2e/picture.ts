@@ -2,13 +2,7 @@
 // given the same start show the same particles at the same moments.
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { PARTICLE_URL, decodePng, expect } from './fixtures';
-
-export interface Picture {
-  width: number;
-  height: number;
-  data: Buffer;
-}
+import { PARTICLE_URL, type Picture, expect } from './fixtures';
 
 /**
  * Puts the page on a clock of the test's own: the wall clock, timers and animation
@@ -86,17 +80,13 @@ export async function advance(page: Page, ms: number): Promise<void> {
   await page.evaluate(`window.__heldClock.advance(${ms})`);
 }
 
-export async function shoot(page: Page): Promise<Picture> {
-  return decodePng(await page.screenshot({ type: 'png' }));
-}
-
 /** How far two pictures of the same size differ: the share of pixels off by more than `level`, and the largest difference. */
 export function difference(
   a: Picture,
   b: Picture,
   level: number,
   skip: (x: number, y: number) => boolean = () => false,
-): { share: number; largest: number; counted: number } {
+): { share: number; largest: number } {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   let off = 0;
   let largest = 0;
@@ -112,7 +102,7 @@ export function difference(
       largest = Math.max(largest, worst);
     }
   }
-  return { share: off / Math.max(1, counted), largest, counted };
+  return { share: off / Math.max(1, counted), largest };
 }
 
 /** An RGBA picture as a PNG, for fixtures. */

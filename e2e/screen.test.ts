@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test, waitForFrames } from './fixtures';
+import { FACES, GENERATIVE_URL, PARTICLE_URL, PHONE_SCREEN, expect, test, waitForFrames } from './fixtures';
 
 // Full screen and the screen wake lock, with the browser's APIs replaced in the page by
 // ones the test controls: each refuses until the test lets it grant.
@@ -184,17 +184,14 @@ test.describe('full screen and the wake lock', () => {
 });
 
 test.describe('on a touch screen', () => {
-  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true });
+  test.use(PHONE_SCREEN);
 
   test.afterEach(({ consoleMessages }) => {
     expect(consoleMessages).toEqual([]);
   });
 
   // A touch is a user gesture only once the finger lifts, unlike a mouse button.
-  for (const [face, url] of [
-    ['generative', GENERATIVE_URL],
-    ['particle', PARTICLE_URL],
-  ] as const) {
+  for (const [face, url] of FACES) {
     test(`a tap puts the ${face} face in full screen, and again after the user left it`, async ({ page }) => {
       await page.goto(url);
       await page.touchscreen.tap(100, 100);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
+import { FACES, expect, test } from './fixtures';
 
 // A name that is not localhost, kept on the machine: to the browser it is a network address
 // over plain HTTP, an insecure origin, as a phone on the local network sees the clock.
@@ -8,11 +8,6 @@ const INSECURE_HOST = 'clock.test';
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`] },
 });
-
-const FACES = [
-  ['generative', GENERATIVE_URL],
-  ['particle', PARTICLE_URL],
-] as const;
 
 const atHost = (url: string, host: string): string => Object.assign(new URL(url), { hostname: host }).href;
 const note = (page: Page) => page.getByRole('status');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Build } from './builds';
-import { expect, servedAt, test } from './fixtures';
+import { expect, servePalettes, servedAt, test } from './fixtures';
 import { type Look, type Scheme, generativeLook, particleLook } from './looks';
 
 // The build's theme (CLOCK_THEME): light whatever the device says, dark whatever it says,
@@ -12,11 +12,7 @@ const TWO_THEME_SET = JSON.stringify([['0xFF6A8CE8', '0xFF101010']]);
 async function open(page: Page, build: Build, scheme: Scheme): Promise<() => Promise<Look>> {
   await page.emulateMedia({ colorScheme: scheme });
   const particle = build.startsWith('particle');
-  if (particle) {
-    await page.route('**/assets/palettes.json', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: TWO_THEME_SET }),
-    );
-  }
+  if (particle) await servePalettes(page, TWO_THEME_SET);
   await page.goto(servedAt(build));
   return particle ? () => particleLook(page, TWO_THEME_SET) : () => generativeLook(page);
 }
