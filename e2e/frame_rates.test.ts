@@ -77,7 +77,9 @@ async function runAt(browser: Browser, url: string, hz: number, seconds: number)
   try {
     const page = await context.newPage();
     const messages = collectMessages(page);
-    await page.clock.install({ time: START });
+    // Installed a little before START: the installed clock runs on, and pausing at a time
+    // already passed throws.
+    await page.clock.install({ time: START.getTime() - 1000 });
     await page.addInitScript(pageScript, hz);
     await page.clock.pauseAt(START);
     // The particle face waits for its palettes before its first frame.

@@ -170,8 +170,10 @@ test.describe('the particle face dial', () => {
 test.describe('the generative face on a phone', () => {
   test('redraws at the new size when the phone turns mid-run, and back', async ({ page }) => {
     // 10:08:00: the turning line points up, so the right half is white and the left black.
-    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
-    await page.clock.pauseAt(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
+    // Installed a little before: the installed clock runs on, and pausing at a time already passed throws.
+    const start = Date.UTC(2026, 11, 20, 10, 8, 0);
+    await page.clock.install({ time: start - 1000 });
+    await page.clock.pauseAt(start);
     await page.setViewportSize(PORTRAIT);
     await page.goto(GENERATIVE_URL);
     await page.clock.runFor(500);
