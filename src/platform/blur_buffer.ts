@@ -2,17 +2,29 @@
 // rows blurred there; the compositor stretches it over the layer's box.
 
 import type { Canvas2D } from './canvas';
-import { blurRows } from './horizontal_blur';
+import { blurRows, blurScratchLength } from './horizontal_blur';
 import { HtmlCanvas } from './html_canvas';
 
 /** How many columns of the buffer one unit of deviation spans. */
 const BLUR_COLUMNS_PER_SIGMA = 4;
 
 /**
+ * The size of a blurred layer's buffer: as many columns as the blur leaves
+ * detail across the layer's width (never more than its device pixels), and
+ * a row for every device row, since nothing is blurred along y and the
+ * shapes' top and bottom edges stay as sharp as anywhere else.
+ */
+export function blurBufferSize(width: number, height: number, sigma: number, ratio: number): { columns: number; rows: number } {
+  const columns = Math.max(2, Math.min(Math.round(width * ratio), Math.ceil((width * BLUR_COLUMNS_PER_SIGMA) / sigma)));
+  const rows = Math.max(1, Math.round(height * ratio));
+  return { columns, rows };
+}
+
+/**
  * Paints a layer through a horizontal blur. The blur removes all detail finer
  * than a few dozen pixels along x, so the layer's canvas keeps a backing store a
  * fraction as wide, the layer is drawn and blurred along its rows there, and the
- * compositor stretches it; rows are never mixed, so they keep the logical resolution.
+ * compositor stretches it; rows are never mixed, so there is one for every device row.
  */
 export class BlurBuffer {
   private readonly ctx: CanvasRenderingContext2D;
@@ -30,8 +42,7 @@ export class BlurBuffer {
 
   /** Sizes the buffer for a layer of this logical size, never above its device pixels. */
   fit(width: number, height: number, sigma: number, ratio: number): void {
-    const columns = Math.max(2, Math.min(Math.round(width * ratio), Math.ceil((width * BLUR_COLUMNS_PER_SIGMA) / sigma)));
-    const rows = Math.max(1, Math.min(Math.round(height * ratio), Math.ceil(height)));
+    const { columns, rows } = blurBufferSize(width, height, sigma, ratio);
     if (this.element.width !== columns) this.element.width = columns;
     if (this.element.height !== rows) this.element.height = rows;
   }
@@ -50,8 +61,10 @@ export class BlurBuffer {
     draw(this.canvas);
 
     const image = ctx.getImageData(0, 0, columns, rows);
-    if (this.scratch.length < columns * 8) this.scratch = new Float32Array(columns * 8);
-    blurImage(image.data, columns, rows, (sigma * columns) / width, this.scratch);
+    const sigmaColumns = (sigma * columns) / width;
+    const scratchLength = blurScratchLength(columns, sigmaColumns);
+    if (this.scratch.length < scratchLength) this.scratch = new Float32Array(scratchLength);
+    blurImage(image.data, columns, rows, sigmaColumns, this.scratch);
     ctx.putImageData(image, 0, 0);
   }
 }

@@ -1,31 +1,45 @@
 /**
  * A Gaussian blur along the rows of premultiplied RGBA pixels, edges clamped:
- * three box passes whose widths follow the standard deviation.
+ * three box passes whose widths follow the standard deviation. Each row is
+ * first extended at both ends by its end colour, as far as the passes reach,
+ * so that every pass sees the row's own edge carried on, not an edge the
+ * passes before it have already softened.
  */
 export function blurRows(
   pixels: Uint8ClampedArray,
   width: number,
   height: number,
   sigma: number,
-  scratch: Float32Array = new Float32Array(width * 8),
+  scratch?: Float32Array,
 ): void {
   if (sigma <= 0 || width < 2) return;
   const radii = boxRadii(sigma, 3);
-  const length = width * 4;
-  const buffer = scratch.length >= 2 * length ? scratch : new Float32Array(2 * length);
+  const pad = radii.reduce((sum, r) => sum + r, 0);
+  const padded = width + 2 * pad;
+  const length = padded * 4;
+  const buffer = scratch && scratch.length >= 2 * length ? scratch : new Float32Array(2 * length);
   // Two rows that the passes take turns reading and writing.
   const rows = [buffer.subarray(0, length), buffer.subarray(length, 2 * length)];
   for (let y = 0; y < height; y++) {
-    const base = y * length;
+    const base = y * width * 4;
     let from = rows[0];
-    for (let i = 0; i < length; i++) from[i] = pixels[base + i];
+    for (let x = 0; x < padded; x++) {
+      const source = base + Math.min(width - 1, Math.max(0, x - pad)) * 4;
+      for (let c = 0; c < 4; c++) from[x * 4 + c] = pixels[source + c];
+    }
     for (let pass = 0; pass < radii.length; pass++) {
       const to = rows[(pass + 1) % 2];
-      boxPass(from, to, width, radii[pass]);
+      boxPass(from, to, padded, radii[pass]);
       from = to;
     }
-    for (let i = 0; i < length; i++) pixels[base + i] = from[i];
+    for (let i = 0; i < width * 4; i++) pixels[base + i] = from[pad * 4 + i];
   }
+}
+
+/** Room a scratch buffer needs for rows of this width at this deviation, in floats. */
+export function blurScratchLength(width: number, sigma: number): number {
+  const pad = sigma > 0 ? boxRadii(sigma, 3).reduce((sum, r) => sum + r, 0) : 0;
+  return 8 * (width + 2 * pad);
 }
 
 /** Radii of n box blurs whose succession approximates a Gaussian of this deviation. */
@@ -38,6 +52,24 @@ export function boxRadii(sigma: number, n: number): number[] {
   const radii: number[] = [];
   for (let i = 0; i < n; i++) radii.push(((i < m ? lower : upper) - 1) / 2);
   return radii;
+}
+
+/**
+ * The weights of a Gaussian of this deviation at 0, 1, 2 ... taps from the
+ * middle, out to three deviations (at most `maxRadius`), summing to 1 over
+ * both sides.
+ */
+export function gaussianWeights(sigma: number, maxRadius: number): number[] {
+  if (!(sigma > 0)) return [1];
+  const radius = Math.max(1, Math.min(maxRadius, Math.ceil(3 * sigma)));
+  const weights: number[] = [];
+  let sum = 0;
+  for (let k = 0; k <= radius; k++) {
+    const w = Math.exp(-(k * k) / (2 * sigma * sigma));
+    weights.push(w);
+    sum += k === 0 ? w : 2 * w;
+  }
+  return weights.map((w) => w / sum);
 }
 
 function boxPass(src: Float32Array, dst: Float32Array, width: number, r: number): void {

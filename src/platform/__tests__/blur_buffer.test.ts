@@ -31,8 +31,8 @@ describe('BlurBuffer', () => {
   it('keeps the layer in a narrow backing store, draws it there and blurs it in place', () => {
     const layer = new RecordingContext2D();
     const blur = new BlurBuffer(layer.asCanvasElement());
-    // A 20 × 1 layer at ratio 2, blurred by 100: 2 columns of 1 row.
-    blur.fit(20, 1, 100, 2);
+    // A 20 × 1 layer at ratio 1, blurred by 100: 2 columns of 1 row.
+    blur.fit(20, 1, 100, 1);
     expect([layer.element.width, layer.element.height]).toEqual([2, 1]);
     // What the layer's drawing leaves in the two columns.
     layer.pixels = Uint8ClampedArray.from(RED_AND_CLEAR);
@@ -55,8 +55,8 @@ describe('BlurBuffer', () => {
   });
 
   it.each([
-    // A phone's 412 × 915 at ratio 2.625, blurred by 5% of the width: 80 columns, a row per logical pixel.
-    [412, 915, 20.6, 2.625, [80, 915]],
+    // A phone's 412 × 915 at ratio 2.625, blurred by 5% of the width: 80 columns, a row per device row.
+    [412, 915, 20.6, 2.625, [80, 2402]],
     // Never more columns or rows than device pixels.
     [10, 3, 0.1, 0.5, [5, 2]],
   ])('sizes a %s × %s layer blurred by %s at ratio %s to %o', (width, height, sigma, ratio, size) => {

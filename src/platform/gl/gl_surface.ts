@@ -1,0 +1,453 @@
+// A surface drawn by the GPU: every fill and canvas layer of a face goes into
+// one WebGL2 canvas, composed back to front in one frame, so the compositor
+// has a single opaque layer to show and no page layer to blend. Should the GPU
+// go away for good, the surface carries on in Canvas 2D under the same layers.
+
+import { type Canvas2D, Paint } from '../canvas';
+import { blurBufferSize } from '../blur_buffer';
+import { DomSurface } from '../dom_ui';
+import type { Frames } from '../frames';
+import type { OneShotTimer, Timers } from '../timers';
+import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from '../ui';
+import { type BatchBuffer, GlRenderer, type Target } from './gl_renderer';
+import { ShapeBatch } from './shape_batch';
+
+/** How long a lost context may take to come back before the surface draws in Canvas 2D instead. */
+export const RESTORE_WAIT_MS = 3000;
+
+const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  // Both faces lay an opaque fill or canvas at the back; an opaque canvas is not blended by the compositor.
+  alpha: false,
+  antialias: false,
+  depth: false,
+  stencil: false,
+  premultipliedAlpha: true,
+  preserveDrawingBuffer: false,
+  powerPreference: 'low-power',
+};
+
+export interface GlSurfaceOptions {
+  /** Every colour's red, green and blue are multiplied by this (1: as drawn). */
+  readonly dimming?: number;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A layer of this surface: drawn by the GPU, or by the Canvas 2D surface that took over. */
+interface SurfaceLayer {
+  /** Draws the layer into the page's canvas; the surface has bound it. */
+  compose(renderer: GlRenderer, frame: FrameGeometry): void;
+  /** The GPU's objects are gone (a lost context): make them again when next drawn. */
+  forgetGpu(): void;
+  /** Carries the layer on in the Canvas 2D surface. */
+  moveTo(surface: DomSurface): void;
+}
+
+interface FrameGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+  /** The page canvas's backing store, in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  readonly dimming: number;
+}
+
+export class GlSurface implements Surface {
+  private readonly canvas: HTMLCanvasElement;
+  private gl: WebGL2RenderingContext;
+  private renderer: GlRenderer | null;
+  private readonly layers: SurfaceLayer[] = [];
+  /** Canvas 2D under the same element: text layers, sizes, labels, and the whole surface should the GPU go. */
+  private readonly dom: DomSurface;
+  private size: Size | null = null;
+  private lost = false;
+  private fallback: OneShotTimer | null = null;
+  private fallenBack = false;
+  private readonly dimming: number;
+  private readonly texts: HTMLElement[] = [];
+
+  /** A GPU surface in `element`, or null where no WebGL2 context can be had; then nothing is left behind. */
+  static create(element: HTMLElement, frames: Frames, timers: Timers, options: GlSurfaceOptions = {}): GlSurface | null {
+    const canvas = document.createElement('canvas');
+    let gl: WebGL2RenderingContext | null = null;
+    try {
+      gl = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
+    } catch {
+      gl = null;
+    }
+    if (!gl) return null;
+    let renderer: GlRenderer;
+    try {
+      renderer = new GlRenderer(gl);
+    } catch {
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+      return null;
+    }
+    return new GlSurface(element, canvas, gl, renderer, frames, timers, options);
+  }
+
+  private constructor(
+    readonly element: HTMLElement,
+    canvas: HTMLCanvasElement,
+    gl: WebGL2RenderingContext,
+    renderer: GlRenderer,
+    private readonly frames: Frames,
+    private readonly timers: Timers,
+    options: GlSurfaceOptions,
+  ) {
+    this.dom = new DomSurface(element, frames);
+    this.canvas = canvas;
+    this.gl = gl;
+    this.renderer = renderer;
+    this.dimming = options.dimming ?? 1;
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
+    element.prepend(canvas);
+    canvas.addEventListener('webglcontextlost', this.onLost);
+    canvas.addEventListener('webglcontextrestored', this.onRestored);
+    this.dom.observeSize((size) => {
+      this.size = size;
+      this.requestCompose();
+    });
+  }
+
+  /** True once the GPU has gone for good and Canvas 2D draws the surface. */
+  get isFallenBack(): boolean {
+    return this.fallenBack;
+  }
+
+  observeSize(callback: (size: Size) => void): () => void {
+    return this.dom.observeSize(callback);
+  }
+
+  setLabel(text: string): void {
+    this.dom.setLabel(text);
+  }
+
+  addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
+    const layer = new GpuCanvasLayer(this, options.opaque ?? false);
+    this.adopt(layer);
+    return layer;
+  }
+
+  addFill(): FillLayer {
+    const layer = new GpuFillLayer(this);
+    this.adopt(layer);
+    return layer;
+  }
+
+  /** Text shows over everything drawn. */
+  addText(): TextLayer {
+    const text = this.dom.addText();
+    const element = this.element.lastElementChild;
+    if (element instanceof HTMLElement) this.texts.push(element);
+    return {
+      setText: (value) => text.setText(value),
+      remove: () => {
+        const i = element instanceof HTMLElement ? this.texts.indexOf(element) : -1;
+        if (i >= 0) this.texts.splice(i, 1);
+        text.remove();
+      },
+    };
+  }
+
+  /** @internal The layers' renderer while the GPU draws, for their own GPU objects. */
+  get gpu(): GlRenderer | null {
+    return this.fallenBack || this.lost ? null : this.renderer;
+  }
+
+  /** @internal The Canvas 2D surface, once it has taken over. */
+  get domSurface(): DomSurface | null {
+    return this.fallenBack ? this.dom : null;
+  }
+
+  /** @internal Device pixels per logical pixel, as the next frame will draw. */
+  get ratio(): number {
+    return window.devicePixelRatio || 1;
+  }
+
+  /** @internal Asks for the layers to be composed again in this frame's paint. */
+  requestCompose(): void {
+    if (this.fallenBack) return;
+    this.frames.requestPaint(this.compose);
+  }
+
+  /** @internal */
+  drop(layer: SurfaceLayer): void {
+    const i = this.layers.indexOf(layer);
+    if (i >= 0) this.layers.splice(i, 1);
+    this.requestCompose();
+  }
+
+  private adopt(layer: SurfaceLayer): void {
+    this.layers.push(layer);
+    if (this.fallenBack) {
+      layer.moveTo(this.dom);
+      this.keepTextsOnTop();
+    }
+    this.requestCompose();
+  }
+
+  private readonly compose = (): void => {
+    const renderer = this.gpu;
+    const size = this.size;
+    if (!renderer || !size) return;
+    const ratio = this.ratio;
+    const pixelWidth = Math.max(1, Math.round(size.width * ratio));
+    const pixelHeight = Math.max(1, Math.round(size.height * ratio));
+    const canvas = this.canvas;
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const frame: FrameGeometry = { width: size.width, height: size.height, ratio, pixelWidth, pixelHeight, dimming: this.dimming };
+    renderer.bindTarget(null, pixelWidth, pixelHeight);
+    renderer.scissor(null);
+    // Black under everything, as the page is.
+    renderer.clear(0, 0, 0, 1);
+    for (const layer of this.layers) {
+      layer.compose(renderer, frame);
+      renderer.bindTarget(null, pixelWidth, pixelHeight);
+    }
+    renderer.scissor(null);
+  };
+
+  private readonly onLost = (event: Event): void => {
+    // Without this the browser never offers the context back.
+    event.preventDefault();
+    this.lost = true;
+    this.renderer = null;
+    this.fallback?.cancel();
+    this.fallback = this.timers.oneShot(RESTORE_WAIT_MS * 1000, this.fallBack);
+  };
+
+  private readonly onRestored = (): void => {
+    if (this.fallenBack) return;
+    this.fallback?.cancel();
+    this.fallback = null;
+    try {
+      this.renderer = new GlRenderer(this.gl);
+    } catch {
+      this.fallBack();
+      return;
+    }
+    this.lost = false;
+    for (const layer of this.layers) layer.forgetGpu();
+    this.requestCompose();
+  };
+
+  /** The GPU is gone for good: every layer carries on in Canvas 2D, in its place in the stack. */
+  private readonly fallBack = (): void => {
+    if (this.fallenBack) return;
+    this.fallback = null;
+    this.fallenBack = true;
+    this.renderer = null;
+    this.canvas.removeEventListener('webglcontextlost', this.onLost);
+    this.canvas.removeEventListener('webglcontextrestored', this.onRestored);
+    this.canvas.remove();
+    for (const layer of this.layers) layer.moveTo(this.dom);
+    this.keepTextsOnTop();
+    this.frames.flushPaints();
+  };
+
+  private keepTextsOnTop(): void {
+    for (const text of this.texts) this.element.append(text);
+  }
+}
+
+/** A canvas layer: its drawing kept as a batch of quads, drawn again in every composed frame. */
+class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
+  private readonly box: Box = { left: 0, top: 0, width: 0, height: 0 };
+  private sigma = 0;
+  private readonly batch = new ShapeBatch();
+  /** Bumped by every paint, so the GPU copy of the batch and the blur are made once per paint. */
+  private version = 0;
+  private buffer: BatchBuffer | null = null;
+  private blurred: { drawn: Target; blurred: Target; version: number } | null = null;
+  private lastDraw: ((canvas: Canvas2D) => void) | null = null;
+  private moved: CanvasLayer | null = null;
+  private removed = false;
+
+  constructor(
+    private readonly surface: GlSurface,
+    private readonly opaque: boolean,
+  ) {}
+
+  setBox(left: number, top: number, width: number, height: number): void {
+    if (this.moved) return this.moved.setBox(left, top, width, height);
+    const box = this.box;
+    if (box.left === left && box.top === top && box.width === width && box.height === height) return;
+    Object.assign(box, { left, top, width, height });
+    this.surface.requestCompose();
+  }
+
+  setHorizontalBlur(sigma: number): void {
+    if (this.moved) return this.moved.setHorizontalBlur(sigma);
+    this.sigma = Math.max(0, sigma);
+  }
+
+  paint(draw: (canvas: Canvas2D) => void): void {
+    if (this.removed) return;
+    this.lastDraw = draw;
+    if (this.moved) return this.moved.paint(draw);
+    const { width, height } = this.box;
+    const ratio = this.surface.ratio;
+    if (this.sigma > 0 && width > 0 && height > 0) {
+      // Drawn at the blur buffer's resolution: its pixels are wide, and the edge fringe follows them.
+      const { columns, rows } = blurBufferSize(width, height, this.sigma, ratio);
+      this.batch.begin(width / columns, height / rows);
+    } else {
+      this.batch.begin(1 / ratio, 1 / ratio);
+    }
+    if (width > 0 && height > 0) draw(this.batch);
+    this.version++;
+    this.surface.requestCompose();
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.moved?.remove();
+    this.releaseGpu();
+    this.surface.drop(this);
+  }
+
+  compose(renderer: GlRenderer, frame: FrameGeometry): void {
+    const { left, top, width, height } = this.box;
+    if (width <= 0 || height <= 0) return;
+    const x0 = Math.round(left * frame.ratio);
+    const y0 = Math.round(top * frame.ratio);
+    const x1 = Math.round((left + width) * frame.ratio);
+    const y1 = Math.round((top + height) * frame.ratio);
+    const scissor = { x: x0, y: frame.pixelHeight - y1, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+    this.buffer ??= renderer.createBatchBuffer();
+    if (this.sigma > 0) {
+      const blurred = this.blurredTarget(renderer, frame);
+      renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight);
+      renderer.scissor(scissor);
+      if (this.opaque) renderer.clear(0, 0, 0, 1);
+      renderer.drawTarget(blurred, this.box, frame.width, frame.height);
+      return;
+    }
+    renderer.scissor(scissor);
+    if (this.opaque) renderer.clear(0, 0, 0, 1);
+    renderer.drawBatch(this.batch, this.buffer, this.version, { left, top, targetWidth: frame.width, targetHeight: frame.height, flipY: true }, frame.dimming);
+  }
+
+  forgetGpu(): void {
+    this.buffer = null;
+    this.blurred = null;
+  }
+
+  moveTo(surface: DomSurface): void {
+    if (this.moved || this.removed) return;
+    this.releaseGpu();
+    const layer = surface.addCanvas({ opaque: this.opaque });
+    layer.setHorizontalBlur(this.sigma);
+    const { left, top, width, height } = this.box;
+    layer.setBox(left, top, width, height);
+    this.moved = layer;
+    if (this.lastDraw) layer.paint(this.lastDraw);
+  }
+
+  /** The layer drawn into its narrow target and blurred along its rows, once per paint. */
+  private blurredTarget(renderer: GlRenderer, frame: FrameGeometry): Target {
+    const { width, height } = this.box;
+    const { columns, rows } = blurBufferSize(width, height, this.sigma, frame.ratio);
+    let targets = this.blurred;
+    if (targets && (targets.drawn.width !== columns || targets.drawn.height !== rows)) {
+      renderer.deleteTarget(targets.drawn);
+      renderer.deleteTarget(targets.blurred);
+      targets = null;
+    }
+    if (!targets) {
+      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1 };
+      this.blurred = targets;
+    }
+    if (targets.version !== this.version && this.buffer) {
+      renderer.bindTarget(targets.drawn, columns, rows);
+      renderer.scissor(null);
+      renderer.clear(0, 0, 0, 0);
+      renderer.drawBatch(this.batch, this.buffer, this.version, { left: 0, top: 0, targetWidth: width, targetHeight: height, flipY: false }, frame.dimming);
+      renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
+      targets.version = this.version;
+    }
+    return targets.blurred;
+  }
+
+  private releaseGpu(): void {
+    const renderer = this.surface.gpu;
+    if (renderer) {
+      if (this.buffer) renderer.deleteBatchBuffer(this.buffer);
+      if (this.blurred) {
+        renderer.deleteTarget(this.blurred.drawn);
+        renderer.deleteTarget(this.blurred.blurred);
+      }
+    }
+    this.forgetGpu();
+  }
+}
+
+/** A fill layer: the whole surface in one colour, cleared in by the GPU. */
+class GpuFillLayer implements FillLayer, SurfaceLayer {
+  private color = 0;
+  /** A translucent colour is blended over the layers below as a rectangle. */
+  private translucent: { batch: ShapeBatch; buffer: BatchBuffer | null; version: number } | null = null;
+  private moved: FillLayer | null = null;
+  private removed = false;
+
+  constructor(private readonly surface: GlSurface) {}
+
+  setColor(argb: number): void {
+    if (this.moved) return this.moved.setColor(argb);
+    const color = argb >>> 0;
+    if (color === this.color) return;
+    this.color = color;
+    this.surface.requestCompose();
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.moved?.remove();
+    const renderer = this.surface.gpu;
+    if (renderer && this.translucent?.buffer) renderer.deleteBatchBuffer(this.translucent.buffer);
+    this.surface.drop(this);
+  }
+
+  compose(renderer: GlRenderer, frame: FrameGeometry): void {
+    const alpha = (this.color >>> 24) & 0xff;
+    if (alpha === 0) return;
+    renderer.scissor(null);
+    if (alpha === 255) {
+      // Opaque: nothing below shows, so a clear does it.
+      const scale = frame.dimming / 255;
+      renderer.clear(((this.color >>> 16) & 0xff) * scale, ((this.color >>> 8) & 0xff) * scale, (this.color & 0xff) * scale, 1);
+      return;
+    }
+    const fill = (this.translucent ??= { batch: new ShapeBatch(1), buffer: null, version: 0 });
+    const paint = new Paint();
+    paint.color = this.color;
+    fill.batch.begin(1 / frame.ratio, 1 / frame.ratio);
+    fill.batch.drawRect(0, 0, frame.width, frame.height, paint);
+    fill.buffer ??= renderer.createBatchBuffer();
+    fill.version++;
+    const place = { left: 0, top: 0, targetWidth: frame.width, targetHeight: frame.height, flipY: true };
+    renderer.drawBatch(fill.batch, fill.buffer, fill.version, place, frame.dimming);
+  }
+
+  forgetGpu(): void {
+    if (this.translucent) this.translucent.buffer = null;
+  }
+
+  moveTo(surface: DomSurface): void {
+    if (this.moved || this.removed) return;
+    const layer = surface.addFill();
+    layer.setColor(this.color);
+    this.moved = layer;
+  }
+}
+

@@ -1,0 +1,24 @@
+// Which backend draws a face: the GPU where a WebGL2 context can be had, Canvas 2D
+// where it cannot or where the build asks for it.
+
+import { DomSurface } from './dom_ui';
+import type { Frames } from './frames';
+import { GlSurface } from './gl/gl_surface';
+import type { Timers } from './timers';
+import type { Surface } from './ui';
+
+export type Renderer = 'gpu' | 'canvas2d';
+
+/** The build-time setting: exactly `canvas2d` forces Canvas 2D; anything else draws on the GPU where it can. */
+export function chooseRenderer(setting: string): Renderer {
+  return setting === 'canvas2d' ? 'canvas2d' : 'gpu';
+}
+
+/** The surface a face draws on in `element`: never none, whatever the browser lacks. */
+export function createSurface(element: HTMLElement, frames: Frames, timers: Timers, renderer: Renderer): Surface {
+  if (renderer === 'gpu') {
+    const surface = GlSurface.create(element, frames, timers);
+    if (surface) return surface;
+  }
+  return new DomSurface(element, frames);
+}
