@@ -75,7 +75,7 @@ export class GlSurface implements Surface {
   /** A GPU surface in `element`, or null where no WebGL2 context can be had; then nothing is left behind. */
   static create(element: HTMLElement, frames: Frames, timers: Timers, options: GlSurfaceOptions = {}): GlSurface | null {
     const canvas = document.createElement('canvas');
-    let gl: WebGL2RenderingContext | null = null;
+    let gl: WebGL2RenderingContext | null;
     try {
       gl = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
     } catch {
