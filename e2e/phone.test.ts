@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, screenshotPixels, servePalettes, test } from './fixtures';
-import { advance, difference, encodePng, startParticleFace } from './picture';
+import { advance, difference, encodePng, halved, startParticleFace } from './picture';
 
 const RATIO = 2.625;
 const PORTRAIT = { width: 412, height: 915 };
@@ -74,23 +74,6 @@ test.describe('the particle face on a phone', () => {
     });
   }
 });
-
-/** Each 2 × 2 block of device pixels as its mean. */
-function halved(picture: Picture): Picture {
-  const width = Math.floor(picture.width / 2);
-  const height = Math.floor(picture.height / 2);
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < 4; c++) {
-        let sum = 0;
-        for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) sum += picture.data[((2 * y + dy) * picture.width + 2 * x + dx) * 4 + c];
-        data[(y * width + x) * 4 + c] = Math.round(sum / 4);
-      }
-    }
-  }
-  return { width, height, data };
-}
 
 /** Device-pixel RGB at a point in CSS pixels. */
 function rgbAt(shot: Picture, x: number, y: number): number[] {

@@ -66,13 +66,20 @@ async function holdClock(page: Page, start: Date): Promise<void> {
  * every run.
  */
 export async function startParticleFace(page: Page, start: Date): Promise<void> {
+  await startFace(page, PARTICLE_URL, start);
+}
+
+/** Starts the face built at `url` on a held clock at `start`, running frames at that instant until it draws. */
+export async function startFace(page: Page, url: string, start: Date): Promise<void> {
   await holdClock(page, start);
-  await page.goto(PARTICLE_URL);
+  await page.goto(url);
+  // Drawn once a canvas shows and no text does: the particle face shows its failure
+  // text until its palettes have loaded, and the GPU's canvas is there from the start.
   await expect
-    .poll(() => page.evaluate('window.__heldClock.frame(), document.querySelectorAll("canvas").length'), {
+    .poll(() => page.evaluate('window.__heldClock.frame(), document.querySelectorAll("canvas").length > 0 && !document.body.innerText.trim()'), {
       intervals: [10],
     })
-    .toBeGreaterThan(0);
+    .toBe(true);
 }
 
 /** Moves the held clock on by this many milliseconds, 60 frames a second. */
@@ -103,6 +110,30 @@ export function difference(
     }
   }
   return { share: off / Math.max(1, counted), largest };
+}
+
+/** Each 2 × 2 block of device pixels as its mean. */
+export function halved(picture: Picture): Picture {
+  return averaged(picture, 2);
+}
+
+/** Each k × k block of pixels as its mean. */
+export function averaged(picture: Picture, k: number): Picture {
+  const width = Math.floor(picture.width / k);
+  const height = Math.floor(picture.height / k);
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 4; c++) {
+        let sum = 0;
+        for (let dy = 0; dy < k; dy++) {
+          for (let dx = 0; dx < k; dx++) sum += picture.data[((k * y + dy) * picture.width + k * x + dx) * 4 + c];
+        }
+        data[(y * width + x) * 4 + c] = Math.round(sum / (k * k));
+      }
+    }
+  }
+  return { width, height, data };
 }
 
 /** An RGBA picture as a PNG, for fixtures. */

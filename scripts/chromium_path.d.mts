@@ -1,2 +1,3 @@
 export function chromiumPath(): string;
 export const CHROMIUM_ARGS: string[];
+export const SOFTWARE_CHROMIUM_ARGS: string[];

@@ -20,12 +20,25 @@ export function chromiumPath() {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH');
 }
 
-/** Flags that keep Chromium from reaching for the network on its own. */
+/**
+ * Flags that keep Chromium from reaching for the network on its own, and that
+ * compose the page on SwiftShader, the CPU's stand-in for a GPU, as a phone
+ * composes it on its GPU. Without a GPU and with software compositing instead,
+ * Chromium reads every WebGL frame back for its compositor, on the page's main
+ * thread, and its GL driver notes each stall on the console.
+ */
 export const CHROMIUM_ARGS = [
-  '--disable-gpu',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * The same without the GPU stand-in: Canvas 2D rasterised by Skia on the CPU,
+ * as its figures are measured (SwiftShader rasterises 2D canvases 5 to 20 times slower).
+ */
+export const SOFTWARE_CHROMIUM_ARGS = ['--disable-gpu', ...CHROMIUM_ARGS.filter((flag) => !flag.includes('swiftshader'))];

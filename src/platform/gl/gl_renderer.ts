@@ -13,7 +13,7 @@ import {
   SHAPE_VERTEX,
   TEXTURE_FRAGMENT,
 } from './shaders';
-import { BYTES_PER_VERTEX, type ShapeBatch, VERTICES_PER_QUAD } from './shape_batch';
+import { BYTES_PER_VERTEX, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_VERTEX } from './shape_batch';
 
 interface Program {
   readonly program: WebGLProgram;
@@ -34,7 +34,6 @@ export interface Placement {
 /** A batch's vertices on the GPU, and the vertex array that reads them. */
 export class BatchBuffer {
   uploadedVersion = -1;
-  capacity = 0;
 
   constructor(
     readonly buffer: WebGLBuffer,
@@ -153,6 +152,10 @@ export class GlRenderer {
     gl.clear(gl.COLOR_BUFFER_BIT);
   }
 
+  flush(): void {
+    this.gl.flush();
+  }
+
   /** Limits drawing to a box in device pixels counted from the target's bottom left, or lifts the limit. */
   scissor(box: { x: number; y: number; width: number; height: number } | null): void {
     const gl = this.gl;
@@ -164,22 +167,27 @@ export class GlRenderer {
     gl.scissor(box.x, box.y, box.width, box.height);
   }
 
-  /** Draws a batch's quads, blended in their order over what the target holds. */
-  drawBatch(batch: ShapeBatch, gpu: BatchBuffer, version: number, at: Placement, dimming: number): void {
+  /**
+   * Copies a batch's vertices to the GPU if they changed since the last copy.
+   * All copies of a frame come before its drawing: a tiled GPU would otherwise
+   * end and begin its pass over the screen at every copy.
+   */
+  upload(batch: ShapeBatch, gpu: BatchBuffer, version: number): void {
+    if (gpu.uploadedVersion === version) return;
+    const gl = this.gl;
+    this.ensureIndices(batch.quads);
+    gl.bindBuffer(gl.ARRAY_BUFFER, gpu.buffer);
+    // New storage for every copy rather than a write into storage the last frame may
+    // still be drawing from: the GPU need not wait for that frame, nor copy in between.
+    gl.bufferData(gl.ARRAY_BUFFER, batch.data, gl.DYNAMIC_DRAW, 0, Math.max(WORDS_PER_VERTEX, batch.wordCount));
+    gpu.uploadedVersion = version;
+  }
+
+  /** Draws a batch's quads as last uploaded, blended in their order over what the target holds. */
+  drawBatch(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number): void {
     const quads = batch.quads;
     if (quads === 0) return;
     const gl = this.gl;
-    this.ensureIndices(quads);
-    gl.bindBuffer(gl.ARRAY_BUFFER, gpu.buffer);
-    if (gpu.uploadedVersion !== version) {
-      const words = batch.wordCount;
-      if (words * 4 > gpu.capacity) {
-        gpu.capacity = batch.data.length * 4;
-        gl.bufferData(gl.ARRAY_BUFFER, gpu.capacity, gl.DYNAMIC_DRAW);
-      }
-      gl.bufferSubData(gl.ARRAY_BUFFER, 0, batch.data, 0, words);
-      gpu.uploadedVersion = version;
-    }
     const program = this.use(this.shapes);
     this.place(program, at);
     gl.uniform1f(program.uniforms.get('u_dimming') ?? null, dimming);

@@ -40,6 +40,8 @@ interface Box {
 
 /** A layer of this surface: drawn by the GPU, or by the Canvas 2D surface that took over. */
 interface SurfaceLayer {
+  /** Brings the layer's GPU copies up to date (vertices, its blurred target), before any drawing of the frame. */
+  prepare(renderer: GlRenderer, frame: FrameGeometry): void;
   /** Draws the layer into the page's canvas; the surface has bound it. */
   compose(renderer: GlRenderer, frame: FrameGeometry): void;
   /** The GPU's objects are gone (a lost context): make them again when next drawn. */
@@ -204,15 +206,17 @@ export class GlSurface implements Surface {
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
     const frame: FrameGeometry = { width: size.width, height: size.height, ratio, pixelWidth, pixelHeight, dimming: this.dimming };
+    for (const layer of this.layers) layer.prepare(renderer, frame);
     renderer.bindTarget(null, pixelWidth, pixelHeight);
     renderer.scissor(null);
     // Black under everything, as the page is.
     renderer.clear(0, 0, 0, 1);
-    for (const layer of this.layers) {
-      layer.compose(renderer, frame);
-      renderer.bindTarget(null, pixelWidth, pixelHeight);
-    }
+    for (const layer of this.layers) layer.compose(renderer, frame);
     renderer.scissor(null);
+    // Hands the frame to the GPU now: the browser does at the end of every frame,
+    // but frames run one after another in a task (after a stall, in tests) would
+    // otherwise pile their copies into one pass over the screen.
+    renderer.flush();
   };
 
   private readonly onLost = (event: Event): void => {
@@ -266,6 +270,7 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
   /** Bumped by every paint, so the GPU copy of the batch and the blur are made once per paint. */
   private version = 0;
   private buffer: BatchBuffer | null = null;
+  /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows. */
   private blurred: { drawn: Target; blurred: Target; version: number } | null = null;
   private lastDraw: ((canvas: Canvas2D) => void) | null = null;
   private moved: CanvasLayer | null = null;
@@ -315,26 +320,29 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
     this.surface.drop(this);
   }
 
+  prepare(renderer: GlRenderer, frame: FrameGeometry): void {
+    const { width, height } = this.box;
+    if (width <= 0 || height <= 0) return;
+    const buffer = (this.buffer ??= renderer.createBatchBuffer());
+    renderer.upload(this.batch, buffer, this.version);
+    if (this.sigma > 0) this.blur(renderer, buffer, frame);
+  }
+
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     const { left, top, width, height } = this.box;
-    if (width <= 0 || height <= 0) return;
+    if (width <= 0 || height <= 0 || !this.buffer) return;
     const x0 = Math.round(left * frame.ratio);
     const y0 = Math.round(top * frame.ratio);
     const x1 = Math.round((left + width) * frame.ratio);
     const y1 = Math.round((top + height) * frame.ratio);
-    const scissor = { x: x0, y: frame.pixelHeight - y1, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
-    this.buffer ??= renderer.createBatchBuffer();
-    if (this.sigma > 0) {
-      const blurred = this.blurredTarget(renderer, frame);
-      renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight);
-      renderer.scissor(scissor);
-      if (this.opaque) renderer.clear(0, 0, 0, 1);
-      renderer.drawTarget(blurred, this.box, frame.width, frame.height);
+    renderer.scissor({ x: x0, y: frame.pixelHeight - y1, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) });
+    if (this.opaque) renderer.clear(0, 0, 0, 1);
+    if (this.sigma > 0 && this.blurred) {
+      renderer.drawTarget(this.blurred.blurred, this.box, frame.width, frame.height);
       return;
     }
-    renderer.scissor(scissor);
-    if (this.opaque) renderer.clear(0, 0, 0, 1);
-    renderer.drawBatch(this.batch, this.buffer, this.version, { left, top, targetWidth: frame.width, targetHeight: frame.height, flipY: true }, frame.dimming);
+    const place = { left, top, targetWidth: frame.width, targetHeight: frame.height, flipY: true };
+    renderer.drawBatch(this.batch, this.buffer, place, frame.dimming);
   }
 
   forgetGpu(): void {
@@ -354,7 +362,7 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
   }
 
   /** The layer drawn into its narrow target and blurred along its rows, once per paint. */
-  private blurredTarget(renderer: GlRenderer, frame: FrameGeometry): Target {
+  private blur(renderer: GlRenderer, buffer: BatchBuffer, frame: FrameGeometry): void {
     const { width, height } = this.box;
     const { columns, rows } = blurBufferSize(width, height, this.sigma, frame.ratio);
     let targets = this.blurred;
@@ -367,15 +375,13 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
       targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1 };
       this.blurred = targets;
     }
-    if (targets.version !== this.version && this.buffer) {
-      renderer.bindTarget(targets.drawn, columns, rows);
-      renderer.scissor(null);
-      renderer.clear(0, 0, 0, 0);
-      renderer.drawBatch(this.batch, this.buffer, this.version, { left: 0, top: 0, targetWidth: width, targetHeight: height, flipY: false }, frame.dimming);
-      renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
-      targets.version = this.version;
-    }
-    return targets.blurred;
+    if (targets.version === this.version) return;
+    renderer.bindTarget(targets.drawn, columns, rows);
+    renderer.scissor(null);
+    renderer.clear(0, 0, 0, 0);
+    renderer.drawBatch(this.batch, buffer, { left: 0, top: 0, targetWidth: width, targetHeight: height, flipY: false }, frame.dimming);
+    renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
+    targets.version = this.version;
   }
 
   private releaseGpu(): void {
@@ -428,15 +434,21 @@ class GpuFillLayer implements FillLayer, SurfaceLayer {
       renderer.clear(((this.color >>> 16) & 0xff) * scale, ((this.color >>> 8) & 0xff) * scale, (this.color & 0xff) * scale, 1);
       return;
     }
+    const fill = this.translucent;
+    if (!fill?.buffer) return;
+    const place = { left: 0, top: 0, targetWidth: frame.width, targetHeight: frame.height, flipY: true };
+    renderer.drawBatch(fill.batch, fill.buffer, place, frame.dimming);
+  }
+
+  prepare(renderer: GlRenderer, frame: FrameGeometry): void {
+    if (((this.color >>> 24) & 0xff) === 255 || ((this.color >>> 24) & 0xff) === 0) return;
     const fill = (this.translucent ??= { batch: new ShapeBatch(1), buffer: null, version: 0 });
     const paint = new Paint();
     paint.color = this.color;
     fill.batch.begin(1 / frame.ratio, 1 / frame.ratio);
     fill.batch.drawRect(0, 0, frame.width, frame.height, paint);
     fill.buffer ??= renderer.createBatchBuffer();
-    fill.version++;
-    const place = { left: 0, top: 0, targetWidth: frame.width, targetHeight: frame.height, flipY: true };
-    renderer.drawBatch(fill.batch, fill.buffer, fill.version, place, frame.dimming);
+    renderer.upload(fill.batch, fill.buffer, ++fill.version);
   }
 
   forgetGpu(): void {

@@ -46,25 +46,48 @@ uniform float u_dimming;
 out vec4 outColor;
 
 const float TAU = 6.283185307179586;
+const float EDGE_BIAS = 0.03;
 
-// Local units per pixel along the direction g: the local frame is a turn of the
-// layer's, so its derivatives are the same everywhere in a shape.
-float pixelAlong(vec2 g) {
-  return max(1e-6, length(vec2(dot(g, dFdx(v_local)), dot(g, dFdy(v_local)))));
+// An edge seen from the screen: the local frame is a turn of the layer's, and a
+// pixel is a square of the screen, so what a local direction g is on the screen
+// comes from the derivatives of the local position, which are the same all over a shape.
+struct Edge {
+  vec2 normal; // the direction of g on the screen, unit
+  float px;    // local units a pixel spans along g
+};
+
+Edge edgeAlong(vec2 g) {
+  vec2 s = vec2(dot(g, dFdx(v_local)), dot(g, dFdy(v_local)));
+  float l = max(1e-6, length(s));
+  return Edge(s / l, l);
 }
 
-// How much of a pixel at distance t from the middle of a band this wide the band
-// covers, as a box one pixel wide sees it: a line of one pixel exactly on a pixel
-// row fills it; one between two rows half-fills both, as a canvas draws hairlines.
-float band(float t, float width, float px) {
-  float c = t / px;
-  float h = 0.5 * width / px;
-  return clamp(min(c + 0.5, h) - max(c - 0.5, -h), 0.0, 1.0);
+// The share of a pixel's square on the inner side of a straight edge s pixels
+// from its centre (positive: the centre is inside), as the canvas's analytic
+// anti-aliasing measures it: the area, not only the distance.
+float halfPlane(float s, vec2 n) {
+  s += EDGE_BIAS;
+  float a = max(abs(n.x), abs(n.y));
+  float b = min(abs(n.x), abs(n.y));
+  float h = 0.5 * (a + b);
+  float k = 0.5 * (a - b);
+  if (s >= h) return 1.0;
+  if (s <= -h) return 0.0;
+  if (s > k) { float u = h - s; return 1.0 - u * u / (2.0 * a * b); }
+  if (s < -k) { float u = h + s; return u * u / (2.0 * a * b); }
+  return 0.5 + s / a;
 }
 
-// Coverage at signed distance d outside an edge.
-float inside(float d, float px) {
-  return clamp(0.5 - d / px, 0.0, 1.0);
+// A band this wide (local units) about a middle line t (local units) from the pixel.
+float band(float t, float width, Edge e) {
+  float c = abs(t) / e.px;
+  float w = width / e.px;
+  return halfPlane(0.5 * w - c, e.normal) - halfPlane(-0.5 * w - c, e.normal);
+}
+
+// Coverage of a pixel d local units outside a filled shape's edge.
+float inside(float d, Edge e) {
+  return halfPlane(-d / e.px, e.normal);
 }
 
 vec2 direction(vec2 v, vec2 otherwise) {
@@ -77,17 +100,17 @@ void main() {
   float coverage = 0.0;
   float along = 0.0;
   if (v_kind == 0) {
-    float r = length(p);
-    coverage = inside(r - v_shape.x, pixelAlong(direction(p, vec2(1.0, 0.0))));
+    coverage = inside(length(p) - v_shape.x, edgeAlong(direction(p, vec2(1.0, 0.0))));
   } else if (v_kind == 1) {
-    float r = length(p);
-    coverage = band(abs(r - v_shape.x), v_shape.y, pixelAlong(direction(p, vec2(1.0, 0.0))));
+    coverage = band(length(p) - v_shape.x, v_shape.y, edgeAlong(direction(p, vec2(1.0, 0.0))));
   } else if (v_kind == 2) {
+    Edge across = edgeAlong(vec2(0.0, 1.0));
+    Edge lengthwise = edgeAlong(vec2(1.0, 0.0));
     float ends = max(-p.x, p.x - v_shape.x);
-    coverage = band(abs(p.y), v_shape.y, pixelAlong(vec2(0.0, 1.0))) * inside(ends, pixelAlong(vec2(1.0, 0.0)));
+    coverage = band(p.y, v_shape.y, across) * inside(ends, lengthwise);
   } else if (v_kind == 3) {
     vec2 q = vec2(p.x - clamp(p.x, 0.0, v_shape.x), p.y);
-    coverage = band(length(q), v_shape.y, pixelAlong(direction(q, vec2(0.0, 1.0))));
+    coverage = band(length(q), v_shape.y, edgeAlong(direction(q, vec2(0.0, 1.0))));
   } else if (v_kind == 4 || v_kind == 5) {
     float radius = v_shape.x;
     float sweep = v_shape.z;
@@ -99,28 +122,28 @@ void main() {
     if (v_kind == 4) {
       // Butt ends: cut square across the band, measured along the arc.
       float margin = within ? min(angle, sweep - angle) * r : -min(angle - sweep, TAU - angle) * r;
-      coverage = band(abs(r - radius), v_shape.y, pixelAlong(radial)) * clamp(0.5 + margin / pixelAlong(vec2(-radial.y, radial.x)), 0.0, 1.0);
+      coverage = band(r - radius, v_shape.y, edgeAlong(radial)) * inside(-margin, edgeAlong(vec2(-radial.y, radial.x)));
     } else if (within) {
-      coverage = band(abs(r - radius), v_shape.y, pixelAlong(radial));
+      coverage = band(r - radius, v_shape.y, edgeAlong(radial));
     } else {
       vec2 e0 = vec2(radius, 0.0);
       vec2 e1 = radius * vec2(cos(sweep), sin(sweep));
       vec2 q = distance(p, e0) < distance(p, e1) ? p - e0 : p - e1;
-      coverage = band(length(q), v_shape.y, pixelAlong(direction(q, radial)));
+      coverage = band(length(q), v_shape.y, edgeAlong(direction(q, radial)));
     }
     along = within ? angle : (angle - sweep < TAU - angle ? sweep : 0.0);
   } else if (v_kind == 6) {
-    coverage = band(abs(p.x), 2.0 * v_shape.x, pixelAlong(vec2(1.0, 0.0))) * band(abs(p.y), 2.0 * v_shape.y, pixelAlong(vec2(0.0, 1.0)));
+    coverage = band(p.x, 2.0 * v_shape.x, edgeAlong(vec2(1.0, 0.0))) * band(p.y, 2.0 * v_shape.y, edgeAlong(vec2(0.0, 1.0)));
   } else if (v_kind == 7) {
     float w = v_shape.z;
-    float px = pixelAlong(vec2(1.0, 0.0));
-    float py = pixelAlong(vec2(0.0, 1.0));
-    float outer = band(abs(p.x), 2.0 * v_shape.x + w, px) * band(abs(p.y), 2.0 * v_shape.y + w, py);
-    float hole = band(abs(p.x), max(0.0, 2.0 * v_shape.x - w), px) * band(abs(p.y), max(0.0, 2.0 * v_shape.y - w), py);
+    Edge ex = edgeAlong(vec2(1.0, 0.0));
+    Edge ey = edgeAlong(vec2(0.0, 1.0));
+    float outer = band(p.x, 2.0 * v_shape.x + w, ex) * band(p.y, 2.0 * v_shape.y + w, ey);
+    float hole = band(p.x, max(0.0, 2.0 * v_shape.x - w), ex) * band(p.y, max(0.0, 2.0 * v_shape.y - w), ey);
     coverage = max(0.0, outer - hole);
   } else {
     vec2 n = v_shape.xy;
-    coverage = inside(dot(n, p) - v_shape.z, pixelAlong(n));
+    coverage = inside(dot(n, p) - v_shape.z, edgeAlong(n));
   }
   float span = v_gradientEnd - v_shape.w;
   float mixing = span > 0.0 ? clamp((along - v_shape.w) / span, 0.0, 1.0) : 0.0;

@@ -1,0 +1,176 @@
+// Both drawing backends show the same picture: each face and theme, run frame by
+// frame on a held clock from the same random seeds, once on the GPU and once in a
+// page without WebGL2, where Canvas 2D draws it. And a lost GPU context either
+// comes back or hands the face to Canvas 2D, with nothing missing from the picture.
+import type { Browser, Page } from '@playwright/test';
+import { withFixedSeeds, withoutWebGl2 } from '../scripts/page_backends';
+import { type Picture, collectMessages, expect, screenshotPixels, servedAt, test } from './fixtures';
+import { writeFileSync } from 'node:fs';
+import { advance, averaged, difference, encodePng, startFace } from './picture';
+
+const RATIO = 2.625;
+const SCREENS = [
+  { name: 'desktop', viewport: { width: 960, height: 540 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+  { name: 'phone portrait', viewport: { width: 412, height: 915 }, deviceScaleFactor: RATIO, isMobile: true, hasTouch: true },
+  { name: 'phone landscape', viewport: { width: 915, height: 412 }, deviceScaleFactor: RATIO, isMobile: true, hasTouch: true },
+] as const;
+type Screen = (typeof SCREENS)[number];
+
+const BUILDS = [
+  { face: 'generative', build: 'generative' },
+  { face: 'generative', build: 'generative-dark' },
+  { face: 'particle', build: 'particle' },
+  { face: 'particle', build: 'particle-dark' },
+] as const;
+
+// The generative face a second into its frames; the particle face past its background's
+// ticking second 5, so the blurred layer has been drawn again.
+const STARTS = { generative: new Date(Date.UTC(2026, 11, 20, 10, 8, 20)), particle: new Date(Date.UTC(2026, 11, 20, 10, 8, 4)) };
+const RUN_MS = { generative: 1000, particle: 3250 };
+
+/**
+ * The share of blocks of k × k device pixels that may differ by more than so many
+ * levels of 255. The two rasterise shapes' edges alike to within a fraction of a
+ * pixel, not exactly: Canvas 2D spreads a hairline or a dot's rim over a pixel more
+ * than the GPU's coverage does, so single edge pixels differ by up to 50 levels while
+ * the same shapes lie in the same places in the same colours. Measured between the
+ * backends on the twelve cases here: 4 × 4 blocks at most 0.06% beyond 12 levels and
+ * none beyond 25; 8 × 8 blocks at most 1.4% beyond 4 levels (the blur's box passes
+ * against the GPU's exact Gaussian, within 3 levels) and none beyond 8.
+ */
+const TOLERANCE = [
+  { block: 4, level: 12, share: 0.002 },
+  { block: 4, level: 32, share: 0 },
+  { block: 8, level: 4, share: 0.02 },
+  { block: 8, level: 12, share: 0 },
+] as const;
+
+interface Run {
+  readonly picture: Picture;
+  readonly canvases: number;
+  /** Whether the page's canvas draws through WebGL2. */
+  readonly gpu: boolean;
+  readonly messages: string[];
+}
+
+async function run(
+  browser: Browser,
+  screen: Screen,
+  url: string,
+  face: 'generative' | 'particle',
+  options: { canvas2d: boolean; meanwhile?: (page: Page) => Promise<void> },
+): Promise<Run> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch } = screen;
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, serviceWorkers: 'block', timezoneId: 'UTC' });
+  try {
+    const page = await context.newPage();
+    const messages = collectMessages(page);
+    await withFixedSeeds(page);
+    if (options.canvas2d) await withoutWebGl2(page);
+    await startFace(page, url, STARTS[face]);
+    await options.meanwhile?.(page);
+    await advance(page, RUN_MS[face]);
+    const picture = await screenshotPixels(page);
+    const canvases = await page.locator('#app canvas').count();
+    // A canvas with a 2D context gives no WebGL2 one.
+    const gpu = await page.evaluate(() => !!document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2'));
+    return { picture, canvases, gpu, messages: messages.filter((m) => !m.includes('Service Worker registration blocked')) };
+  } finally {
+    await context.close();
+  }
+}
+
+function expectAlike(a: Picture, b: Picture, what: string): void {
+  if (process.env.DEBUG_PICTURES) {
+    const name = what.replace(/[^a-z0-9]+/gi, '_');
+    writeFileSync(`/tmp/dbg_${name}_a.png`, encodePng(a));
+    writeFileSync(`/tmp/dbg_${name}_b.png`, encodePng(b));
+    const d = Buffer.alloc(a.data.length);
+    for (let i = 0; i < d.length; i += 4) {
+      let w = 0;
+      for (let c = 0; c < 3; c++) w = Math.max(w, Math.abs(a.data[i + c] - b.data[i + c]));
+      d[i] = w > 24 ? 255 : w > 12 ? 200 : w > 4 ? 120 : 0;
+      d[i + 1] = w > 4 ? 0 : Math.min(255, w * 40);
+      d[i + 2] = 0;
+      d[i + 3] = 255;
+    }
+    writeFileSync(`/tmp/dbg_${name}_diff.png`, encodePng({ width: a.width, height: a.height, data: d }));
+  }
+  for (const { block, level, share: bound } of TOLERANCE) {
+    const { share, largest } = difference(averaged(a, block), averaged(b, block), level);
+    expect(share, `${what}: share of ${block} × ${block} blocks off by more than ${level} levels (largest ${largest})`).toBeLessThanOrEqual(bound);
+  }
+}
+
+// Canvas 2D here is rasterised as a phone's browser does, on the GPU (its stand-in, so slowly).
+test.describe('the GPU and Canvas 2D draw the same picture', () => {
+  test.setTimeout(180_000);
+  for (const { face, build } of BUILDS) {
+    for (const screen of SCREENS) {
+      test(`${build}, ${screen.name}`, async ({ browser }) => {
+        const url = servedAt(build);
+        const gpu = await run(browser, screen, url, face, { canvas2d: false });
+        const canvas2d = await run(browser, screen, url, face, { canvas2d: true });
+        // One composed canvas on the GPU; Canvas 2D stacks a canvas a layer.
+        expect([gpu.gpu, gpu.canvases]).toEqual([true, 1]);
+        expect([canvas2d.gpu, canvas2d.canvases]).toEqual([false, face === 'particle' ? 2 : 1]);
+        expectAlike(gpu.picture, canvas2d.picture, `${build} on ${screen.name}`);
+        expect([...gpu.messages, ...canvas2d.messages]).toEqual([]);
+      });
+    }
+  }
+});
+
+/** Loses the page's WebGL2 context, as a phone does under memory pressure, and waits until the page has been told. */
+async function loseContext(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const gl = document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2');
+    const lose = gl?.getExtension('WEBGL_lose_context');
+    if (!gl || !lose) throw new Error('no WebGL2 context to lose');
+    (window as unknown as { __lose: WEBGL_lose_context }).__lose = lose;
+    lose.loseContext();
+  });
+  await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2')?.isContextLost() === true);
+}
+
+test.describe('a lost GPU context', () => {
+  test.setTimeout(180_000);
+  const screen = SCREENS[0];
+
+  for (const { face, build } of [BUILDS[0], BUILDS[2]]) {
+    test(`${build}: comes back and draws on as before`, async ({ browser }) => {
+      const url = servedAt(build);
+      // As long without a context as a run that kept it.
+      const steady = await run(browser, screen, url, face, { canvas2d: false, meanwhile: (page) => advance(page, 100) });
+      const restored = await run(browser, screen, url, face, {
+        canvas2d: false,
+        meanwhile: async (page) => {
+          await loseContext(page);
+          // Frames run while the context is away: nothing is drawn, nothing fails.
+          await advance(page, 100);
+          await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+          await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2')?.isContextLost() === false);
+        },
+      });
+      expect([restored.gpu, restored.canvases]).toEqual([true, 1]);
+      expectAlike(restored.picture, steady.picture, `${build} restored`);
+      expect(restored.messages).toEqual([]);
+    });
+
+    test(`${build}: that never comes back hands the face to Canvas 2D`, async ({ browser }) => {
+      const url = servedAt(build);
+      const fallen = await run(browser, screen, url, face, {
+        canvas2d: false,
+        meanwhile: async (page) => {
+          await loseContext(page);
+          // Past the wait for a restore, on the held clock.
+          await advance(page, 3100);
+        },
+      });
+      const canvas2d = await run(browser, screen, url, face, { canvas2d: true, meanwhile: (page) => advance(page, 3100) });
+      expect([fallen.gpu, fallen.canvases]).toEqual([false, face === 'particle' ? 2 : 1]);
+      expectAlike(fallen.picture, canvas2d.picture, `${build} after the fall back`);
+      expect(fallen.messages).toEqual([]);
+    });
+  }
+});
