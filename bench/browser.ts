@@ -121,16 +121,3 @@ async function measure(page: Page, measureMs: number): Promise<BrowserFigures> {
     screenPixels,
   };
 }
-
-export function formatBrowser(name: string, figures: BrowserFigures): string {
-  return (
-    `${name.padEnd(44)} ${figures.fps.toFixed(1).padStart(6)} fps  ${figures.taskMsPerFrame.toFixed(2).padStart(6)} ms/frame main thread` +
-    `  ${figures.scriptMsPerFrame.toFixed(2).padStart(6)} ms/frame script`
-  );
-}
-
-/** Canvas backing-store pixels as a multiple of the screen's device pixels. */
-export function formatCanvasPixels(figures: BrowserFigures): string {
-  const ratio = figures.canvasPixels / Math.max(1, figures.screenPixels);
-  return `canvases ${(figures.canvasPixels / 1e6).toFixed(2)} M px = ${ratio.toFixed(2)}x the screen's ${(figures.screenPixels / 1e6).toFixed(2)} M`;
-}

@@ -13,39 +13,44 @@ console.log(
 );
 
 // Loaded only now: Playwright's own start-up work would otherwise run beside the Node figures.
-const { benchBrowser, formatBrowser, formatCanvasPixels, PHONE } = await import('./browser');
-const generativeBrowser = await benchBrowser({
-  face: 'generative',
-  // Started at 10:08:00 so that runs compare.
-  startTime: new Date(2026, 11, 20, 10, 8, 0),
-  warmupMs: 2000,
-  measureMs: 10_000,
-});
-console.log(formatBrowser('generative, Chromium 1920x1080, from 10:08:00', generativeBrowser) + '  (target 60 fps, 5 ms)');
+const { benchBrowser, PHONE } = await import('./browser');
+const { CHROMIUM_ARGS, SOFTWARE_CHROMIUM_ARGS } = await import('../scripts/chromium_path.mjs');
 
-// The hand field needs about 8 s to come fully alive; ten seconds hold two of the
-// background field's ticking seconds.
-const particleBrowser = await benchBrowser({
-  face: 'particle',
-  startTime: new Date(2026, 11, 20, 10, 8, 0),
-  warmupMs: 10_000,
-  measureMs: 10_000,
-});
-console.log(formatBrowser('particle, Chromium 1920x1080, from 10:08:00', particleBrowser) + '  (target 30 fps, 30 ms)');
+// Main-thread time per frame the GPU backend may take, by face and screen.
+const TARGETS = {
+  generative: { desktop: 2.5, phone: 5 },
+  particle: { desktop: 4, phone: 8 },
+} as const;
 
-// A phone in portrait with its CPU slowed 4x, a usual stand-in for a mid-range phone.
-const phoneTargets = { generative: 5, particle: 8 } as const;
+console.log(
+  '\nIn Chromium, each face and theme on both backends: frames a second, main-thread task time and the\n' +
+    "page's own script time per frame, canvas pixels against the screen's. The GPU backend composes on\n" +
+    'SwiftShader, the CPU standing in for a GPU, which caps its frame rate here (no target); Canvas 2D is\n' +
+    "rasterised by Skia on the CPU, as it is measured. Started at 10:08:00 so that runs compare.",
+);
 for (const face of ['generative', 'particle'] as const) {
-  const figures = await benchBrowser({
-    face,
-    startTime: new Date(2026, 11, 20, 10, 8, 0),
-    warmupMs: face === 'particle' ? 10_000 : 2000,
-    measureMs: 10_000,
-    ...PHONE,
-  });
-  console.log(
-    formatBrowser(`${face}, phone 412x915 @2.625, CPU 4x slower`, figures) +
-      `  (target ${phoneTargets[face]} ms)\n` +
-      `${''.padEnd(45)}${formatCanvasPixels(figures)}  (target 1.5x)`,
-  );
+  for (const theme of ['light', 'dark'] as const) {
+    for (const screen of ['desktop', 'phone'] as const) {
+      const cells: string[] = [];
+      for (const backend of ['gpu', 'canvas2d'] as const) {
+        const figures = await benchBrowser({
+          face: theme === 'light' ? face : `${face}-${theme}`,
+          backend,
+          args: backend === 'gpu' ? CHROMIUM_ARGS : SOFTWARE_CHROMIUM_ARGS,
+          startTime: new Date(2026, 11, 20, 10, 8, 0),
+          // The hand field needs about 8 s to come fully alive.
+          warmupMs: face === 'particle' ? 10_000 : 2000,
+          measureMs: 10_000,
+          ...(screen === 'phone' ? PHONE : {}),
+        });
+        const pixels = figures.canvasPixels / Math.max(1, figures.screenPixels);
+        cells.push(
+          `${backend.padEnd(8)} ${figures.fps.toFixed(1).padStart(5)} fps ${figures.taskMsPerFrame.toFixed(2).padStart(7)} ms main ` +
+            `${figures.scriptMsPerFrame.toFixed(2).padStart(6)} ms script ${pixels.toFixed(2)}x px`,
+        );
+      }
+      const where = screen === 'desktop' ? 'desktop 1920x1080' : 'phone 412x915 @2.625, CPU 4x';
+      console.log(`${`${face} ${theme}, ${where}`.padEnd(44)} ${cells.join('  |  ')}  (gpu target ${TARGETS[face][screen]} ms)`);
+    }
+  }
 }
