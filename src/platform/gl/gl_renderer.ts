@@ -20,15 +20,26 @@ interface Program {
   readonly uniforms: Map<string, WebGLUniformLocation | null>;
 }
 
-/** Where a drawing lands: logical pixels of this box, on a target of this logical size. */
-export interface Placement {
-  readonly left: number;
-  readonly top: number;
-  /** The target's logical size: the surface's, or the layer's for its own blur target. */
-  readonly targetWidth: number;
-  readonly targetHeight: number;
-  /** Whether the target's first row is the top (the page's canvas) or the bottom (a texture read back up). */
-  readonly flipY: boolean;
+/**
+ * Where a drawing lands: logical pixels of a box at (left, top), on a target of
+ * this logical size (the surface's, or a layer's own blur target), whose first row
+ * is its top (the page's canvas, flipped) or its bottom (a texture read back up).
+ */
+export class Placement {
+  left = 0;
+  top = 0;
+  targetWidth = 1;
+  targetHeight = 1;
+  flipY = true;
+
+  set(left: number, top: number, targetWidth: number, targetHeight: number, flipY: boolean): this {
+    this.left = left;
+    this.top = top;
+    this.targetWidth = targetWidth;
+    this.targetHeight = targetHeight;
+    this.flipY = flipY;
+    return this;
+  }
 }
 
 /** A batch's vertices on the GPU, and the vertex array that reads them. */
@@ -62,6 +73,7 @@ export class GlRenderer {
   private weights = new Float32Array(MAX_BLUR_RADIUS + 1);
   private weightsSigma = -1;
   private weightsRadius = 0;
+  private readonly wholeTarget = new Placement().set(0, 0, 1, 1, false);
 
   /** Throws when a program does not build, which the surface takes as no GPU backend. */
   constructor(private readonly gl: WebGL2RenderingContext) {
@@ -156,15 +168,15 @@ export class GlRenderer {
     this.gl.flush();
   }
 
-  /** Limits drawing to a box in device pixels counted from the target's bottom left, or lifts the limit. */
-  scissor(box: { x: number; y: number; width: number; height: number } | null): void {
+  /** Limits drawing to a box in device pixels counted from the target's bottom left. */
+  scissor(x: number, y: number, width: number, height: number): void {
     const gl = this.gl;
-    if (!box) {
-      gl.disable(gl.SCISSOR_TEST);
-      return;
-    }
     gl.enable(gl.SCISSOR_TEST);
-    gl.scissor(box.x, box.y, box.width, box.height);
+    gl.scissor(x, y, width, height);
+  }
+
+  noScissor(): void {
+    this.gl.disable(this.gl.SCISSOR_TEST);
   }
 
   /**
@@ -203,7 +215,7 @@ export class GlRenderer {
     this.bindTarget(into, into.width, into.height);
     gl.disable(gl.BLEND);
     const program = this.use(this.blur);
-    this.place(program, { left: 0, top: 0, targetWidth: 1, targetHeight: 1, flipY: false });
+    this.place(program, this.wholeTarget);
     this.setWeights(sigmaColumns);
     gl.uniform1i(program.uniforms.get('u_radius') ?? null, this.weightsRadius);
     gl.uniform1fv(program.uniforms.get('u_weights') ?? null, this.weights);

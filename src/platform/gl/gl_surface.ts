@@ -9,7 +9,7 @@ import { DomSurface } from '../dom_ui';
 import type { Frames } from '../frames';
 import type { OneShotTimer, Timers } from '../timers';
 import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from '../ui';
-import { type BatchBuffer, GlRenderer, type Target } from './gl_renderer';
+import { type BatchBuffer, GlRenderer, Placement, type Target } from './gl_renderer';
 import { ShapeBatch } from './shape_batch';
 
 /** How long a lost context may take to come back before the surface draws in Canvas 2D instead. */
@@ -50,14 +50,15 @@ interface SurfaceLayer {
   moveTo(surface: DomSurface): void;
 }
 
-interface FrameGeometry {
-  readonly width: number;
-  readonly height: number;
-  readonly ratio: number;
+/** The frame being composed; one object, filled anew for every frame. */
+class FrameGeometry {
+  width = 0;
+  height = 0;
+  ratio = 1;
   /** The page canvas's backing store, in device pixels. */
-  readonly pixelWidth: number;
-  readonly pixelHeight: number;
-  readonly dimming: number;
+  pixelWidth = 1;
+  pixelHeight = 1;
+  dimming = 1;
 }
 
 export class GlSurface implements Surface {
@@ -73,6 +74,7 @@ export class GlSurface implements Surface {
   private fallenBack = false;
   private readonly dimming: number;
   private readonly texts: HTMLElement[] = [];
+  private readonly frame = new FrameGeometry();
 
   /** A GPU surface in `element`, or null where no WebGL2 context can be had; then nothing is left behind. */
   static create(element: HTMLElement, frames: Frames, timers: Timers, options: GlSurfaceOptions = {}): GlSurface | null {
@@ -205,14 +207,20 @@ export class GlSurface implements Surface {
     const canvas = this.canvas;
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const frame: FrameGeometry = { width: size.width, height: size.height, ratio, pixelWidth, pixelHeight, dimming: this.dimming };
+    const frame = this.frame;
+    frame.width = size.width;
+    frame.height = size.height;
+    frame.ratio = ratio;
+    frame.pixelWidth = pixelWidth;
+    frame.pixelHeight = pixelHeight;
+    frame.dimming = this.dimming;
     for (const layer of this.layers) layer.prepare(renderer, frame);
     renderer.bindTarget(null, pixelWidth, pixelHeight);
-    renderer.scissor(null);
+    renderer.noScissor();
     // Black under everything, as the page is.
     renderer.clear(0, 0, 0, 1);
     for (const layer of this.layers) layer.compose(renderer, frame);
-    renderer.scissor(null);
+    renderer.noScissor();
     // Hands the frame to the GPU now: the browser does at the end of every frame,
     // but frames run one after another in a task (after a stall, in tests) would
     // otherwise pile their copies into one pass over the screen.
@@ -270,6 +278,7 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
   /** Bumped by every paint, so the GPU copy of the batch and the blur are made once per paint. */
   private version = 0;
   private buffer: BatchBuffer | null = null;
+  private readonly placement = new Placement();
   /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows. */
   private blurred: { drawn: Target; blurred: Target; version: number } | null = null;
   private lastDraw: ((canvas: Canvas2D) => void) | null = null;
@@ -335,14 +344,13 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
     const y0 = Math.round(top * frame.ratio);
     const x1 = Math.round((left + width) * frame.ratio);
     const y1 = Math.round((top + height) * frame.ratio);
-    renderer.scissor({ x: x0, y: frame.pixelHeight - y1, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) });
+    renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
     if (this.opaque) renderer.clear(0, 0, 0, 1);
     if (this.sigma > 0 && this.blurred) {
       renderer.drawTarget(this.blurred.blurred, this.box, frame.width, frame.height);
       return;
     }
-    const place = { left, top, targetWidth: frame.width, targetHeight: frame.height, flipY: true };
-    renderer.drawBatch(this.batch, this.buffer, place, frame.dimming);
+    renderer.drawBatch(this.batch, this.buffer, this.placement.set(left, top, frame.width, frame.height, true), frame.dimming);
   }
 
   forgetGpu(): void {
@@ -377,9 +385,9 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
     }
     if (targets.version === this.version) return;
     renderer.bindTarget(targets.drawn, columns, rows);
-    renderer.scissor(null);
+    renderer.noScissor();
     renderer.clear(0, 0, 0, 0);
-    renderer.drawBatch(this.batch, buffer, { left: 0, top: 0, targetWidth: width, targetHeight: height, flipY: false }, frame.dimming);
+    renderer.drawBatch(this.batch, buffer, this.placement.set(0, 0, width, height, false), frame.dimming);
     renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
     targets.version = this.version;
   }
@@ -401,7 +409,7 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
 class GpuFillLayer implements FillLayer, SurfaceLayer {
   private color = 0;
   /** A translucent colour is blended over the layers below as a rectangle. */
-  private translucent: { batch: ShapeBatch; buffer: BatchBuffer | null; version: number } | null = null;
+  private translucent: { batch: ShapeBatch; buffer: BatchBuffer | null; version: number; placement: Placement } | null = null;
   private moved: FillLayer | null = null;
   private removed = false;
 
@@ -427,7 +435,7 @@ class GpuFillLayer implements FillLayer, SurfaceLayer {
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     const alpha = (this.color >>> 24) & 0xff;
     if (alpha === 0) return;
-    renderer.scissor(null);
+    renderer.noScissor();
     if (alpha === 255) {
       // Opaque: nothing below shows, so a clear does it.
       const scale = frame.dimming / 255;
@@ -436,13 +444,12 @@ class GpuFillLayer implements FillLayer, SurfaceLayer {
     }
     const fill = this.translucent;
     if (!fill?.buffer) return;
-    const place = { left: 0, top: 0, targetWidth: frame.width, targetHeight: frame.height, flipY: true };
-    renderer.drawBatch(fill.batch, fill.buffer, place, frame.dimming);
+    renderer.drawBatch(fill.batch, fill.buffer, fill.placement.set(0, 0, frame.width, frame.height, true), frame.dimming);
   }
 
   prepare(renderer: GlRenderer, frame: FrameGeometry): void {
     if (((this.color >>> 24) & 0xff) === 255 || ((this.color >>> 24) & 0xff) === 0) return;
-    const fill = (this.translucent ??= { batch: new ShapeBatch(1), buffer: null, version: 0 });
+    const fill = (this.translucent ??= { batch: new ShapeBatch(1), buffer: null, version: 0, placement: new Placement() });
     const paint = new Paint();
     paint.color = this.color;
     fill.batch.begin(1 / frame.ratio, 1 / frame.ratio);

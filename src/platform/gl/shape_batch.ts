@@ -276,29 +276,43 @@ export class ShapeBatch implements Canvas2D {
   private line(x1: number, y1: number, x2: number, y2: number, width: number, round: boolean, color: number): void {
     const dx = x2 - x1;
     const dy = y2 - y1;
-    const length = Math.hypot(dx, dy);
+    // Not Math.hypot: a frame of the generative face draws thousands of lines.
+    const length = Math.sqrt(dx * dx + dy * dy);
     // A line of no length draws nothing with butt ends and a dot with round ones.
+    if (!(length > 0) && !round) return;
     const tx = length > 0 ? dx / length : 1;
     const ty = length > 0 ? dy / length : 0;
-    if (!(length > 0) && !round) return;
-    this.setColors(color, color, 0);
-    this.kind = round ? ShapeKind.roundLine : ShapeKind.buttLine;
-    this.s0 = length;
-    this.s1 = width;
-    this.s2 = 0;
-    this.s3 = 0;
     const f = this.fringe;
     const half = width / 2 + f;
     const back = (round ? width / 2 : 0) + f;
-    // Corners along the line (a) and across it (b), from the start.
-    const ax0 = -back;
-    const ax1 = length + back;
+    const a0 = -back;
+    const a1 = length + back;
     this.reserve(1);
-    this.vertex(x1 + tx * ax0 - ty * -half, y1 + ty * ax0 + tx * -half, ax0, -half);
-    this.vertex(x1 + tx * ax1 - ty * -half, y1 + ty * ax1 + tx * -half, ax1, -half);
-    this.vertex(x1 + tx * ax1 - ty * half, y1 + ty * ax1 + tx * half, ax1, half);
-    this.vertex(x1 + tx * ax0 - ty * half, y1 + ty * ax0 + tx * half, ax0, half);
-      }
+    const words = this.words;
+    const colors = this.colors;
+    const rgba = rgbaWord(color);
+    const kind = round ? ShapeKind.roundLine : ShapeKind.buttLine;
+    let i = this.cursor;
+    // Corners along the line (a0, a1) and across it (-half, half), from its start.
+    for (let corner = 0; corner < VERTICES_PER_QUAD; corner++) {
+      const along = corner === 0 || corner === 3 ? a0 : a1;
+      const across = corner < 2 ? -half : half;
+      words[i] = x1 + tx * along - ty * across;
+      words[i + 1] = y1 + ty * along + tx * across;
+      words[i + 2] = along;
+      words[i + 3] = across;
+      words[i + 4] = length;
+      words[i + 5] = width;
+      words[i + 6] = 0;
+      words[i + 7] = 0;
+      colors[i + 8] = rgba;
+      colors[i + 9] = rgba;
+      words[i + 10] = 0;
+      words[i + 11] = kind;
+      i += WORDS_PER_VERTEX;
+    }
+    this.cursor = i;
+  }
 
   /** An axis-aligned quad about (cx, cy), local positions from the centre. */
   private centredQuad(cx: number, cy: number, hx: number, hy: number): void {
@@ -498,7 +512,7 @@ export class ShapeBatch implements Canvas2D {
 function outwardNormal(points: readonly number[], i: number, j: number, turn: number): [number, number] {
   const ex = points[2 * j] - points[2 * i];
   const ey = points[2 * j + 1] - points[2 * i + 1];
-  const length = Math.hypot(ex, ey);
+  const length = Math.sqrt(ex * ex + ey * ey);
   if (!(length > 0)) return [0, 0];
   return [(turn * ey) / length, (-turn * ex) / length];
 }
