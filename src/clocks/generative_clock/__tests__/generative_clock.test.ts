@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { displayHour, timeText } from '../../time_text';
 import { at, FakePlatform, FRAME_MS, utcTime } from '../../../platform/fakes/fake_platform';
 import { FakeCanvasLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
-import { usePlatform } from '../../../platform/platform';
 import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
 import { digitRectangles, digitsOf } from '../digit_shapes';
@@ -13,11 +12,10 @@ let p: FakePlatform;
 
 beforeEach(() => {
   p = new FakePlatform(at(10, 8));
-  usePlatform(p);
 });
 
-/** The view with its nodes placed from a fixed seed. */
-const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, new Xoshiro128(12));
+/** The view on the fake platform, with its nodes placed from a fixed seed. */
+const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, { ...p, random: new Xoshiro128(12) });
 
 describe('displayHour', () => {
   it.each([
@@ -143,7 +141,7 @@ describe('GenerativeClock', () => {
     ['120 Hz', FRAME_MS / 2, 60],
   ])('moves the nodes as far in a second at %s as at 60 Hz, in a paint per step-bearing frame', async (_name, frameMs, paints) => {
     const run = async (ms: number): Promise<{ positions: string[]; paints: number }> => {
-      usePlatform((p = new FakePlatform(at(10, 8))));
+      p = new FakePlatform(at(10, 8));
       const surface = new FakeSurface({ width: 1280, height: 720 });
       const clock = clockOn(surface);
       // The nodes in the order they were made; painting reorders the slots.
