@@ -112,6 +112,43 @@ describe('GenerativeClock', () => {
     expect(layer.canvas.calls[0].args).toEqual([450, 0, 900, 0, 900, 500, 450, 500]);
   });
 
+  it('repaints a resized canvas without moving the nodes: only a step moves them', () => {
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    const clock = clockOn(surface);
+    const layer = surface.layers[0] as FakeCanvasLayer;
+    nextFrame();
+    nextFrame();
+    const positions = (): string[] => clock.testSeam.field.nodes.map((node) => `${node.coordinate.x},${node.coordinate.y}`);
+    const before = positions();
+    surface.resize({ width: 900, height: 500 });
+    // A frame at the same timestamp is due no step: it only paints.
+    p.frame(frameTime);
+    expect(layer.paints).toBe(3);
+    expect(positions()).toEqual(before);
+    nextFrame();
+    expect(layer.paints).toBe(4);
+    expect(positions()).not.toEqual(before);
+  });
+
+  it('after dispose runs no ticker, observes no size, draws nothing and has removed its layer', () => {
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    const clock = clockOn(surface);
+    const layer = surface.layers[0] as FakeCanvasLayer;
+    nextFrame();
+    expect(surface.observerCount).toBe(1);
+    // A paint is pending when the view goes.
+    surface.resize({ width: 900, height: 500 });
+    clock.dispose();
+    expect(p.frames.activeTickers).toBe(0);
+    expect(surface.observerCount).toBe(0);
+    expect(surface.live).toEqual([]);
+    const label = surface.label;
+    for (let i = 0; i < 5; i++) nextFrame();
+    expect(layer.paints).toBe(1);
+    expect(surface.label).toBe(label);
+    expect(p.framePending).toBe(false);
+  });
+
   it.each([
     ['h12 shows midnight as 12', 'h12', 12],
     ['h23 shows it as 00', 'h23', 0],

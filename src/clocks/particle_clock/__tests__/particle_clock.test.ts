@@ -206,9 +206,17 @@ describe('ParticleClock', () => {
     const clock = clockOn(surface);
     await p.advance(1_500);
     const scene = clock.testSeam.scene;
+    const layers = [...surface.live];
+    const paints = (): number[] => layers.map((layer) => (layer instanceof FakeCanvasLayer ? layer.paints : 0));
+    // A new size and a new brightness are waiting for the next frame when the view goes.
+    surface.resize({ width: 640, height: 480 });
+    p.settings.setBrightness('dark');
+    const painted = paints();
     clock.dispose();
     const reads = p.assets.reads;
     await p.advance(5_000);
+    expect(paints()).toEqual(painted);
+    expect(p.framePending).toBe(false);
     expect(p.timers.pending).toBe(0);
     expect(p.frames.activeTickers).toBe(0);
     expect(p.assets.reads).toBe(reads);
