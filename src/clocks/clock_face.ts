@@ -4,7 +4,7 @@ export enum ClockFace {
   particle = 1,
 }
 
-const faces: readonly ClockFace[] = [ClockFace.generative, ClockFace.particle];
+const faces: readonly ClockFace[] = Object.freeze([ClockFace.generative, ClockFace.particle]);
 
 export function faceName(face: ClockFace): string {
   return ClockFace[face];

@@ -7,7 +7,7 @@ import { type Particle, ParticleType } from './particle';
  * Birth draws below entry 0 make hour particles, below entry 1 minute
  * particles; entry 2 is the bound handed to fromOneBelow, so draws run 1 to 99.
  */
-export const particleDistributions: readonly number[] = [2, 4, 100];
+export const particleDistributions: readonly number[] = Object.freeze([2, 4, 100]);
 
 /**
  * Noise particles whose birth draw lies above this and below PULLED_FROM
