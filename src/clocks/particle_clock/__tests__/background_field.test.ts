@@ -63,16 +63,10 @@ describe('births', () => {
     // A new pool is born whole on its first tick.
     const fx = field(births);
     fx.tick(sceneFrame());
-    let bright = 0;
-    for (const particle of fx.particles) {
-      if (particle.opacity >= 0.6) {
-        bright++;
-        expect(particle.opacity).toBeLessThan(0.8);
-      } else {
-        expect(particle.opacity).toBeGreaterThanOrEqual(0.08);
-        expect(particle.opacity).toBeLessThan(0.4);
-      }
-    }
+    const opacities = fx.particles.map((particle) => particle.opacity);
+    const bright = opacities.filter((opacity) => opacity >= 0.6).length;
+    expect(opacities.filter((opacity) => opacity >= 0.8)).toEqual([]);
+    expect(opacities.filter((opacity) => opacity < 0.6 && (opacity < 0.08 || opacity >= 0.4))).toEqual([]);
     expect(bright / births).toBeGreaterThan(0.045);
     expect(bright / births).toBeLessThan(0.055);
   });

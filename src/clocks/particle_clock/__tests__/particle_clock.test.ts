@@ -139,8 +139,10 @@ describe('ParticleClock', () => {
     expect(random.draws).toEqual([]);
   });
 
-  it('paints each canvas layer at most once a frame through a minute of rebuilds', async () => {
+  it('paints each canvas layer at most once a frame through a minute of rebuilds', { timeout: 60_000 }, async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
+    // Counting, not recording, the calls: a minute of frames is some sixteen million circles.
+    surface = new FakeSurface({ width: 1000, height: 600 }, false);
     const clock = clockOn(surface);
     await p.advance(500);
     expect(clock.testSeam.scene).not.toBeNull();
