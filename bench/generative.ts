@@ -1,7 +1,6 @@
 // The generative clock's paint pass (drift, bucketing, digit tests, lines) on a
 // counting canvas at 1920 × 1080, at 10:08, in milliseconds per frame.
 import { pathToFileURL } from 'node:url';
-import { Painter } from '../src/clocks/generative_clock/generative_clock';
 import { LineBuffers, paintNetwork } from '../src/clocks/generative_clock/network_painter';
 import { NodeField } from '../src/clocks/generative_clock/node_field';
 import { FRAME_MS } from '../src/platform/fakes/fake_platform';
@@ -23,7 +22,7 @@ function msPerFrame(isLight: boolean): number {
     // The turning line moves on as at 60 frames a second.
     const minuteFraction = ((i * FRAME_MS) % 60000) / 60000;
     canvas.reset();
-    paintNetwork(new Painter(10, 8, minuteFraction, isLight), field.step(), canvas, WIDTH, HEIGHT, buffers);
+    paintNetwork({ hour: 10, minute: 8, minuteFraction, isLight }, field.step(), canvas, WIDTH, HEIGHT, buffers);
   };
   for (let i = 0; i < WARMUP_FRAMES; i++) frame(i);
   // The median of several batches, so that one slow stretch of the machine does not decide.

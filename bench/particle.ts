@@ -2,19 +2,20 @@
 // painters issuing their calls into a counting canvas, with the field fully alive.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { FakePlatform, at } from '../src/platform/fakes/fake_platform';
+import { at, utcTime } from '../src/platform/fakes/fake_platform';
 import { RecordingCanvas } from '../src/platform/fakes/recording_canvas';
-import { usePlatform } from '../src/platform/platform';
 import { Xoshiro128 } from '../src/platform/random';
-import { BgFx } from '../src/clocks/particle_clock/bg_fx';
-import { ClockBgParticlePainter } from '../src/clocks/particle_clock/clock_bg_particle_painter';
-import { ClockFacePainter } from '../src/clocks/particle_clock/clock_face_painter';
-import { ClockFxPainter } from '../src/clocks/particle_clock/clock_fx_painter';
-import { ClockSecondsPainter } from '../src/clocks/particle_clock/clock_seconds_painter';
+import { BackgroundField } from '../src/clocks/particle_clock/background_field';
+import { paintBackgroundParticles } from '../src/clocks/particle_clock/background_particle_painter';
+import { paintDial } from '../src/clocks/particle_clock/dial_painter';
+import { HandField } from '../src/clocks/particle_clock/hand_field';
+import { paintHandParticles } from '../src/clocks/particle_clock/hand_particle_painter';
 import { palettesFromJson } from '../src/clocks/particle_clock/palette';
-import { ParticleClockFx } from '../src/clocks/particle_clock/particle_clock_fx';
-import { clockFaceBox } from '../src/clocks/particle_clock/scene';
-import { Rnd } from '../src/clocks/particle_clock/utils/rnd';
+import { pickPalette } from '../src/clocks/particle_clock/palette_policy';
+import { ParticleRandom } from '../src/clocks/particle_clock/particle_random';
+import type { SceneFrame } from '../src/clocks/particle_clock/scene_frame';
+import { clockFaceBox } from '../src/clocks/particle_clock/scene_geometry';
+import { paintSecondsArcs } from '../src/clocks/particle_clock/seconds_painter';
 
 export interface ParticleNodeFigures {
   msPerFrame: number;
@@ -23,32 +24,39 @@ export interface ParticleNodeFigures {
 }
 
 export function benchParticleNode(frames = 3000): ParticleNodeFigures {
-  const p = new FakePlatform(at(10, 8, 0));
-  usePlatform(p);
-  Rnd.useGenerator(new Xoshiro128(42));
+  const random = new ParticleRandom(new Xoshiro128(42));
   const size = { width: 1920, height: 1080 };
-  const time = p.clock.now();
-  const fx = new ParticleClockFx(size, time);
-  const bgFx = new BgFx(size, time, 120);
+  const start = at(10, 8, 0);
+  const shown = utcTime(start);
+  const fx = new HandField(size, random);
+  const bgFx = new BackgroundField(size, random, 120);
   const palettes = palettesFromJson(JSON.parse(readFileSync('public/assets/palettes.json', 'utf8')));
-  const palette = Rnd.getPalette(palettes, false);
+  const palette = pickPalette(palettes, false, random);
   fx.setPalette(palette);
   bgFx.setPalette(palette);
-  const accent = palette.colors[palette.colors.length - 1];
-  const box = clockFaceBox(size);
-  const boxSize = { width: box.width, height: box.height };
   const canvas = new RecordingCanvas({ record: false });
 
   let elapsed = 0;
   const frame = (): void => {
     elapsed += 1000 / 60;
-    p.clock.epochMs += 1000 / 60;
-    fx.tick(elapsed);
-    bgFx.tick(elapsed);
-    new ClockBgParticlePainter(bgFx).paint(canvas, size);
-    new ClockSecondsPainter(accent).paint(canvas, boxSize);
-    new ClockFacePainter(accent).paint(canvas, boxSize);
-    new ClockFxPainter(fx).paint(canvas, size);
+    const time = utcTime(start + elapsed);
+    const step: SceneFrame = {
+      time,
+      shown,
+      elapsedMs: elapsed,
+      palette,
+      backgroundColor: palette.colors[0],
+      accentColor: palette.colors[palette.colors.length - 1],
+      brightness: 'light',
+      size,
+      box: clockFaceBox(size),
+    };
+    fx.tick(step);
+    bgFx.tick(step);
+    paintBackgroundParticles(canvas, bgFx);
+    paintSecondsArcs(canvas, step);
+    paintDial(canvas, step);
+    paintHandParticles(canvas, fx);
   };
   // The pool needs 500 ticks to come alive, and the pulse starts after 10 s.
   for (let i = 0; i < 1200; i++) frame();

@@ -6,7 +6,7 @@ import { GenerativeClock } from '../src/clocks/generative_clock/generative_clock
 import { PALETTES_ASSET, ParticleClock } from '../src/clocks/particle_clock/particle_clock';
 import { FakePlatform, at } from '../src/platform/fakes/fake_platform';
 import { FakeSurface } from '../src/platform/fakes/fake_ui';
-import { usePlatform } from '../src/platform/platform';
+import { Xoshiro128 } from '../src/platform/random';
 
 const HOUR = 3_600_000;
 
@@ -54,15 +54,14 @@ function print(face: string, label: string, r: Reading): void {
 
 async function soakParticle(hours: number): Promise<void> {
   const p = new FakePlatform(at(0, 0, 0, 137));
-  usePlatform(p);
   p.assets.files.set(PALETTES_ASSET, readFileSync(`public/${PALETTES_ASSET}`, 'utf8'));
   const surface = new FakeSurface({ width: 1920, height: 1080 }, false);
-  const clock = new ParticleClock(surface);
+  const clock = new ParticleClock(surface, { ...p, random: new Xoshiro128(p.clock.now().epochMs) });
   const read = async (): Promise<Reading> => ({
     frameMs: await frameCost(p),
     heapMb: heapMb(),
-    fxListeners: clock.testSeam.scene?.fx.listenerCount ?? 'none',
-    bgFxListeners: clock.testSeam.scene?.bgFx.listenerCount ?? 'none',
+    fxListeners: clock.testSeam.scene?.handField.listenerCount ?? 'none',
+    bgFxListeners: clock.testSeam.scene?.backgroundField.listenerCount ?? 'none',
     timersPending: p.timers.pending,
     loadsInFlight: clock.testSeam.loadsInFlight,
     tickers: p.frames.activeTickers,
@@ -81,9 +80,8 @@ async function soakParticle(hours: number): Promise<void> {
 
 async function soakGenerative(hours: number): Promise<void> {
   const p = new FakePlatform(at(0, 0, 0));
-  usePlatform(p);
   const surface = new FakeSurface({ width: 1920, height: 1080 }, false);
-  new GenerativeClock(surface);
+  const clock = new GenerativeClock(surface, { ...p, random: new Xoshiro128(p.newSeed()) });
   const read = async (): Promise<Reading> => ({
     frameMs: await frameCost(p),
     heapMb: heapMb(),
@@ -98,6 +96,7 @@ async function soakGenerative(hours: number): Promise<void> {
   // Frame by frame, at 60 a second.
   for (let h = 0; h < hours; h++) await p.advance(HOUR);
   print('generative', 'end', await read());
+  clock.dispose();
 }
 
 const started = performance.now();

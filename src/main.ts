@@ -1,23 +1,37 @@
-import { ClockFace, chooseFace } from './clocks/clock_face';
+import { type ClockView, ClockFace, chooseFace } from './clocks/clock_face';
 import { GenerativeClock } from './clocks/generative_clock/generative_clock';
 import { ParticleClock } from './clocks/particle_clock/particle_clock';
 import { keepPageUpToDate } from './platform/app_updates';
 import { browserPlatform } from './platform/browser_platform';
-import { platform, usePlatform } from './platform/platform';
+import { Xoshiro128 } from './platform/random';
 import { chooseTheme } from './platform/settings';
 import { chooseRenderer, createSurface } from './platform/surface_choice';
+import type { Surface } from './platform/ui';
+import type { Platform } from './platform/platform';
 
-function main(): void {
-  usePlatform(browserPlatform(chooseTheme(__CLOCK_THEME__)));
-  platform().systemUi.requestImmersive();
-  platform().systemUi.keepScreenOn();
-  keepPageUpToDate(platform().timers, platform().clock, __UPDATE_CHECK_MS__);
-  const face = chooseFace(__CLOCK_FACE__);
-  const root = document.getElementById('app');
-  if (!root) return;
-  const surface = createSurface(root, platform().frames, platform().timers, chooseRenderer(__CLOCK_RENDERER__));
-  if (face > ClockFace.generative) new ParticleClock(surface);
-  else new GenerativeClock(surface);
+/** Builds the face the build names, handing it the services it runs on. */
+function startFace(face: ClockFace, surface: Surface, services: Platform): ClockView {
+  switch (face) {
+    case ClockFace.particle:
+      // Seeded from the wall clock: each run differs, and a page on a held clock
+      // (the browser tests' reference pictures) draws the same particles every time.
+      return new ParticleClock(surface, { ...services, random: new Xoshiro128(services.clock.now().epochMs) });
+    case ClockFace.generative:
+      return new GenerativeClock(surface, { ...services, random: new Xoshiro128(services.newSeed()) });
+  }
 }
 
-main();
+function main(): ClockView | null {
+  const services = browserPlatform(chooseTheme(__CLOCK_THEME__));
+  services.systemUi.requestImmersive();
+  services.systemUi.keepScreenOn();
+  keepPageUpToDate(services.timers, services.clock, __UPDATE_CHECK_MS__);
+  const face = chooseFace(__CLOCK_FACE__);
+  const root = document.getElementById('app');
+  if (!root) return null;
+  const surface = createSurface(root, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__));
+  return startFace(face, surface, services);
+}
+
+/** The page's one view, held for the page's life. */
+export const view = main();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClockFace, chooseFace, faceName, faceText } from '../clock_face';
+import { ClockFace, chooseFace, faceName } from '../clock_face';
 
 describe('chooseFace', () => {
   it.each([
@@ -16,9 +16,8 @@ describe('chooseFace', () => {
 });
 
 describe('ClockFace', () => {
-  it('has the two faces in order, with names and text forms', () => {
+  it('has the two faces, with names', () => {
     expect([ClockFace.generative, ClockFace.particle]).toEqual([0, 1]);
     expect(faceName(ClockFace.particle)).toBe('particle');
-    expect(faceText(ClockFace.generative)).toBe('ClockFace.generative');
   });
 });

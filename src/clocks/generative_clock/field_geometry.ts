@@ -20,19 +20,19 @@ export const columns = Math.ceil(aspectRatio / 0.05);
 export const rows = Math.ceil(1 / 0.05);
 
 /** Grid cells, numbered row by row from the top-left. */
-export const quadrants = rows * columns;
+export const gridCells = rows * columns;
 
 /** Nodes at least this far apart (field units) are not neighbours: no line joins them. */
 export const joinDistance = 0.05;
 
 /** The cell itself, then right, below-left, below and below-right, where they exist. */
-export function surroundingQuadrants(cell: number): number[] {
+export function surroundingCells(cell: number): number[] {
   const column = cell % columns;
   const cells: number[] = [];
-  if (cell < quadrants) cells.push(cell);
-  if (column + 1 < columns && cell + 1 < quadrants) cells.push(cell + 1);
-  if (column >= 1 && cell + columns - 1 < quadrants) cells.push(cell + columns - 1);
-  if (cell + columns < quadrants) cells.push(cell + columns);
-  if (column + 1 < columns && cell + columns + 1 < quadrants) cells.push(cell + columns + 1);
+  if (cell < gridCells) cells.push(cell);
+  if (column + 1 < columns && cell + 1 < gridCells) cells.push(cell + 1);
+  if (column >= 1 && cell + columns - 1 < gridCells) cells.push(cell + columns - 1);
+  if (cell + columns < gridCells) cells.push(cell + columns);
+  if (column + 1 < columns && cell + columns + 1 < gridCells) cells.push(cell + columns + 1);
   return cells;
 }

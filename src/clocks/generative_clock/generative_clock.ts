@@ -1,23 +1,24 @@
-// The generative face's view: it owns the node field, steps it and paints it
-// once a frame with the time it reads from the clock.
+// The generative face's view: it owns the node field, steps it on the frame
+// ticker and paints the last step's frame index with the time it read then.
 
-import type { Ticker } from '../../platform/frames';
-import { platform } from '../../platform/platform';
-import { type RandomGenerator, Xoshiro128 } from '../../platform/random';
-import type { LocalTime } from '../../platform/time';
+import type { Frames, Ticker } from '../../platform/frames';
+import type { RandomGenerator } from '../../platform/random';
+import type { Settings } from '../../platform/settings';
+import type { SystemUi } from '../../platform/system_ui';
+import type { Clock, LocalTime } from '../../platform/time';
 import type { CanvasLayer, Surface } from '../../platform/ui';
 import { displayHour, timeText } from '../time_text';
 import { LineBuffers, type NetworkInputs, paintNetwork } from './network_painter';
-import { NodeField } from './node_field';
+import { type FrameIndex, NodeField } from './node_field';
 
-/** What one frame shows; made anew every frame. */
-export class Painter implements NetworkInputs {
-  constructor(
-    readonly hour: number,
-    readonly minute: number,
-    readonly minuteFraction: number,
-    readonly isLight: boolean,
-  ) {}
+/** The services the generative face runs on, handed in by its owner. */
+export interface GenerativeClockServices {
+  readonly clock: Clock;
+  readonly frames: Frames;
+  readonly settings: Settings;
+  readonly systemUi: SystemUi;
+  /** Places the nodes. */
+  readonly random: RandomGenerator;
 }
 
 export function minuteFractionOf(time: LocalTime): number {
@@ -26,76 +27,84 @@ export function minuteFractionOf(time: LocalTime): number {
 
 /** The node-network clock face: the time as a mesh of lines in the shape of four digits. */
 export class GenerativeClock {
-  private _now: LocalTime;
-  private readonly _field: NodeField;
-  private readonly _buffers: LineBuffers;
-  private readonly _layer: CanvasLayer;
-  private readonly _ticker: Ticker;
-  private _width = 0;
-  private _height = 0;
-  private _painter: Painter | null = null;
-  private _label = '';
-  private readonly _surface: Surface;
-  /** Steps of the frame ticker since the last paint pass. */
-  private _steps = 0;
-  private readonly _paint = (): void => {
-    const painter = this._painter;
-    if (!painter) return;
-    // A frame that runs more steps than one (a display slower than the step
-    // clock) moves the nodes on by all of them; a repaint alone moves them one.
-    const steps = Math.max(1, this._steps);
-    this._steps = 0;
-    this._layer.paint((canvas) =>
-      paintNetwork(painter, this._field.step(steps), canvas, this._width, this._height, this._buffers),
-    );
-  };
+  private readonly clock: Clock;
+  private readonly frames: Frames;
+  private readonly settings: Settings;
+  private readonly field: NodeField;
+  private readonly buffers: LineBuffers;
+  private readonly layer: CanvasLayer;
+  private readonly ticker: Ticker;
+  private readonly stopObservingSize: () => void;
+  private width = 0;
+  private height = 0;
+  /** The field after the last step, and what that step shows; null before the first step. */
+  private index: FrameIndex | null = null;
+  private inputs: NetworkInputs | null = null;
+  private label = '';
+  private disposed = false;
 
-  /** `random` places the nodes; runs differ unless it is given. */
-  constructor(surface: Surface, random: RandomGenerator = new Xoshiro128(platform().newSeed())) {
-    this._surface = surface;
-    this._now = platform().clock.now();
-    platform().systemUi.lockLandscape();
-    this._field = NodeField.fromRandom(random);
-    this._buffers = new LineBuffers(this._field.nodes.length);
+  constructor(
+    private readonly surface: Surface,
+    services: GenerativeClockServices,
+  ) {
+    this.clock = services.clock;
+    this.frames = services.frames;
+    this.settings = services.settings;
+    services.systemUi.lockLandscape();
+    this.field = NodeField.fromRandom(services.random);
+    this.buffers = new LineBuffers(this.field.nodes.length);
 
     // Opaque: black wherever the pass draws nothing, so no fill need lie under it.
-    this._layer = surface.addCanvas({ opaque: true });
-    surface.observeSize(({ width, height }) => {
-      this._width = width;
-      this._height = height;
-      this._layer.setBox(0, 0, width, height);
-      // A resized canvas comes up blank.
-      if (this._painter) platform().frames.requestPaint(this._paint);
+    this.layer = surface.addCanvas({ opaque: true });
+    this.stopObservingSize = surface.observeSize(({ width, height }) => {
+      this.width = width;
+      this.height = height;
+      this.layer.setBox(0, 0, width, height);
+      // A resized canvas comes up blank: the same frame is drawn again, the nodes where they are.
+      if (this.index) this.frames.requestPaint(this.paint);
     });
-    this._ticker = platform().frames.createTicker(() => this._updateTime());
-    this._ticker.start();
+    this.ticker = this.frames.createTicker(this.step);
+    this.ticker.start();
+  }
+
+  /** Releases the ticker, the size observer and the layer; nothing runs or draws after it. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.ticker.stop();
+    this.stopObservingSize();
+    this.layer.remove();
+    this.index = null;
   }
 
   /** @internal Test seam: the field the view paints. Nothing but tests reads it. */
   get testSeam(): { readonly field: NodeField } {
-    return { field: this._field };
+    return { field: this.field };
   }
 
-  private _updateTime(): void {
-    this._steps++;
-    this._now = platform().clock.now();
-    this._rebuild();
-  }
-
-  private _rebuild(): void {
-    const settings = platform().settings;
-    const now = this._now;
-    this._painter = new Painter(
-      displayHour(now.hour, settings.hourCycle()),
-      now.minute,
-      minuteFractionOf(now),
-      settings.brightness() === 'light',
-    );
-    platform().frames.requestPaint(this._paint);
-    const label = timeText(now.hour, now.minute, settings.hourCycle());
-    if (label !== this._label) {
-      this._label = label;
-      this._surface.setLabel(label);
+  /** One step of the step clock: the nodes move on, and the frame shows the time of the step. */
+  private readonly step = (): void => {
+    this.index = this.field.step();
+    const now = this.clock.now();
+    const cycle = this.settings.hourCycle();
+    this.inputs = {
+      hour: displayHour(now.hour, cycle),
+      minute: now.minute,
+      minuteFraction: minuteFractionOf(now),
+      isLight: this.settings.brightness() === 'light',
+    };
+    this.frames.requestPaint(this.paint);
+    const label = timeText(now.hour, now.minute, cycle);
+    if (label !== this.label) {
+      this.label = label;
+      this.surface.setLabel(label);
     }
-  }
+  };
+
+  /** Draws the last step's frame index; it moves nothing. */
+  private readonly paint = (): void => {
+    const { index, inputs } = this;
+    if (this.disposed || !index || !inputs) return;
+    this.layer.paint((canvas) => paintNetwork(inputs, index, canvas, this.width, this.height, this.buffers));
+  };
 }

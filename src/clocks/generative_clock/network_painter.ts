@@ -4,7 +4,7 @@
 
 import { type Canvas2D, Paint } from '../../platform/canvas';
 import { isInsideOfDigits, litCellsOf } from './digit_shapes';
-import { aspectRatio, type FieldPoint, joinDistance, quadrants, surroundingQuadrants } from './field_geometry';
+import { aspectRatio, type FieldPoint, joinDistance, gridCells, surroundingCells } from './field_geometry';
 import type { FrameIndex } from './node_field';
 
 /** What a pass shows: the time and the theme's lightness. */
@@ -33,7 +33,7 @@ export function clockAngle(x: number, y: number): number {
 }
 
 /** True when the point lies in the white half: clockwise of the turning line at clock angle α, by less than π. */
-export function isBelowAngle(point: FieldPoint, alpha: number): boolean {
+export function isInWhiteHalf(point: FieldPoint, alpha: number): boolean {
   const theta = clockAngle(point.x, point.y);
   if (alpha < Math.PI) return alpha < theta && theta < alpha + Math.PI;
   return theta > alpha || theta < alpha - Math.PI;
@@ -121,7 +121,7 @@ export class LineBuffers {
   readonly passCanvasXs: Float64Array;
   readonly passCanvasYs: Float64Array;
   /** Where each cell's passing nodes begin among them; one entry more than cells. */
-  readonly passStart = new Int32Array(quadrants + 1);
+  readonly passStart = new Int32Array(gridCells + 1);
 
   /** For a field of this many nodes. */
   constructor(readonly size: number) {
@@ -135,17 +135,17 @@ export class LineBuffers {
 }
 
 /**
- * surroundingQuadrants of every cell as runs of consecutive cells: cells
+ * surroundingCells of every cell as runs of consecutive cells: cells
  * follow one another in the slots, so a run's nodes lie in one stretch, and
  * the runs keep the list's order. Cell c's runs are first[r] to last[r] for r
  * from start[c] up to start[c + 1]; its first run begins with c itself.
  */
 const cellRuns = ((): { start: Int32Array; first: Int32Array; last: Int32Array } => {
-  const start = new Int32Array(quadrants + 1);
+  const start = new Int32Array(gridCells + 1);
   const first: number[] = [];
   const last: number[] = [];
-  for (let cell = 0; cell < quadrants; cell++) {
-    for (const neighbour of surroundingQuadrants(cell)) {
+  for (let cell = 0; cell < gridCells; cell++) {
+    for (const neighbour of surroundingCells(cell)) {
       if (last.length > start[cell] && last[last.length - 1] + 1 === neighbour) {
         last[last.length - 1] = neighbour;
       } else {
@@ -160,7 +160,7 @@ const cellRuns = ((): { start: Int32Array; first: Int32Array; last: Int32Array }
 
 /**
  * Every pair closer than joinDistance whose nodes both pass the digit test, in
- * slot order of the first node, then cell by cell in surroundingQuadrants
+ * slot order of the first node, then cell by cell in surroundingCells
  * order, then in slot order.
  */
 function drawLines(
@@ -183,7 +183,7 @@ function drawLines(
   const halfHeight = height / 2;
   let passCount = 0;
   let fixedPassCount = 0;
-  for (let cell = 0; cell < quadrants; cell++) {
+  for (let cell = 0; cell < gridCells; cell++) {
     passStart[cell] = passCount;
     for (let k = cellStart[cell]; k < cellStart[cell + 1]; k++) {
       const x = xs[k];
@@ -202,20 +202,20 @@ function drawLines(
       if (k < fixedCount) fixedPassCount++;
     }
   }
-  passStart[quadrants] = passCount;
+  passStart[gridCells] = passCount;
 
   // Which half a node lies in, by the side of the turning line it is on; the
   // angle itself is worked out only for nodes too close to the line to tell.
   const sin = Math.sin(alpha);
   const cos = Math.cos(alpha);
-  // The side of the line is isBelowAngle's half only for α in [0, 2π); for any
+  // The side of the line is isInWhiteHalf's half only for α in [0, 2π); for any
   // other α (a time never gives one) every node takes the exact rule, so the
   // two never disagree.
   const bySide = alpha >= 0 && alpha < twoPi;
   const colorsFor = (x: number, y: number): Float64Array => {
     const side = x * cos + y * sin;
     const margin = 1e-9 * (Math.abs(x) + Math.abs(y));
-    const below = bySide && side > margin ? true : bySide && side < -margin ? false : isBelowAngle({ x, y }, alpha);
+    const below = bySide && side > margin ? true : bySide && side < -margin ? false : isInWhiteHalf({ x, y }, alpha);
     return below ? blackByAlpha : whiteByAlpha;
   };
 
@@ -231,11 +231,11 @@ function drawLines(
     const y1 = passYs[i];
     const px1 = passCanvasXs[i];
     const py1 = passCanvasYs[i];
-    const quadrant = cells[k];
+    const cell = cells[k];
     // Only the first node's half decides; settled at its first line.
     let colors: Float64Array | null = null;
-    const ownRun = cellRuns.start[quadrant];
-    for (let r = ownRun; r < cellRuns.start[quadrant + 1]; r++) {
+    const ownRun = cellRuns.start[cell];
+    for (let r = ownRun; r < cellRuns.start[cell + 1]; r++) {
       let j = passStart[cellRuns.first[r]];
       const end = passStart[cellRuns.last[r] + 1];
       if (r === ownRun) {

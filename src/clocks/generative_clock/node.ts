@@ -1,7 +1,7 @@
 // One node of the generative field: where it is, how it drifts, and the grid
 // cell it lies in after each step.
 
-import { aspectRatio, columns, type FieldPoint, quadrants, rows } from './field_geometry';
+import { aspectRatio, columns, type FieldPoint, gridCells, rows } from './field_geometry';
 import type { RandomSource } from './random_source';
 
 const halfWidth = aspectRatio / 2;
@@ -12,7 +12,7 @@ const stepScale = 0.004;
 /** One point of the network: fixed in the band behind the digits, or drifting anywhere. */
 export class Node {
   /** The grid cell as of the last `update`; fixed nodes stay in cell 0. */
-  quadrant = 0;
+  cell = 0;
 
   constructor(
     readonly isFixed: boolean,
@@ -37,7 +37,7 @@ export class Node {
     // Only the combined index is clamped, so a node just past a side edge
     // lands in the neighbouring row's end cell.
     const index = row * columns + column;
-    this.quadrant = index >= 0 ? (index < quadrants ? index : quadrants - 1) : 0;
+    this.cell = index >= 0 ? (index < gridCells ? index : gridCells - 1) : 0;
   }
 }
 

@@ -4,7 +4,7 @@
 // any of this.
 
 import type { RandomGenerator } from '../../platform/random';
-import { joinDistance, quadrants } from './field_geometry';
+import { joinDistance, gridCells } from './field_geometry';
 import { Node, placeNode } from './node';
 import { RandomSource } from './random_source';
 
@@ -48,8 +48,8 @@ export interface FrameIndex {
 export class NodeField {
   private readonly slots: Node[];
   // Bucketing, by cell and by slot.
-  private readonly cellCount = new Int32Array(quadrants);
-  private readonly cellNext = new Int32Array(quadrants);
+  private readonly cellCount = new Int32Array(gridCells);
+  private readonly cellNext = new Int32Array(gridCells);
   private readonly holder: Int32Array;
   private readonly quadrantOf: Int32Array;
   private readonly sortedOf: Int32Array;
@@ -58,7 +58,7 @@ export class NodeField {
   private readonly xs: Float64Array;
   private readonly ys: Float64Array;
   private readonly cells: Int32Array;
-  private readonly cellStart = new Int32Array(quadrants + 1);
+  private readonly cellStart = new Int32Array(gridCells + 1);
   private fixedPairs: FixedPairs = { start: new Int32Array(1), partner: new Int32Array(0), distance: new Float64Array(0) };
   private pairedCount = -1;
 
@@ -104,19 +104,19 @@ export class NodeField {
     for (let k = 0; k < count; k++) {
       const node = nodes[k];
       node.update();
-      const quadrant = node.quadrant;
+      const quadrant = node.cell;
       quadrantOf[k] = quadrant;
       cellCount[quadrant]++;
       oldXs[k] = node.coordinate.x;
       oldYs[k] = node.coordinate.y;
     }
     let sum = 0;
-    for (let cell = 0; cell < quadrants; cell++) {
+    for (let cell = 0; cell < gridCells; cell++) {
       cellStart[cell] = sum;
       cellNext[cell] = sum;
       sum += cellCount[cell];
     }
-    cellStart[quadrants] = sum;
+    cellStart[gridCells] = sum;
     // holder[p]: the slot that holds the node that belongs in slot p;
     // sortedOf[k]: the slot where the node now in slot k belongs.
     for (let k = 0; k < count; k++) {
@@ -154,7 +154,7 @@ export class NodeField {
 /** Fixed nodes that are in cell 0 and lead the slots; after a step that is every fixed node. */
 function leadingFixedCount(nodes: readonly Node[]): number {
   let count = 0;
-  while (count < nodes.length && nodes[count].isFixed && nodes[count].quadrant === 0) count++;
+  while (count < nodes.length && nodes[count].isFixed && nodes[count].cell === 0) count++;
   return count;
 }
 

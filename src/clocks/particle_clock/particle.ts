@@ -8,8 +8,10 @@ export enum ParticleType {
 export class Particle {
   x = 0;
   y = 0;
-  /** Hand field: direction of travel (screen angle). Background field: opacity 0 to 1. */
+  /** Hand field: direction of travel (screen angle). */
   angle = 0;
+  /** Background field: opacity, 0 to 1. */
+  opacity = 0;
   vx = 0;
   vy = 0;
   distance = 0;
@@ -21,6 +23,10 @@ export class Particle {
   isFlowing = false;
   /** 32-bit ARGB. */
   color: number;
+  /**
+   * Hand field: the birth draw, 1 to 99, that decides the kind (see
+   * particleDistributions) and, for noise, how it moves with the pulse.
+   */
   distribution = 0;
   type: ParticleType = ParticleType.noise;
 

@@ -1,15 +1,39 @@
 import { timeText } from '../time_text';
-import { platform } from '../../platform/platform';
-import type { LocalTime } from '../../platform/time';
-import type { OneShotTimer } from '../../platform/timers';
+import type { AssetStore } from '../../platform/assets';
+import type { Frames } from '../../platform/frames';
+import type { RandomGenerator } from '../../platform/random';
+import type { Settings } from '../../platform/settings';
+import type { Clock, LocalTime } from '../../platform/time';
+import type { OneShotTimer, Timers } from '../../platform/timers';
 import type { Size, Surface, TextLayer } from '../../platform/ui';
 import { meetsLimits, PaletteSetReader, type Palette } from './palette';
-import { Scene, SceneState } from './scene';
+import { ParticleRandom } from './particle_random';
+import { ParticleScene } from './particle_scene';
 
 export const PALETTES_ASSET = 'assets/palettes.json';
 export const LOAD_FAILED_TEXT = 'Could not load palettes.';
 /** Far above the real asset (under 2 KB); a larger one fails to load rather than being decoded every second. */
 export const PALETTES_ASSET_MAX_BYTES = 256 * 1024;
+
+/** The services the particle face runs on, handed in by its owner. */
+export interface ParticleClockServices {
+  readonly clock: Clock;
+  readonly frames: Frames;
+  readonly timers: Timers;
+  readonly settings: Settings;
+  readonly assets: AssetStore;
+  /** Every random decision of the face draws from it. */
+  readonly random: RandomGenerator;
+}
+
+/** What the tests and the soak read of the view: what it shows and how many palette loads it waits on. */
+export interface ParticleClockSeam {
+  readonly scene: ParticleScene | null;
+  readonly loadsInFlight: number;
+}
+
+/** The result of a load: the palettes it gave, or null for a failure or none yet. */
+type LoadResult = readonly Palette[] | null;
 
 /**
  * The particle face: keeps the time, loads the palette set once a second and
@@ -17,81 +41,54 @@ export const PALETTES_ASSET_MAX_BYTES = 256 * 1024;
  * text while no palettes are in force.
  */
 export class ParticleClock {
-  private readonly state: ParticleClockState;
+  private readonly clock: Clock;
+  private readonly frames: Frames;
+  private readonly timers: Timers;
+  private readonly settings: Settings;
+  private readonly assets: AssetStore;
+  private readonly random: ParticleRandom;
 
-  constructor(surface: Surface) {
-    this.state = new ParticleClockState(surface);
-  }
-
-  dispose(): void {
-    this.state.dispose();
-  }
-
-  /** @internal Test seam: what the tests and the soak read of the view. Nothing else calls it. */
-  get testSeam(): ParticleClockSeam {
-    return this.state.seam();
-  }
-}
-
-/** What the view shows and how many palette loads it waits on. */
-export interface ParticleClockSeam {
-  readonly scene: SceneState | null;
-  readonly loadsInFlight: number;
-}
-
-/** The result of a load: the palettes it gave, or null for a failure or none yet. */
-type LoadResult = readonly Palette[] | null;
-
-class ParticleClockState {
-  private _now: LocalTime;
-  private _timer: OneShotTimer | null = null;
-
+  private now: LocalTime;
+  private secondTimer: OneShotTimer | null = null;
   private size: Size | null = null;
   private inForce: LoadResult = null;
   private latestLoad = 0;
   /** Loads started and not yet settled. */
   private loadsInFlight = 0;
-  private scene: SceneState | null = null;
+  private scene: ParticleScene | null = null;
   private text: TextLayer | null = null;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
   private readonly paletteReader = new PaletteSetReader();
 
-  constructor(private readonly surface: Surface) {
-    this._now = platform().clock.now();
-    this._updateTime();
-    this._updateModel();
+  constructor(
+    private readonly surface: Surface,
+    services: ParticleClockServices,
+  ) {
+    this.clock = services.clock;
+    this.frames = services.frames;
+    this.timers = services.timers;
+    this.settings = services.settings;
+    this.assets = services.assets;
+    this.random = new ParticleRandom(services.random);
+    this.now = this.clock.now();
+    this.onSecond();
     this.unsubscribe.push(
       surface.observeSize((size) => {
         this.size = size;
         this.requestLayout();
       }),
-      platform().settings.onBrightnessChange(() => this.requestLayout()),
+      this.settings.onBrightnessChange(() => this.requestLayout()),
     );
     this.showResult();
   }
 
-  private readonly _updateTime = (): void => {
-    if (this.disposed) return;
-    this._now = platform().clock.now();
-    this._timer = platform().timers.oneShot(1_000_000 - 1_000 * this._now.millisecond, this._updateTime);
-    this.surface.setLabel(timeText(this._now.hour, this._now.minute, platform().settings.hourCycle()));
-    this.requestRebuild();
-  };
-
-  private _updateModel(): void {
-    this.requestRebuild();
-  }
-
-  seam(): ParticleClockSeam {
-    return { scene: this.scene, loadsInFlight: this.loadsInFlight };
-  }
-
+  /** Releases the timer, the listeners, the scene and every layer; nothing runs or draws after it. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this._timer?.cancel();
-    this._timer = null;
+    this.secondTimer?.cancel();
+    this.secondTimer = null;
     for (const unsubscribe of this.unsubscribe) unsubscribe();
     this.unsubscribe.length = 0;
     this.scene?.dispose();
@@ -100,12 +97,22 @@ class ParticleClockState {
     this.text = null;
   }
 
-  private requestRebuild(): void {
-    platform().frames.requestPaint(this.rebuild);
+  /** @internal Test seam: what the tests and the soak read of the view. Nothing else calls it. */
+  get testSeam(): ParticleClockSeam {
+    return { scene: this.scene, loadsInFlight: this.loadsInFlight };
   }
 
+  /** Reads the time at each whole second, sets the label, and asks for a rebuild. */
+  private readonly onSecond = (): void => {
+    if (this.disposed) return;
+    this.now = this.clock.now();
+    this.secondTimer = this.timers.oneShot(1_000_000 - 1_000 * this.now.millisecond, this.onSecond);
+    this.surface.setLabel(timeText(this.now.hour, this.now.minute, this.settings.hourCycle()));
+    this.frames.requestPaint(this.rebuild);
+  };
+
   private requestLayout(): void {
-    platform().frames.requestPaint(this.showResult);
+    this.frames.requestPaint(this.showResult);
   }
 
   /** Every rebuild starts a new load; the latest one started decides what shows. */
@@ -113,7 +120,7 @@ class ParticleClockState {
     if (this.disposed) return;
     const load = ++this.latestLoad;
     this.loadsInFlight++;
-    this._loadPalettes().then(
+    this.loadPalettes().then(
       (palettes) => this.settleLoad(load, palettes),
       () => this.settleLoad(load, null),
     );
@@ -127,15 +134,15 @@ class ParticleClockState {
     this.requestLayout();
   }
 
-  private async _loadPalettes(): Promise<Palette[]> {
-    const text = await platform().assets.loadText(PALETTES_ASSET, PALETTES_ASSET_MAX_BYTES);
+  private async loadPalettes(): Promise<Palette[]> {
+    const text = await this.assets.loadText(PALETTES_ASSET, PALETTES_ASSET_MAX_BYTES);
     return this.paletteReader.read(text);
   }
 
   /** Shows the scene while palettes that the scene can work with are in force, else the failure text. */
   private readonly showResult = (): void => {
     if (this.disposed) return;
-    const brightness = platform().settings.brightness();
+    const brightness = this.settings.brightness();
     const palettes = this.inForce && meetsLimits(this.inForce, brightness === 'dark') ? this.inForce : null;
     if (!palettes) {
       this.scene?.dispose();
@@ -149,8 +156,8 @@ class ParticleClockState {
     if (!this.size) return;
     this.text?.remove();
     this.text = null;
-    const scene = new Scene(this.size, palettes, this._now, brightness);
-    if (this.scene) this.scene.update(scene);
-    else this.scene = new SceneState(this.surface, scene);
+    const inputs = { size: this.size, palettes, time: this.now, brightness };
+    if (this.scene) this.scene.update(inputs);
+    else this.scene = new ParticleScene(this.surface, inputs, { clock: this.clock, frames: this.frames, random: this.random });
   };
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { displayHour, timeText } from '../../time_text';
 import { at, FakePlatform, FRAME_MS, utcTime } from '../../../platform/fakes/fake_platform';
 import { FakeCanvasLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
-import { usePlatform } from '../../../platform/platform';
 import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
 import { digitRectangles, digitsOf } from '../digit_shapes';
@@ -13,11 +12,10 @@ let p: FakePlatform;
 
 beforeEach(() => {
   p = new FakePlatform(at(10, 8));
-  usePlatform(p);
 });
 
-/** The view with its nodes placed from a fixed seed. */
-const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, new Xoshiro128(12));
+/** The view on the fake platform, with its nodes placed from a fixed seed. */
+const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, { ...p, random: new Xoshiro128(12) });
 
 describe('displayHour', () => {
   it.each([
@@ -114,6 +112,43 @@ describe('GenerativeClock', () => {
     expect(layer.canvas.calls[0].args).toEqual([450, 0, 900, 0, 900, 500, 450, 500]);
   });
 
+  it('repaints a resized canvas without moving the nodes: only a step moves them', () => {
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    const clock = clockOn(surface);
+    const layer = surface.layers[0] as FakeCanvasLayer;
+    nextFrame();
+    nextFrame();
+    const positions = (): string[] => clock.testSeam.field.nodes.map((node) => `${node.coordinate.x},${node.coordinate.y}`);
+    const before = positions();
+    surface.resize({ width: 900, height: 500 });
+    // A frame at the same timestamp is due no step: it only paints.
+    p.frame(frameTime);
+    expect(layer.paints).toBe(3);
+    expect(positions()).toEqual(before);
+    nextFrame();
+    expect(layer.paints).toBe(4);
+    expect(positions()).not.toEqual(before);
+  });
+
+  it('after dispose runs no ticker, observes no size, draws nothing and has removed its layer', () => {
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    const clock = clockOn(surface);
+    const layer = surface.layers[0] as FakeCanvasLayer;
+    nextFrame();
+    expect(surface.observerCount).toBe(1);
+    // A paint is pending when the view goes.
+    surface.resize({ width: 900, height: 500 });
+    clock.dispose();
+    expect(p.frames.activeTickers).toBe(0);
+    expect(surface.observerCount).toBe(0);
+    expect(surface.live).toEqual([]);
+    const label = surface.label;
+    for (let i = 0; i < 5; i++) nextFrame();
+    expect(layer.paints).toBe(1);
+    expect(surface.label).toBe(label);
+    expect(p.framePending).toBe(false);
+  });
+
   it.each([
     ['h12 shows midnight as 12', 'h12', 12],
     ['h23 shows it as 00', 'h23', 0],
@@ -143,7 +178,7 @@ describe('GenerativeClock', () => {
     ['120 Hz', FRAME_MS / 2, 60],
   ])('moves the nodes as far in a second at %s as at 60 Hz, in a paint per step-bearing frame', async (_name, frameMs, paints) => {
     const run = async (ms: number): Promise<{ positions: string[]; paints: number }> => {
-      usePlatform((p = new FakePlatform(at(10, 8))));
+      p = new FakePlatform(at(10, 8));
       const surface = new FakeSurface({ width: 1280, height: 720 });
       const clock = clockOn(surface);
       // The nodes in the order they were made; painting reorders the slots.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type DrawCall, RecordingCanvas } from '../../../platform/fakes/recording_canvas';
 import { digitRectangles, digitsOf } from '../digit_shapes';
-import { surroundingQuadrants } from '../field_geometry';
-import { isBelowAngle, LineBuffers, lineAlpha, type NetworkInputs, paintNetwork, whiteHalfPolygon } from '../network_painter';
+import { surroundingCells } from '../field_geometry';
+import { isInWhiteHalf, LineBuffers, lineAlpha, type NetworkInputs, paintNetwork, whiteHalfPolygon } from '../network_painter';
 import type { Node } from '../node';
 import { NodeField } from '../node_field';
 import { nodeAt, seededField, seededNodes } from './field_fixture';
@@ -62,7 +62,7 @@ describe('whiteHalfPolygon', () => {
   });
 });
 
-describe('isBelowAngle', () => {
+describe('isInWhiteHalf', () => {
   const theta = Math.atan(2); // of (0.5, -0.25)
 
   it.each([
@@ -81,7 +81,7 @@ describe('isBelowAngle', () => {
     ['(0.5, −0.25) at α = θ + π exactly', { x: 0.5, y: -0.25 }, theta + PI, false],
     ['(0.5, −0.25) once α exceeds θ + π', { x: 0.5, y: -0.25 }, theta + PI + 0.01, true],
   ])('%s', (_name, point, alpha, expected) => {
-    expect(isBelowAngle(point, alpha)).toBe(expected);
+    expect(isInWhiteHalf(point, alpha)).toBe(expected);
   });
 });
 
@@ -96,7 +96,7 @@ describe('lineAlpha', () => {
   });
 });
 
-describe('surroundingQuadrants', () => {
+describe('surroundingCells', () => {
   it.each([
     ['top-left', 0, [0, 1, 34, 35]],
     ['top-right', 33, [33, 66, 67]],
@@ -107,7 +107,7 @@ describe('surroundingQuadrants', () => {
     ['bottom-left', 646, [646, 647]],
     ['bottom-right', 679, [679]],
   ])('%s', (_name, cell, expected) => {
-    expect(surroundingQuadrants(cell)).toEqual(expected);
+    expect(surroundingCells(cell)).toEqual(expected);
   });
 });
 
@@ -124,7 +124,7 @@ describe('the bucketing of a step', () => {
         const block = field.nodes.slice(index.cellStart[cell], index.cellStart[cell + 1]);
         block.forEach((node, i) => {
           const slot = index.cellStart[cell] + i;
-          expect(node.quadrant).toBe(cell);
+          expect(node.cell).toBe(cell);
           expect([index.xs[slot], index.ys[slot], index.cells[slot]]).toEqual([node.coordinate.x, node.coordinate.y, cell]);
           seen.add(node);
         });
@@ -227,7 +227,7 @@ describe('the line pass', () => {
     const H = 1080;
     for (const { args, color } of lines(paintOnce(field, inputs(minuteFraction, false), W, H))) {
       const first = { x: (args[0] - W / 2) / H, y: (args[1] - H / 2) / H };
-      const black = isBelowAngle(first, minuteFraction * 2 * PI);
+      const black = isInWhiteHalf(first, minuteFraction * 2 * PI);
       expect((color & 0xffffff) === 0).toBe(black);
     }
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
-import { aspectRatio, columns, quadrants, rows } from '../field_geometry';
+import { aspectRatio, columns, gridCells, rows } from '../field_geometry';
 import { placeNode } from '../node';
 import { NodeField } from '../node_field';
 import { RandomSource } from '../random_source';
@@ -20,7 +20,7 @@ class Sequence implements RandomGenerator {
 
 describe('the field geometry', () => {
   it('is 5/3 wide, in 34 columns and 20 rows', () => {
-    expect([aspectRatio, columns, rows, quadrants]).toEqual([1.6666666666666667, 34, 20, 680]);
+    expect([aspectRatio, columns, rows, gridCells]).toEqual([1.6666666666666667, 34, 20, 680]);
   });
 });
 
@@ -52,7 +52,7 @@ describe('Node', () => {
     expect(fixed.coordinate.x).toBeCloseTo(-0.7083333333333334, 12);
     expect(fixed.coordinate.y).toBeCloseTo(0.25, 5);
     expect(fixed.velocity).toEqual({ x: 0, y: 0 });
-    expect([fixed.quadrant, fixed.isFixed]).toEqual([0, true]);
+    expect([fixed.cell, fixed.isFixed]).toEqual([0, true]);
 
     const moving = placeNode(false, new RandomSource(new Sequence([0, 0.5, 0.25, 0.75])));
     expect(moving.coordinate).toEqual({ x: -aspectRatio / 2, y: 0 });
@@ -76,7 +76,7 @@ describe('Node', () => {
     node.update();
     expect(node.coordinate.x).toBeCloseTo(x2, 12);
     expect(node.coordinate.y).toBeCloseTo(y2, 12);
-    expect(node.quadrant).toBe(cell);
+    expect(node.cell).toBe(cell);
   });
 
   it('steps back into the field after a mirror', () => {
@@ -85,7 +85,7 @@ describe('Node', () => {
     node.update();
     node.update();
     expect(node.coordinate.x).toBeCloseTo(-0.832, 12);
-    expect(node.quadrant).toBe(340);
+    expect(node.cell).toBe(340);
   });
 
   it('never moves a fixed node, whose cell stays 0', () => {
@@ -93,6 +93,6 @@ describe('Node', () => {
     node.velocity.x = 0.3;
     node.update();
     expect(node.coordinate).toEqual({ x: 0.1, y: 0.1 });
-    expect(node.quadrant).toBe(0);
+    expect(node.cell).toBe(0);
   });
 });

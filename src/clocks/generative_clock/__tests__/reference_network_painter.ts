@@ -6,8 +6,8 @@
 
 import { type Canvas2D, Paint } from '../../../platform/canvas';
 import { digitRectangles, digitsOf, type DigitRectangle, fontPixels } from '../digit_shapes';
-import { type FieldPoint, quadrants, surroundingQuadrants } from '../field_geometry';
-import { isBelowAngle, type NetworkInputs, paintWhiteHalf, sweepAngle } from '../network_painter';
+import { type FieldPoint, gridCells, surroundingCells } from '../field_geometry';
+import { isInWhiteHalf, type NetworkInputs, paintWhiteHalf, sweepAngle } from '../network_painter';
 import type { Node } from '../node';
 
 /** The font asked one digit and one rectangle at a time. */
@@ -73,7 +73,7 @@ export interface PlainField {
 export function plainField(nodes: Node[]): PlainField {
   return {
     nodes,
-    descriptors: Array.from({ length: quadrants }, () => new QuadrantDescriptor()),
+    descriptors: Array.from({ length: gridCells }, () => new QuadrantDescriptor()),
     sortedIndex: new Map(),
   };
 }
@@ -84,7 +84,7 @@ export function referenceBucket(field: PlainField): void {
   for (const descriptor of descriptors) descriptor.reset();
   for (const node of nodes) {
     node.update();
-    descriptors[node.quadrant].count++;
+    descriptors[node.cell].count++;
   }
   let sum = 0;
   for (const descriptor of descriptors) {
@@ -93,7 +93,7 @@ export function referenceBucket(field: PlainField): void {
   }
   const temporary = new Array<number>(nodes.length).fill(0);
   for (let k = 0; k < nodes.length; k++) {
-    const d = descriptors[nodes[k].quadrant];
+    const d = descriptors[nodes[k].cell];
     const p = d.startIndex + d.placed;
     d.placed++;
     temporary[p] = k;
@@ -130,9 +130,9 @@ export function referencePaint(inputs: NetworkInputs, field: PlainField, canvas:
     const n = nodes[k];
     if (!checkCoordinate(n, hour, minute, isLight)) continue;
     const [x1, y1] = global(n.coordinate, width, height);
-    for (const c of surroundingQuadrants(n.quadrant)) {
+    for (const c of surroundingCells(n.cell)) {
       const descriptor = descriptors[c];
-      const first = c === n.quadrant ? k + 1 : descriptor.startIndex;
+      const first = c === n.cell ? k + 1 : descriptor.startIndex;
       for (let j = first; j <= descriptor.startIndex + descriptor.count - 1; j++) {
         const m = nodes[j];
         const passes = isLight ? isInsideOfNumbers(m, hour, minute) : isOutsideOfNumbers(m, hour, minute);
@@ -145,7 +145,7 @@ export function referencePaint(inputs: NetworkInputs, field: PlainField, canvas:
         paint.style = 'stroke';
         paint.strokeWidth = 0;
         paint.strokeCap = 'butt';
-        paint.color = isBelowAngle(n.coordinate, alpha) ? A * 2 ** 24 : A * 2 ** 24 + 0xffffff;
+        paint.color = isInWhiteHalf(n.coordinate, alpha) ? A * 2 ** 24 : A * 2 ** 24 + 0xffffff;
         const [x2, y2] = global(m.coordinate, width, height);
         canvas.drawLine(x1, y1, x2, y2, paint);
       }

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, at } from '../../../platform/fakes/fake_platform';
-import { FakeSurface, FakeTextLayer } from '../../../platform/fakes/fake_ui';
-import { usePlatform } from '../../../platform/platform';
-import { Xoshiro128 } from '../../../platform/random';
+import { FakeCanvasLayer, FakeSurface, FakeTextLayer } from '../../../platform/fakes/fake_ui';
+import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
 import { LOAD_FAILED_TEXT, PALETTES_ASSET, PALETTES_ASSET_MAX_BYTES, ParticleClock } from '../particle_clock';
-import { Rnd } from '../utils/rnd';
+import { ScriptedRandom } from './scripted_random';
 
 const GOOD = JSON.stringify([
   ['0xFF101820', '0xFFF2AA4C', '0xFFE0E0E0'],
@@ -16,10 +15,12 @@ let surface: FakeSurface;
 
 beforeEach(() => {
   p = new FakePlatform(at(12, 0, 0, 250));
-  usePlatform(p);
-  Rnd.useGenerator(new Xoshiro128(11));
   surface = new FakeSurface({ width: 1000, height: 600 });
 });
+
+/** The view on the fake platform, its draws from a fixed seed unless a generator is given. */
+const clockOn = (view: FakeSurface, random: RandomGenerator = new Xoshiro128(11)): ParticleClock =>
+  new ParticleClock(view, { ...p, random });
 
 const text = (): string | undefined =>
   surface.live.find((layer): layer is FakeTextLayer => layer instanceof FakeTextLayer)?.text;
@@ -32,14 +33,14 @@ describe('ParticleClock', () => {
   ])('at millisecond %i aims its timer %i µs ahead, at the next whole second', (ms, delay) => {
     p.clock.epochMs = at(12, 0, 0, ms);
     const oneShot = vi.spyOn(p.timers, 'oneShot');
-    new ParticleClock(surface);
+    clockOn(surface);
     expect(oneShot).toHaveBeenCalledTimes(1);
     expect(oneShot.mock.calls[0][0]).toBe(delay);
   });
 
   it('shows the failure text until the first load completes, then the scene', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     expect(text()).toBe(LOAD_FAILED_TEXT);
     await p.advance(20);
     expect(text()).toBeUndefined();
@@ -58,7 +59,7 @@ describe('ParticleClock', () => {
     ['larger than its limit', JSON.stringify([['0xFFFFFFFF', '0xFF000000']]).padEnd(PALETTES_ASSET_MAX_BYTES + 1)],
   ])('keeps the failure text for good with an asset that is %s, trying again every second', async (_what, body) => {
     if (body !== undefined) p.assets.files.set(PALETTES_ASSET, body);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     await p.advance(5_000);
     expect(text()).toBe(LOAD_FAILED_TEXT);
     expect(clock.testSeam.scene).toBeNull();
@@ -69,7 +70,7 @@ describe('ParticleClock', () => {
 
   it('removes the scene while a load fails, and makes a new one on the next success', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     await p.advance(500);
     const first = clock.testSeam.scene;
     expect(first).not.toBeNull();
@@ -81,7 +82,8 @@ describe('ParticleClock', () => {
     await p.advance(1_000);
     expect(clock.testSeam.scene).not.toBeNull();
     expect(clock.testSeam.scene).not.toBe(first);
-    expect(first?.isTicking).toBe(false);
+    // The removed scene's ticker is stopped: only the new one's runs.
+    expect(p.frames.activeTickers).toBe(1);
   });
 
   it('ignores a load that a later rebuild has replaced', async () => {
@@ -91,7 +93,7 @@ describe('ParticleClock', () => {
       release = resolve;
     });
     const load = vi.spyOn(p.assets, 'loadText').mockReturnValueOnce(slow);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     await p.advance(1_000);
     expect(load).toHaveBeenCalledTimes(2);
     const scene = clock.testSeam.scene;
@@ -102,49 +104,125 @@ describe('ParticleClock', () => {
     expect(clock.testSeam.loadsInFlight).toBe(0);
   });
 
+  it('keeps the scene when a slow load fails after a newer one has put it up', async () => {
+    p.assets.files.set(PALETTES_ASSET, GOOD);
+    let release: (text: string) => void = () => undefined;
+    const slow = new Promise<string>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(p.assets, 'loadText').mockReturnValueOnce(slow);
+    const clock = clockOn(surface);
+    // The load of the first whole second settles at once and puts the scene up.
+    await p.advance(1_000);
+    const scene = clock.testSeam.scene;
+    expect(scene).not.toBeNull();
+    release('not json');
+    // Time for a settled load to reach the screen, short of the next second's load.
+    await p.advance(500);
+    expect(clock.testSeam.scene).toBe(scene);
+    expect(text()).toBeUndefined();
+  });
+
+  it.each([
+    ['dark', JSON.stringify([['0xFFFFFFFF', '0xFFF0F0F0']])],
+    ['light', JSON.stringify([['0xFF000000', '0xFF050505']])],
+  ] as const)('in a %s theme, with no background colour for it in the set, shows the failure text and never picks', async (brightness, body) => {
+    p.settings.setBrightness(brightness);
+    p.assets.files.set(PALETTES_ASSET, body);
+    // A pick from this set would never end. A generator that throws at its first draw
+    // turns a scene made from it into a failure, before any pick could start.
+    const random = new ScriptedRandom([]);
+    const clock = clockOn(surface, random);
+    await p.advance(3_000);
+    expect(text()).toBe(LOAD_FAILED_TEXT);
+    expect(clock.testSeam.scene).toBeNull();
+    expect(random.draws).toEqual([]);
+  });
+
+  it('paints each canvas layer at most once a frame through a minute of rebuilds', { timeout: 60_000 }, async () => {
+    p.assets.files.set(PALETTES_ASSET, GOOD);
+    // Counting, not recording, the calls: a minute of frames is some sixteen million circles.
+    surface = new FakeSurface({ width: 1000, height: 600 }, false);
+    const clock = clockOn(surface);
+    await p.advance(500);
+    expect(clock.testSeam.scene).not.toBeNull();
+    let frame = 0;
+    const frameNow = p.frame.bind(p);
+    vi.spyOn(p, 'frame').mockImplementation((timestampMs?: number) => {
+      frame++;
+      frameNow(timestampMs);
+    });
+    const canvases = surface.live.filter((layer): layer is FakeCanvasLayer => layer instanceof FakeCanvasLayer);
+    expect(canvases).toHaveLength(2);
+    const paintsByFrame = canvases.map(() => new Map<number, number>());
+    canvases.forEach((layer, i) => {
+      const paint = layer.paint.bind(layer);
+      vi.spyOn(layer, 'paint').mockImplementation((draw) => {
+        paintsByFrame[i].set(frame, (paintsByFrame[i].get(frame) ?? 0) + 1);
+        paint(draw);
+      });
+    });
+    // Every second rebuilds the scene and settles a load; every quarter minute picks a palette.
+    await p.advance(60_000);
+    const [background, picture] = paintsByFrame;
+    expect(frame).toBeGreaterThan(3500);
+    // The picture moves with every step; the background particles only now and then.
+    expect(picture.size).toBe(frame);
+    expect(background.size).toBeGreaterThan(0);
+    expect(Math.max(...picture.values(), ...background.values())).toBe(1);
+  });
+
   it('keeps one timer pending, one listener per field, and no load in flight, second after second', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     await p.advance(120_000, 250);
     expect(p.timers.pending).toBe(1);
     expect(clock.testSeam.loadsInFlight).toBe(0);
     const scene = clock.testSeam.scene;
-    expect(scene?.fx.listenerCount).toBe(1);
-    expect(scene?.bgFx.listenerCount).toBe(1);
+    expect(scene?.handField.listenerCount).toBe(1);
+    expect(scene?.backgroundField.listenerCount).toBe(1);
     expect(p.frames.activeTickers).toBe(1);
   });
 
   it('hands a change of brightness to the scene without waiting for the next second', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     await p.advance(300);
-    const before = clock.testSeam.scene?.palette;
+    const before = clock.testSeam.scene?.frame.palette;
     p.settings.setBrightness('dark');
     await p.advance(20);
-    expect(clock.testSeam.scene?.palette).not.toBe(before);
+    expect(clock.testSeam.scene?.frame.palette).not.toBe(before);
   });
 
   it('follows the layout to a new size', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     await p.advance(300);
     surface.resize({ width: 640, height: 480 });
     await p.advance(20);
-    expect(clock.testSeam.scene?.fx.width).toBe(640);
+    expect(clock.testSeam.scene?.handField.width).toBe(640);
   });
 
   it('after disposal runs no timer, no ticker and no rebuild, and holds no listener', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = new ParticleClock(surface);
+    const clock = clockOn(surface);
     await p.advance(1_500);
     const scene = clock.testSeam.scene;
+    const layers = [...surface.live];
+    const paints = (): number[] => layers.map((layer) => (layer instanceof FakeCanvasLayer ? layer.paints : 0));
+    // A new size and a new brightness are waiting for the next frame when the view goes.
+    surface.resize({ width: 640, height: 480 });
+    p.settings.setBrightness('dark');
+    const painted = paints();
     clock.dispose();
     const reads = p.assets.reads;
     await p.advance(5_000);
+    expect(paints()).toEqual(painted);
+    expect(p.framePending).toBe(false);
     expect(p.timers.pending).toBe(0);
     expect(p.frames.activeTickers).toBe(0);
     expect(p.assets.reads).toBe(reads);
-    expect(scene?.fx.listenerCount).toBe(0);
+    expect(scene?.handField.listenerCount).toBe(0);
     expect(surface.observerCount).toBe(0);
     expect(p.settings.listenerCount).toBe(0);
     expect(surface.live).toEqual([]);

@@ -1,41 +1,49 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
-import { usePlatform } from '../../../platform/platform';
-import { Xoshiro128 } from '../../../platform/random';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at } from '../../../platform/fakes/fake_platform';
+import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
 import type { Size } from '../../../platform/ui';
-import { BgFx } from '../bg_fx';
-import { ClockFx, speedFactor } from '../clock_fx';
+import { BackgroundField } from '../background_field';
+import { HandField } from '../hand_field';
 import { Palette } from '../palette';
 import { ParticleType } from '../particle';
-import { ParticleClockFx } from '../particle_clock_fx';
-import { Rnd } from '../utils/rnd';
+import { ParticleField, speedFactor } from '../particle_field';
+import { ParticleRandom } from '../particle_random';
 import { intDraw, ScriptedRandom } from './scripted_random';
+import { sceneFrame } from './scene_frame_fixture';
 
 /** A field that never moves, to look at what the base does on its own. */
-class StillFx extends ClockFx {
+class StillFx extends ParticleField {
+  constructor(size: Size, numParticles?: number) {
+    super(size, random, numParticles);
+  }
+
   tick(): void {}
-  _activateParticle(): void {}
+  protected activate(): void {}
 }
+
+/** The fields' draws, through a generator each test can replace. */
+let generator: RandomGenerator;
+const random = new ParticleRandom({
+  nextDouble: () => generator.nextDouble(),
+  nextInt: (bound) => generator.nextInt(bound),
+});
 
 const B = 0xff101010;
 const C1 = 0xffff0000;
 const C2 = 0xff00ff00;
 const C3 = 0xff0000ff;
-const TIME = utcTime(at(10, 8));
 const HD: Size = { width: 1920, height: 1080 };
 
 beforeEach(() => {
-  usePlatform(new FakePlatform(at(10, 8)));
-  Rnd.useGenerator(new Xoshiro128(11));
+  generator = new Xoshiro128(11);
 });
-afterEach(() => Rnd.useGenerator(null));
 
 describe('geometry', () => {
   it.each([
     [HD, { x: 960, y: 540 }, { left: 949.2, top: 529.2, right: 970.8, bottom: 550.8 }],
     [{ width: 1080, height: 1920 }, { x: 540, y: 960 }, { left: 529.2, top: 949.2, right: 550.8, bottom: 970.8 }],
   ])('of %j', (size, center, spawnArea) => {
-    const fx = new StillFx(size, TIME);
+    const fx = new StillFx(size);
     expect(fx.sizeMin).toBe(1080);
     expect(fx.center).toEqual(center);
     for (const side of ['left', 'top', 'right', 'bottom'] as const) {
@@ -46,7 +54,7 @@ describe('geometry', () => {
 
 describe('a new field', () => {
   it('holds 5000 dead, transparent noise particles at the centre', () => {
-    const fx = new StillFx(HD, TIME);
+    const fx = new StillFx(HD);
     expect(fx.particles).toHaveLength(5000);
     expect(new Set(fx.particles).size).toBe(5000);
     for (const p of fx.particles) {
@@ -56,20 +64,20 @@ describe('a new field', () => {
   });
 
   it('holds as many particles as it is given', () => {
-    expect(new StillFx(HD, TIME, 120).particles).toHaveLength(120);
+    expect(new StillFx(HD, 120).particles).toHaveLength(120);
   });
 });
 
 describe('setSize', () => {
   it('replaces the pool with new dead particles, one colour drawn from the whole palette each', () => {
-    const fx = new StillFx(HD, TIME, 3);
+    const fx = new StillFx(HD, 3);
     fx.setPalette(new Palette([B, C1, C2]));
     const old = fx.particles;
     old[0].size = 5;
-    const random = new ScriptedRandom([intDraw(0, 3), intDraw(2, 3), intDraw(1, 3)]);
-    Rnd.useGenerator(random);
+    const scripted = new ScriptedRandom([intDraw(0, 3), intDraw(2, 3), intDraw(1, 3)]);
+    generator = scripted;
     fx.setSize({ width: 100, height: 50 });
-    expect(random.draws).toEqual([3, 3, 3]);
+    expect(scripted.draws).toEqual([3, 3, 3]);
     expect(fx.particles).not.toBe(old);
     expect(fx.particles.map((p) => p.color)).toEqual([B, C2, C1]);
     for (const p of fx.particles) {
@@ -81,7 +89,7 @@ describe('setSize', () => {
 
 describe('resetParticle', () => {
   it('zeroes motion, life and size, puts the particle at the centre and keeps its look and kind', () => {
-    const fx = new StillFx(HD, TIME, 2);
+    const fx = new StillFx(HD, 2);
     const p = fx.particles[1];
     Object.assign(p, {
       x: 1, y: 2, angle: 3, vx: 4, vy: 5, distance: 6, distanceFraction: 0.7, size: 8, life: 0.9, lifeLeft: 0.1,
@@ -89,7 +97,7 @@ describe('resetParticle', () => {
     });
     fx.resetParticle(1);
     expect({ ...p }).toEqual({
-      x: 960, y: 540, angle: 0, vx: 0, vy: 0, distance: 6, distanceFraction: 0.7, size: 0, life: 0, lifeLeft: 0,
+      x: 960, y: 540, angle: 0, opacity: 0, vx: 0, vy: 0, distance: 6, distanceFraction: 0.7, size: 0, life: 0, lifeLeft: 0,
       isFilled: true, isFlowing: true, color: C2, distribution: 42, type: ParticleType.minute,
     });
   });
@@ -97,7 +105,7 @@ describe('resetParticle', () => {
 
 describe('setPalette', () => {
   function fieldWithKinds(): StillFx {
-    const fx = new StillFx(HD, TIME, 300);
+    const fx = new StillFx(HD, 300);
     fx.particles[0].type = ParticleType.hour;
     fx.particles[1].type = ParticleType.minute;
     return fx;
@@ -138,8 +146,8 @@ describe('speedFactor', () => {
 });
 
 describe.each([
-  ['ParticleClockFx', (size: Size, n?: number) => new ParticleClockFx(size, TIME, n), 10000, 0.5],
-  ['BgFx', (size: Size, n = 120) => new BgFx(size, TIME, n), 15000, 1],
+  ['HandField', (size: Size, n?: number) => new HandField(size, random, n), 10000, 0.5],
+  ['BackgroundField', (size: Size, n = 120) => new BackgroundField(size, random, n), 15000, 1],
 ])('%s', (_name, make, steadyMs, speedAt14s) => {
   it('tells its listeners nothing of setSize or setPalette and once of each tick', () => {
     const fx = make(HD);
@@ -148,9 +156,9 @@ describe.each([
     fx.setSize({ width: 800, height: 600 });
     fx.setPalette(new Palette([B, C1]));
     expect(heard).toBe(0);
-    fx.tick(0);
+    fx.tick(sceneFrame());
     expect(heard).toBe(1);
-    fx.tick(20000);
+    fx.tick(sceneFrame(at(12), { elapsedMs: 20000 }));
     expect(heard).toBe(2);
   });
 
@@ -160,10 +168,9 @@ describe.each([
     [steadyMs, 1],
     [steadyMs + 1, 0.5],
   ])('after %i ms at millisecond 500 moves at speed %f', (elapsed, speed) => {
-    usePlatform(new FakePlatform(at(12, 0, 5, 500)));
     const fx = make(HD, 1);
     Object.assign(fx.particles[0], { y: 500, vy: 1, life: 1, size: 5, type: ParticleType.hour, distribution: 1 });
-    fx.tick(elapsed);
+    fx.tick(sceneFrame(at(12, 0, 5, 500), { elapsedMs: elapsed }));
     expect(fx.particles[0].y).toBeCloseTo(500 - speed, 12);
   });
 });

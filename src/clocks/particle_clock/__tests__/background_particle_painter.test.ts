@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../../platform/fakes/recording_canvas';
-import { ClockBgParticlePainter } from '../clock_bg_particle_painter';
+import { paintBackgroundParticles } from '../background_particle_painter';
 import { Particle } from '../particle';
 import type { ParticleFieldView } from '../particle_field_view';
 
 const RGB = 0xa0b0c0;
 
 function particle(fields: Partial<Particle>): Particle {
-  return Object.assign(new Particle(0x33000000 | RGB), { angle: 0.4, size: 100 }, fields);
+  return Object.assign(new Particle(0x33000000 | RGB), { opacity: 0.4, size: 100 }, fields);
 }
 
 function draw(particles: readonly Particle[]): RecordingCanvas {
   const field: ParticleFieldView = { particles, center: { x: 500, y: 300 } };
   const canvas = new RecordingCanvas();
-  new ClockBgParticlePainter(field).paint(canvas, { width: 1000, height: 600 });
+  paintBackgroundParticles(canvas, field);
   return canvas;
 }
 
-describe('ClockBgParticlePainter', () => {
+describe('paintBackgroundParticles', () => {
   it('draws a filled particle as a square of side size centred on it', () => {
     const [square] = draw([particle({ isFilled: true, x: 10, y: 20 })]).calls;
     expect(square).toMatchObject({ op: 'rect', args: [-40, -30, 60, 70], style: 'fill' });
@@ -33,8 +33,8 @@ describe('ClockBgParticlePainter', () => {
     [0.08, 20],
     [0.6, 153],
     [0.8, 204],
-  ])('opacity %f gives alpha %i over the particle colour', (angle, alpha) => {
-    const [call] = draw([particle({ angle })]).calls;
+  ])('opacity %f gives alpha %i over the particle colour', (opacity, alpha) => {
+    const [call] = draw([particle({ opacity })]).calls;
     expect(call.color).toBe(((alpha << 24) | RGB) >>> 0);
   });
 

@@ -1,28 +1,41 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, FakePlatform, utcTime } from '../../../platform/fakes/fake_platform';
-import { usePlatform } from '../../../platform/platform';
-import { Xoshiro128 } from '../../../platform/random';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at, utcTime } from '../../../platform/fakes/fake_platform';
+import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
+import { HandField, hourHandAngle, minuteHandAngle } from '../hand_field';
 import { Palette } from '../palette';
 import { type Particle, ParticleType } from '../particle';
-import { ParticleClockFx } from '../particle_clock_fx';
-import { Rnd } from '../utils/rnd';
+import type { FieldStep } from '../particle_field';
+import { ParticleRandom } from '../particle_random';
 import { intDraw, ScriptedRandom } from './scripted_random';
+import { sceneFrame } from './scene_frame_fixture';
 
 const HD = { width: 1920, height: 1080 };
 const ACCENT = 0xff00ffff;
 const TWO_PI = 2 * Math.PI;
 
-let p: FakePlatform;
+/** The field's draws, through a generator each test can replace. */
+let generator: RandomGenerator;
+const random = new ParticleRandom({
+  nextDouble: () => generator.nextDouble(),
+  nextInt: (bound) => generator.nextInt(bound),
+});
+/** The wall clock of the steps, and the time the last field made shows. */
+let now: number;
+let shownMs: number;
 
 beforeEach(() => {
-  p = new FakePlatform(at(12));
-  usePlatform(p);
-  Rnd.useGenerator(new Xoshiro128(5));
+  generator = new Xoshiro128(5);
+  now = at(12);
 });
-afterEach(() => Rnd.useGenerator(null));
 
-function field(numParticles = 5000, hour = 12, minute = 0): ParticleClockFx {
-  const fx = new ParticleClockFx(HD, utcTime(at(hour, minute)), numParticles);
+/** The step at the wall clock's time, `elapsedMs` into the run. */
+function step(elapsedMs = 0): FieldStep {
+  return sceneFrame(now, { elapsedMs, shownMs });
+}
+
+function field(numParticles = 5000, hour = 12, minute = 0): HandField {
+  shownMs = at(hour, minute);
+  const fx = new HandField(HD, random, numParticles);
   fx.setPalette(new Palette([0xff000000, 0xffff0000, ACCENT]));
   return fx;
 }
@@ -32,13 +45,14 @@ function birthScript(distribution: number): number[] {
   return [0.5, 0.5, 0.2, intDraw(distribution - 1, 99)];
 }
 
-function born(fx: ParticleClockFx, script: number[], fallback = true): { particle: Particle; random: ScriptedRandom } {
-  const random = new ScriptedRandom(script, fallback ? new Xoshiro128(9) : null);
-  Rnd.useGenerator(random);
+/** Particle 0, dead, born again in a step: the first birth of the step takes the script's draws. */
+function born(fx: HandField, script: number[], fallback = true): { particle: Particle; random: ScriptedRandom } {
+  const scripted = new ScriptedRandom(script, fallback ? new Xoshiro128(9) : null);
+  generator = scripted;
   const particle = fx.particles[0];
   fx.resetParticle(0);
-  fx._activateParticle(particle);
-  return { particle, random };
+  fx.tick(step());
+  return { particle, random: scripted };
 }
 
 /** θ, the dial direction of a particle, from its step: (−sin θ, cos θ) × s. */
@@ -89,9 +103,9 @@ describe('births', () => {
     [15, 30, Math.PI, 8.115781021773632],
     [23, 59, (59 * TWO_PI) / 60, (23 * Math.PI) / 6 + (59 * Math.PI) / 360],
   ])('at %i:%i the minute angle is %f and the hour angle %f', (hour, minute, minuteAngle, hourAngle) => {
-    const fx = field(1, hour, minute);
-    expect(fx._getMinuteRadians()).toBeCloseTo(minuteAngle, 12);
-    expect(fx._getHourRadians()).toBeCloseTo(hourAngle, 12);
+    const time = utcTime(at(hour, minute));
+    expect(minuteHandAngle(time)).toBeCloseTo(minuteAngle, 12);
+    expect(hourHandAngle(time)).toBeCloseTo(hourAngle, 12);
   });
 
   it.each([
@@ -113,7 +127,7 @@ describe('births', () => {
     const fx = field(1);
     const { particle } = born(fx, birthScript(1));
     expect(particle.angle).toBeCloseTo((3 * Math.PI) / 2, 12);
-    fx.tick(0);
+    fx.tick(step());
     expect(particle.x).toBeCloseTo(960, 10);
     expect(particle.y).toBeLessThan(540);
     expect(540 - particle.y).toBeGreaterThanOrEqual(0.3);
@@ -125,7 +139,7 @@ describe('births', () => {
     for (let i = 0; i < 200; i++) {
       fx.resetParticle(0);
       const particle = fx.particles[0];
-      fx._activateParticle(particle);
+      fx.tick(step());
       expect(particle.angle).toBeGreaterThan(0);
       expect(particle.angle).toBeLessThanOrEqual(TWO_PI);
       expect(-particle.vx).toBeCloseTo(Math.hypot(particle.vx, particle.vy) * Math.cos(particle.angle), 12);
@@ -136,7 +150,7 @@ describe('births', () => {
 
 describe('tick', () => {
   /** A one-particle field whose particle is alive and placed by hand. */
-  function oneLiving(fields: Partial<Particle>): { fx: ParticleClockFx; particle: Particle } {
+  function oneLiving(fields: Partial<Particle>): { fx: HandField; particle: Particle } {
     const fx = field(1);
     const particle = fx.particles[0];
     Object.assign(particle, { type: ParticleType.hour, distribution: 1, life: 1, size: 5 }, fields);
@@ -151,7 +165,7 @@ describe('tick', () => {
   ])('a particle with %s dies: %s', (_what, fields, dies) => {
     // 54 px above the centre is a tenth of the way to the edge.
     const { fx, particle } = oneLiving({ y: 486, ...fields });
-    fx.tick(0);
+    fx.tick(step());
     expect(particle.distanceFraction).toBe(dies ? 0 : 0.1);
   });
 
@@ -160,18 +174,18 @@ describe('tick', () => {
     [0.2999, 10 - 10 * 0.0015],
   ])('with lifeLeft %f size 10 becomes %f', (life, size) => {
     const { fx, particle } = oneLiving({ x: 960, y: 540, life, size: 10 });
-    fx.tick(0);
+    fx.tick(step());
     expect(particle.lifeLeft).toBe(life);
     expect(particle.size).toBe(size);
   });
 
   it('slows noise particles, most near the centre, and no others', () => {
     const { fx, particle } = oneLiving({ y: 486, vy: 1, type: ParticleType.noise, distribution: 50 });
-    fx.tick(0);
+    fx.tick(step());
     expect(particle.lifeLeft).toBeGreaterThan(0.89);
     expect(particle.vy).toBeCloseTo(1 - particle.lifeLeft * 0.001, 12);
     const hour = oneLiving({ y: 486, vy: 1 });
-    hour.fx.tick(0);
+    hour.fx.tick(step());
     expect(hour.particle.vy).toBe(1);
   });
 
@@ -182,12 +196,12 @@ describe('tick', () => {
     [97, 1, 1],
     [99, 1, 1],
   ])('a noise particle of distribution %i makes %i draws and is pushed %i along its way', (distribution, draws, sign) => {
-    p.clock.epochMs = at(12, 0, 7, 500);
+    now = at(12, 0, 7, 500);
     const { fx, particle } = oneLiving({ y: 270, vy: 1, type: ParticleType.noise, distribution });
-    const random = new ScriptedRandom([0.5, 0.5, 0.5]);
-    Rnd.useGenerator(random);
-    fx.tick(0);
-    expect(random.draws).toHaveLength(draws);
+    const scripted = new ScriptedRandom([0.5, 0.5, 0.5]);
+    generator = scripted;
+    fx.tick(step());
+    expect(scripted.draws).toHaveLength(draws);
     expect(particle.x).toBe(960);
     expect(Math.sign(Math.round((particle.y - 269) * 1e9))).toBe(sign);
   });
@@ -195,27 +209,27 @@ describe('tick', () => {
   it('gives birth to 10 particles a tick, from slot 0, and again from slot 0 after setSize', () => {
     const fx = field();
     const living = (): number[] => fx.particles.flatMap((particle, i) => (particle.size > 0 ? [i] : []));
-    fx.tick(0);
+    fx.tick(step());
     expect(living()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    fx.tick(0);
+    fx.tick(step());
     expect(living()).toEqual([...Array(20).keys()]);
     fx.setSize({ width: 1080, height: 1920 });
     expect(living()).toEqual([]);
-    fx.tick(0);
+    fx.tick(step());
     expect(living()).toEqual([...Array(10).keys()]);
   });
 
   it('brings a whole pool to life in 500 ticks and keeps it within the inscribed circle', () => {
     const fx = field();
-    for (let i = 0; i < 600; i++) fx.tick(i * 16);
+    for (let i = 0; i < 600; i++) fx.tick(step(i * 16));
     const alive = fx.particles.filter((particle) => particle.size > 0);
     expect(alive.length).toBeGreaterThan(4900);
     for (const particle of alive) expect(particle.distanceFraction).toBeLessThan(1);
   });
 
   it('runs on an area of no size, its particles dying as soon as they are born', () => {
-    const fx = new ParticleClockFx({ width: 0, height: 0 }, utcTime(at(12)), 50);
-    for (let i = 0; i < 20; i++) fx.tick(i * 16);
+    const fx = new HandField({ width: 0, height: 0 }, random, 50);
+    for (let i = 0; i < 20; i++) fx.tick(step(i * 16));
     for (const particle of fx.particles) {
       expect(particle.size).toBe(0);
       expect([particle.x, particle.y]).toEqual([0, 0]);

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FRAME_MS, FakePlatform, at, utcTime } from '../../../platform/fakes/fake_platform';
 import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
 import type { DrawCall } from '../../../platform/fakes/recording_canvas';
-import { usePlatform } from '../../../platform/platform';
 import { Xoshiro128 } from '../../../platform/random';
 import type { Brightness } from '../../../platform/settings';
 import type { Size } from '../../../platform/ui';
 import { Palette, relativeLuminance } from '../palette';
-import { Scene, SceneState, clockFaceBox } from '../scene';
-import { Rnd } from '../utils/rnd';
+import { ParticleRandom } from '../particle_random';
+import { ParticleScene, type SceneInputs } from '../particle_scene';
+import { clockFaceBox } from '../scene_geometry';
 
 // Every palette can serve both themes: light and dark first colours alike.
 const PALETTES = [
@@ -20,16 +20,20 @@ const SIZE: Size = { width: 1000, height: 600 };
 
 let p: FakePlatform;
 let surface: FakeSurface;
+let random: ParticleRandom;
 
 beforeEach(() => {
   p = new FakePlatform(at(12, 0, 7));
-  usePlatform(p);
-  Rnd.useGenerator(new Xoshiro128(7));
+  random = new ParticleRandom(new Xoshiro128(7));
   surface = new FakeSurface(SIZE);
 });
 
-function scene(epochMs: number, options: { size?: Size; brightness?: Brightness } = {}): Scene {
-  return new Scene(options.size ?? SIZE, PALETTES, utcTime(epochMs), options.brightness ?? 'light');
+function scene(epochMs: number, options: { size?: Size; brightness?: Brightness } = {}): SceneInputs {
+  return { size: options.size ?? SIZE, palettes: PALETTES, time: utcTime(epochMs), brightness: options.brightness ?? 'light' };
+}
+
+function sceneOn(inputs: SceneInputs): ParticleScene {
+  return new ParticleScene(surface, inputs, { clock: p.clock, frames: p.frames, random });
 }
 
 function layers(): { fill: FakeFillLayer; bg: FakeCanvasLayer; picture: FakeCanvasLayer } {
@@ -43,17 +47,17 @@ function pictureParts(): { seconds: DrawCall[]; dial: DrawCall[]; hands: DrawCal
   return { seconds: calls.slice(0, 4), dial: calls.slice(4, 64), hands: calls.slice(64) };
 }
 
-describe('SceneState', () => {
+describe('ParticleScene', () => {
   it('picks a palette at creation and shows its first colour without a fade', () => {
-    const state = new SceneState(surface, scene(at(12, 0, 7)));
-    expect(state.backgroundColor).toBe(state.palette.colors[0]);
-    expect(state.accentColor).toBe(state.palette.colors.at(-1));
-    expect(layers().fill.color).toBe(state.backgroundColor);
+    const state = sceneOn(scene(at(12, 0, 7)));
+    expect(state.frame.backgroundColor).toBe(state.frame.palette.colors[0]);
+    expect(state.frame.accentColor).toBe(state.frame.palette.colors.at(-1));
+    expect(layers().fill.color).toBe(state.frame.backgroundColor);
     expect(layers().fill.changes).toBe(1);
   });
 
   it('stacks background, blurred background particles, then seconds, dial and hands in one layer', async () => {
-    const state = new SceneState(surface, scene(at(12, 0, 7)));
+    const state = sceneOn(scene(at(12, 0, 7)));
     await p.advance(20);
     const { bg, picture } = layers();
     expect(surface.layers).toHaveLength(3);
@@ -71,7 +75,7 @@ describe('SceneState', () => {
     expect(dot60.args[1]).toBeCloseTo(300);
     // The hand particles in the scene's own coordinates.
     const particle = hands.find((call) => call.op === 'circle');
-    const drawn = state.fx.particles.find((p) => p.size > 0 && p.x === particle?.args[0]);
+    const drawn = state.handField.particles.find((p) => p.size > 0 && p.x === particle?.args[0]);
     expect(drawn?.y).toBe(particle?.args[1]);
   });
 
@@ -82,7 +86,7 @@ describe('SceneState', () => {
     [{ width: 500, height: 480 }],
   ])('draws every dial dot and hand particle of a %o scene whole, but where the scene cuts the dial', async (size) => {
     surface = new FakeSurface(size);
-    new SceneState(surface, scene(at(12, 0, 7), { size }));
+    sceneOn(scene(at(12, 0, 7), { size }));
     const { width, height } = layers().picture.box;
     // Only the scene's own edges may cut the dial: in portrait, the box is the scene's
     // full width and the dots at 3 and 9 o'clock sit on them.
@@ -117,63 +121,61 @@ describe('SceneState', () => {
   });
 
   it('picks a new palette when the time reaches a multiple of 15 seconds, and fades to it', async () => {
-    const state = new SceneState(surface, scene(at(12, 0, 29)));
+    const state = sceneOn(scene(at(12, 0, 29)));
     await p.advance(100);
-    const before = state.palette;
+    const before = state.frame.palette;
     const shownBefore = layers().fill.color;
     state.update(scene(at(12, 0, 30)));
-    expect(state.palette).not.toBe(before);
-    expect(state.fx.time.second).toBe(30);
-    expect(state.bgFx.time.second).toBe(30);
-    if (state.backgroundColor !== shownBefore) {
+    expect(state.frame.palette).not.toBe(before);
+    expect(state.frame.shown.second).toBe(30);
+    if (state.frame.backgroundColor !== shownBefore) {
       await p.advance(750);
-      expect(layers().fill.color).not.toBe(state.backgroundColor);
+      expect(layers().fill.color).not.toBe(state.frame.backgroundColor);
       await p.advance(800);
     }
-    expect(layers().fill.color).toBe(state.backgroundColor);
+    expect(layers().fill.color).toBe(state.frame.backgroundColor);
   });
 
   it('hands on a new second without a pick when it is no multiple of 15', () => {
-    const state = new SceneState(surface, scene(at(12, 0, 30)));
-    const palette = state.palette;
+    const state = sceneOn(scene(at(12, 0, 30)));
+    const palette = state.frame.palette;
     state.update(scene(at(12, 0, 31)));
-    expect(state.palette).toBe(palette);
-    expect(state.fx.time.second).toBe(31);
-    expect(state.bgFx.time.second).toBe(31);
+    expect(state.frame.palette).toBe(palette);
+    expect(state.frame.shown.second).toBe(31);
   });
 
   it('picks a dark background at once when the brightness turns dark', () => {
-    const state = new SceneState(surface, scene(at(12, 0, 31)));
+    const state = sceneOn(scene(at(12, 0, 31)));
     for (let i = 0; i < 20; i++) {
       state.update(scene(at(12, 0, 31), { brightness: i % 2 ? 'light' : 'dark' }));
-      const luminance = relativeLuminance(state.backgroundColor);
+      const luminance = relativeLuminance(state.frame.backgroundColor);
       if (i % 2) expect(luminance).toBeGreaterThanOrEqual(0.1);
       else expect(luminance).toBeLessThanOrEqual(0.1);
     }
   });
 
   it('resizes both fields on a new size, without a pick, and redraws the background particles at once', () => {
-    const state = new SceneState(surface, scene(at(12, 0, 31)));
-    const palette = state.palette;
+    const state = sceneOn(scene(at(12, 0, 31)));
+    const palette = state.frame.palette;
     let bgTicks = 0;
-    state.bgFx.addListener(() => bgTicks++);
+    state.backgroundField.addListener(() => bgTicks++);
     state.update(scene(at(12, 0, 31), { size: { width: 800, height: 400 } }));
-    expect(state.palette).toBe(palette);
-    expect(state.fx.width).toBe(800);
-    expect(state.bgFx.height).toBe(400);
+    expect(state.frame.palette).toBe(palette);
+    expect(state.handField.width).toBe(800);
+    expect(state.backgroundField.height).toBe(400);
     expect(bgTicks).toBe(1);
     expect(layers().picture.box).toEqual({ left: 0, top: 0, width: 800, height: 400 });
   });
 
   it('picks first, then resizes, when a multiple of 15 comes with a new size', () => {
-    const state = new SceneState(surface, scene(at(12, 0, 44)));
+    const state = sceneOn(scene(at(12, 0, 44)));
     state.update(scene(at(12, 0, 45), { size: { width: 700, height: 500 } }));
     // The resize re-creates the pool from the new palette, its first colour among the rest, so some
     // particles carry that colour; a palette given after the resize colours none with it.
-    const colors = new Set(state.palette.colors);
-    expect(state.fx.particles.every((particle) => colors.has(particle.color))).toBe(true);
-    expect(state.palette.colors.indexOf(state.palette.colors[0], 1)).toBe(-1);
-    expect(state.fx.particles.some((particle) => particle.color === state.palette.colors[0])).toBe(true);
+    const colors = new Set(state.frame.palette.colors);
+    expect(state.handField.particles.every((particle) => colors.has(particle.color))).toBe(true);
+    expect(state.frame.palette.colors.indexOf(state.frame.palette.colors[0], 1)).toBe(-1);
+    expect(state.handField.particles.some((particle) => particle.color === state.frame.palette.colors[0])).toBe(true);
   });
 
   it.each([
@@ -182,18 +184,18 @@ describe('SceneState', () => {
     [9, false],
     [10, true],
   ])('at second %i the background field ticks on every frame: %s', async (second, ticks) => {
-    const state = new SceneState(surface, scene(at(12, 0, second)));
+    const state = sceneOn(scene(at(12, 0, second)));
     let hand = 0;
     let background = 0;
-    state.fx.addListener(() => hand++);
-    state.bgFx.addListener(() => background++);
+    state.handField.addListener(() => hand++);
+    state.backgroundField.addListener(() => background++);
     await p.advance(500);
     expect(hand).toBeGreaterThan(25);
     expect(background).toBe(ticks ? hand : 0);
   });
 
   it('repaints the picture every frame, the background particles only when due', async () => {
-    const state = new SceneState(surface, scene(at(12, 0, 31)));
+    const state = sceneOn(scene(at(12, 0, 31)));
     await p.advance(1000);
     const { bg, picture } = layers();
     expect(picture.paints).toBeGreaterThanOrEqual(59);
@@ -208,12 +210,12 @@ describe('SceneState', () => {
     ['120 Hz', FRAME_MS / 2, 300],
   ])('fills the field as fast at %s as at 60 Hz, with a hand paint per frame that steps', async (_name, frameMs, paints) => {
     const run = async (ms: number): Promise<{ alive: number; paints: number }> => {
-      usePlatform((p = new FakePlatform(at(12, 0, 6))));
-      Rnd.useGenerator(new Xoshiro128(7));
+      p = new FakePlatform(at(12, 0, 6));
+      random = new ParticleRandom(new Xoshiro128(7));
       surface = new FakeSurface(SIZE);
-      const state = new SceneState(surface, scene(at(12, 0, 6)));
+      const state = sceneOn(scene(at(12, 0, 6)));
       await p.advance(5000 + ms / 2, ms);
-      const alive = state.fx.particles.filter((particle) => particle.size > 0).length;
+      const alive = state.handField.particles.filter((particle) => particle.size > 0).length;
       // The first paint is the layout's own, before any step.
       return { alive, paints: layers().picture.paints - 1 };
     };
@@ -226,24 +228,23 @@ describe('SceneState', () => {
   });
 
   it('redraws the dial in the new accent colour', async () => {
-    const state = new SceneState(surface, scene(at(12, 0, 29)));
+    const state = sceneOn(scene(at(12, 0, 29)));
     await p.advance(50);
-    const first = state.accentColor;
-    for (let second = 30; second < 30 + 15 * 20 && state.accentColor === first; second += 15) {
+    const first = state.frame.accentColor;
+    for (let second = 30; second < 30 + 15 * 20 && state.frame.accentColor === first; second += 15) {
       state.update(scene(at(12, 0, 0) + second * 1000));
     }
-    expect(state.accentColor).not.toBe(first);
+    expect(state.frame.accentColor).not.toBe(first);
     await p.advance(20);
     const largeDot = pictureParts().dial.find((call) => call.style === 'fill');
-    expect(largeDot?.color).toBe(state.accentColor);
+    expect(largeDot?.color).toBe(state.frame.accentColor);
   });
 
   it('stops its ticker, drops its listeners and removes its layers when disposed', async () => {
-    const state = new SceneState(surface, scene(at(12, 0, 31)));
+    const state = sceneOn(scene(at(12, 0, 31)));
     state.dispose();
-    expect(state.isTicking).toBe(false);
-    expect(state.fx.listenerCount).toBe(0);
-    expect(state.bgFx.listenerCount).toBe(0);
+    expect(state.handField.listenerCount).toBe(0);
+    expect(state.backgroundField.listenerCount).toBe(0);
     expect(surface.live).toEqual([]);
     expect(p.frames.activeTickers).toBe(0);
     await p.advance(1000);

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas, type DrawCall } from '../../../platform/fakes/recording_canvas';
-import { ClockFacePainter } from '../clock_face_painter';
+import { paintDial } from '../dial_painter';
 
 const ACCENT = 0xc0112233;
 
 function dial(width: number, height: number): DrawCall[] {
   const canvas = new RecordingCanvas();
-  new ClockFacePainter(ACCENT).paint(canvas, { width, height });
+  paintDial(canvas, { box: { left: 0, top: 0, width, height }, accentColor: ACCENT });
   return canvas.calls;
 }
 
-describe('ClockFacePainter', () => {
+describe('paintDial', () => {
   it('puts 60 dots on the circle that touches the edges of a square canvas', () => {
     const dots = dial(800, 800);
     expect(dots).toHaveLength(60);

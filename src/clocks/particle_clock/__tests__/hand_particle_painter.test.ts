@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SweepGradient } from '../../../platform/canvas';
 import { RecordingCanvas } from '../../../platform/fakes/recording_canvas';
-import { ClockFxPainter } from '../clock_fx_painter';
+import { paintHandParticles } from '../hand_particle_painter';
 import { Particle, ParticleType } from '../particle';
 import type { ParticleFieldView } from '../particle_field_view';
 
 const RGB = 0x123456;
-const SIZE = { width: 400, height: 300 };
 
 function particle(fields: Partial<Particle>): Particle {
   return Object.assign(new Particle(0x80000000 | RGB), { size: 4, x: 10, y: 20 }, fields);
@@ -15,7 +14,7 @@ function particle(fields: Partial<Particle>): Particle {
 function draw(particles: readonly (Particle | null)[], center = { x: 200, y: 150 }): RecordingCanvas {
   const field: ParticleFieldView = { particles, center };
   const canvas = new RecordingCanvas();
-  new ClockFxPainter(field).paint(canvas, SIZE);
+  paintHandParticles(canvas, field);
   return canvas;
 }
 
@@ -42,7 +41,7 @@ function alphaAt(g: SweepGradient, phi: number): number {
   return alphas[alphas.length - 1];
 }
 
-describe('ClockFxPainter', () => {
+describe('paintHandParticles', () => {
   it.each([
     ['noise just born', 0, ParticleType.noise, 0, 1],
     ['noise at the fade-in threshold', 0, ParticleType.noise, 0.13, 1],

@@ -1,10 +1,11 @@
 import { easeInOutSine } from '../../platform/easing';
-import type { LocalTime } from '../../platform/time';
 import type { Size } from '../../platform/ui';
+import { ChangeNotifier } from './change_notifier';
 import { Palette } from './palette';
 import { Particle, ParticleType } from './particle';
-import { ChangeNotifier } from './utils/change_notifier';
-import { Rnd } from './utils/rnd';
+import type { ParticleFieldView } from './particle_field_view';
+import type { ParticleRandom } from './particle_random';
+import type { SceneFrame } from './scene_frame';
 
 export interface Point {
   x: number;
@@ -29,12 +30,15 @@ export function speedFactor(elapsedMs: number, steadyMs: number, millisecond: nu
   return elapsedMs <= steadyMs ? 1 : Math.max(MIN_SPEED, easeInOutSine(1 - millisecond / 1000));
 }
 
+/** What a field's step reads of the scene's frame. */
+export type FieldStep = Pick<SceneFrame, 'time' | 'shown' | 'elapsedMs'>;
+
 /**
  * A pool of particles laid over an area of the screen. The records are made
  * when the field is sized and only mutated afterwards: a particle dies by
  * being reset and is born again in its own slot.
  */
-export abstract class ClockFx extends ChangeNotifier {
+export abstract class ParticleField extends ChangeNotifier implements ParticleFieldView {
   width!: number;
   height!: number;
   /** The smaller of width and height. */
@@ -45,12 +49,13 @@ export abstract class ClockFx extends ChangeNotifier {
   palette: Palette;
   particles!: Particle[];
   readonly numParticles: number;
-  /** The time the clock shows. */
-  time: LocalTime;
 
-  constructor(size: Size, time: LocalTime, numParticles = 5000) {
+  constructor(
+    size: Size,
+    protected readonly random: ParticleRandom,
+    numParticles = 5000,
+  ) {
     super();
-    this.time = time;
     this.numParticles = numParticles;
     // Transparent until the owner hands in a real palette.
     this.palette = new Palette([0, 0]);
@@ -58,10 +63,10 @@ export abstract class ClockFx extends ChangeNotifier {
   }
 
   /** Advances every particle one step and notifies the listeners once. */
-  abstract tick(elapsedMs: number): void;
+  abstract tick(step: FieldStep): void;
 
   /** Gives a dead particle a new life in place. */
-  abstract _activateParticle(particle: Particle): void;
+  protected abstract activate(particle: Particle, step: FieldStep): void;
 
   /** Takes the new geometry and restarts the simulation with a fresh pool of dead particles. */
   setSize(size: Size): void {
@@ -84,7 +89,7 @@ export abstract class ClockFx extends ChangeNotifier {
     const colors = this.palette.colors;
     this.particles = new Array<Particle>(this.numParticles);
     for (let i = 0; i < this.numParticles; i++) {
-      this.particles[i] = new Particle(Rnd.getItem(colors));
+      this.particles[i] = new Particle(this.random.item(colors));
       this.resetParticle(i);
     }
   }
@@ -97,6 +102,7 @@ export abstract class ClockFx extends ChangeNotifier {
     p.vy = 0;
     p.vx = 0;
     p.angle = 0;
+    p.opacity = 0;
     p.size = 0;
     p.x = this.center.x;
     p.y = this.center.y;
@@ -114,7 +120,7 @@ export abstract class ClockFx extends ChangeNotifier {
     const particleColors = palette.colors.slice(1);
     const accent = particleColors[particleColors.length - 1];
     for (const p of this.particles) {
-      p.color = p.type === ParticleType.noise ? Rnd.getItem(particleColors) : accent;
+      p.color = p.type === ParticleType.noise ? this.random.item(particleColors) : accent;
     }
   }
 }

@@ -1,14 +1,23 @@
 import { easeInSine } from '../../platform/easing';
-import { platform } from '../../platform/platform';
-import { ClockFx, speedFactor } from './clock_fx';
+import type { LocalTime } from '../../platform/time';
+import { type FieldStep, ParticleField, speedFactor } from './particle_field';
 import { type Particle, ParticleType } from './particle';
-import { Rnd } from './utils/rnd';
 
 /**
  * Birth draws below entry 0 make hour particles, below entry 1 minute
- * particles; entry 2 is the bound handed to Rnd.getInt, so draws run 1 to 99.
+ * particles; entry 2 is the bound handed to fromOneBelow, so draws run 1 to 99.
  */
-export const particleDistributions: readonly number[] = [2, 4, 100];
+export const particleDistributions: readonly number[] = Object.freeze([2, 4, 100]);
+
+/**
+ * Noise particles whose birth draw lies above this and below PULLED_FROM
+ * (86 to 96, 11 in 99) are pushed on outwards with the pulse, hardest late
+ * in each second: enough of the noise to make it breathe with the seconds,
+ * few enough that the streams of the hands stay clear.
+ */
+const PUSHED_ABOVE = 85;
+/** From this draw up (97 to 99, 3 in 99) noise is pulled back towards the centre instead. */
+const PULLED_FROM = 97;
 
 const TWO_PI = Math.PI * 2;
 /** Noise particles keep at least this far (10 degrees) from both hands. */
@@ -34,18 +43,30 @@ const MINUTE_HAND: HandBirth = { lifeMin: 0.68, lifeMax: 0.73, sizeFraction: 0.0
 const SHRINK_BELOW_LIFE_LEFT = 0.3;
 const MIN_LIVING_SIZE = 0.5;
 
+/** The minute hand's direction on the dial: 0 at 12 o'clock, growing clockwise. */
+export function minuteHandAngle(t: LocalTime): number {
+  return (t.minute * TWO_PI) / 60 + (t.second * Math.PI) / 1800;
+}
+
+/** The hour hand's direction on the dial; not folded into one turn: from noon on it lies between 2π and 4π. */
+export function hourHandAngle(t: LocalTime): number {
+  return (t.hour * Math.PI) / 6 + (t.minute * Math.PI) / 360 + (t.second * Math.PI) / 21600;
+}
+
 /**
  * The hand field: particles born at the centre fly out along the hour hand,
  * the minute hand, and in every direction clear of both, pulsing with the
  * seconds once the clock has settled.
  */
-export class ParticleClockFx extends ClockFx {
-  tick(elapsedMs: number): void {
-    const ms = platform().clock.now().millisecond;
-    const speed = speedFactor(elapsedMs, STEADY_MS, ms);
+export class HandField extends ParticleField {
+  tick(step: FieldStep): void {
+    const ms = step.time.millisecond;
+    const speed = speedFactor(step.elapsedMs, STEADY_MS, ms);
     const pulse = easeInSine(ms / 1000);
+    const random = this.random;
     let budget = BIRTHS_PER_TICK;
     const particles = this.particles;
+    const { x: cx, y: cy } = this.center;
     const halfSizeMin = this.sizeMin / 2;
     // Read once: an imported enum can be an accessor once transpiled, too dear 5000 times a frame.
     const noise = ParticleType.noise;
@@ -54,7 +75,9 @@ export class ParticleClockFx extends ClockFx {
       const p = particles[i];
       p.x = p.x - p.vx * speed;
       p.y = p.y - p.vy * speed;
-      p.distance = this._getDistanceFromCenter(p);
+      const dx = cx - p.x;
+      const dy = cy - p.y;
+      p.distance = Math.sqrt(dx * dx + dy * dy);
       p.distanceFraction = p.distance / halfSizeMin;
       p.lifeLeft = p.life - p.distanceFraction;
 
@@ -66,14 +89,14 @@ export class ParticleClockFx extends ClockFx {
       if (p.lifeLeft < SHRINK_BELOW_LIFE_LEFT) p.size = p.size - p.size * 0.0015;
 
       const distribution = p.distribution;
-      if (distribution > 85 && distribution < 97) {
+      if (distribution > PUSHED_ABOVE && distribution < PULLED_FROM) {
         // Pushed on with the pulse, more the further out, and shaken a little.
-        const k = Rnd.getDouble(0.2, 2.5) * pulse * p.distanceFraction;
-        p.x = p.x - (p.vx * k + p.distanceFraction * Rnd.getDouble(-0.4, 0.4));
-        p.y = p.y - (p.vy * k + p.distanceFraction * Rnd.getDouble(-0.4, 0.4));
-      } else if (distribution > 96) {
+        const k = random.between(0.2, 2.5) * pulse * p.distanceFraction;
+        p.x = p.x - (p.vx * k + p.distanceFraction * random.between(-0.4, 0.4));
+        p.y = p.y - (p.vy * k + p.distanceFraction * random.between(-0.4, 0.4));
+      } else if (distribution >= PULLED_FROM) {
         // Pulled back towards the centre, late in the second and late in life.
-        const e = Rnd.getDouble(0.1, 0.9) * pulse * (1 - p.lifeLeft);
+        const e = random.between(0.1, 0.9) * pulse * (1 - p.lifeLeft);
         p.x = p.x + p.vx * e;
         p.y = p.y + p.vy * e;
       }
@@ -81,7 +104,7 @@ export class ParticleClockFx extends ClockFx {
       if (p.lifeLeft <= 0 || p.size <= MIN_LIVING_SIZE) {
         this.resetParticle(i);
         if (budget > 0) {
-          this._activateParticle(p);
+          this.activate(p, step);
           budget--;
         }
       }
@@ -89,14 +112,15 @@ export class ParticleClockFx extends ClockFx {
     this.notifyListeners();
   }
 
-  _activateParticle(p: Particle): void {
+  protected activate(p: Particle, step: FieldStep): void {
+    const random = this.random;
     const area = this.spawnArea;
-    p.x = Rnd.getDouble(area.left, area.right);
-    p.y = Rnd.getDouble(area.top, area.bottom);
-    p.isFilled = Rnd.getBool();
+    p.x = random.between(area.left, area.right);
+    p.y = random.between(area.top, area.bottom);
+    p.isFilled = random.bool();
     p.isFlowing = false;
     p.distanceFraction = 0;
-    p.distribution = Rnd.getInt(particleDistributions[2]);
+    p.distribution = random.fromOneBelow(particleDistributions[2]);
     p.type =
       p.distribution < particleDistributions[0]
         ? ParticleType.hour
@@ -108,49 +132,32 @@ export class ParticleClockFx extends ClockFx {
     let theta: number;
     if (p.type !== ParticleType.noise) {
       const hand = p.type === ParticleType.hour ? HOUR_HAND : MINUTE_HAND;
-      theta = p.type === ParticleType.hour ? this._getHourRadians() : this._getMinuteRadians();
-      p.life = Rnd.getDouble(hand.lifeMin, hand.lifeMax);
+      theta = p.type === ParticleType.hour ? hourHandAngle(step.shown) : minuteHandAngle(step.shown);
+      p.life = random.between(hand.lifeMin, hand.lifeMax);
       p.size = this.sizeMin * hand.sizeFraction;
-      p.isFlowing = Rnd.ratio > hand.flowAbove;
+      p.isFlowing = random.fraction() > hand.flowAbove;
       const colors = this.palette.colors;
       p.color = colors[colors.length - 1];
     } else {
-      const m = this._getMinuteRadians();
-      const h = this._getHourRadians() % TWO_PI;
+      const m = minuteHandAngle(step.shown);
+      const h = hourHandAngle(step.shown) % TWO_PI;
       // Plain comparisons, no wrap at 12 o'clock: the lane is clear on one side only there.
       do {
-        theta = Rnd.ratio * Math.PI * 2;
+        theta = random.fraction() * Math.PI * 2;
       } while (
         (m - HAND_CLEARANCE <= theta && theta <= m + HAND_CLEARANCE) ||
         (h - HAND_CLEARANCE <= theta && theta <= h + HAND_CLEARANCE)
       );
-      p.life = Rnd.getDouble(0.75, 0.8);
-      p.size = Rnd.ratio > 0.8 ? this.sizeMin * Rnd.getDouble(0.0015, 0.003) : this.sizeMin * Rnd.getDouble(0.002, 0.006);
+      p.life = random.between(0.75, 0.8);
+      p.size = random.fraction() > 0.8 ? this.sizeMin * random.between(0.0015, 0.003) : this.sizeMin * random.between(0.002, 0.006);
     }
 
     p.vx = Math.sin(-theta);
     p.vy = Math.cos(-theta);
     // Each tick moves by minus the step, so the direction of travel is the step's turned half a turn.
     p.angle = Math.atan2(p.vy, p.vx) + Math.PI;
-    const s = p.type === ParticleType.noise ? Rnd.getDouble(0.5, 1.0) : Rnd.getDouble(0.3, 0.4);
+    const s = p.type === ParticleType.noise ? random.between(0.5, 1.0) : random.between(0.3, 0.4);
     p.vx = p.vx * s;
     p.vy = p.vy * s;
-  }
-
-  _getMinuteRadians(): number {
-    const t = this.time;
-    return (t.minute * TWO_PI) / 60 + (t.second * Math.PI) / 1800;
-  }
-
-  /** Not folded into one turn: from noon on it lies between 2π and 4π. */
-  _getHourRadians(): number {
-    const t = this.time;
-    return (t.hour * Math.PI) / 6 + (t.minute * Math.PI) / 360 + (t.second * Math.PI) / 21600;
-  }
-
-  _getDistanceFromCenter(p: Particle): number {
-    const dx = this.center.x - p.x;
-    const dy = this.center.y - p.y;
-    return Math.sqrt(dx * dx + dy * dy);
   }
 }

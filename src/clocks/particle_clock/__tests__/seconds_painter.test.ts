@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { at, FakePlatform } from '../../../platform/fakes/fake_platform';
+import { describe, expect, it } from 'vitest';
+import { at, utcTime } from '../../../platform/fakes/fake_platform';
 import { RecordingCanvas, type DrawCall } from '../../../platform/fakes/recording_canvas';
-import { usePlatform } from '../../../platform/platform';
-import { ClockSecondsPainter } from '../clock_seconds_painter';
+import { paintSecondsArcs } from '../seconds_painter';
 
 const RGB = 0x112233;
 // Wider than high, so that sizes that follow the height are told apart from the width.
@@ -10,23 +9,16 @@ const SIZE = { width: 900, height: 1000 };
 const OUTER_BOX = [0, 50, 900, 950];
 const INNER_BOX = [385, 435, 515, 565];
 
-let p: FakePlatform;
-
-beforeEach(() => {
-  p = new FakePlatform(at(10, 8));
-  usePlatform(p);
-});
-
 function paintAt(second: number, millisecond: number, accent = 0xff000000 | RGB): DrawCall[] {
-  p.clock.epochMs = at(10, 8, second, millisecond);
   const canvas = new RecordingCanvas();
-  new ClockSecondsPainter(accent >>> 0).paint(canvas, SIZE);
+  const time = utcTime(at(10, 8, second, millisecond));
+  paintSecondsArcs(canvas, { box: { left: 0, top: 0, ...SIZE }, accentColor: accent >>> 0, time });
   return canvas.calls;
 }
 
 const degrees = (radians: number): number => (radians * 180) / Math.PI;
 
-describe('ClockSecondsPainter', () => {
+describe('paintSecondsArcs', () => {
   it('draws two full rings, then an arc on each', () => {
     const calls = paintAt(0, 0);
     expect(calls.map((c) => c.op)).toEqual(['arc', 'arc', 'arc', 'arc']);

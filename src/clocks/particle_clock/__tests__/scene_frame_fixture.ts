@@ -1,0 +1,29 @@
+import { at, utcTime } from '../../../platform/fakes/fake_platform';
+import { Palette } from '../palette';
+import type { SceneFrame } from '../scene_frame';
+import { clockFaceBox } from '../scene_geometry';
+
+/**
+ * A scene frame for a field or a painter on its own: the wall clock at
+ * `epochMs`, the time shown the same unless given, and the rest as the
+ * fields and painters under test need it.
+ */
+export function sceneFrame(
+  epochMs: number = at(12),
+  { elapsedMs = 0, shownMs = epochMs, ...rest }: Partial<SceneFrame> & { shownMs?: number } = {},
+): SceneFrame {
+  const palette = rest.palette ?? new Palette([0xff000000, 0xffffffff]);
+  const size = rest.size ?? { width: 1920, height: 1080 };
+  return {
+    time: utcTime(epochMs),
+    shown: utcTime(shownMs),
+    elapsedMs,
+    palette,
+    backgroundColor: palette.colors[0],
+    accentColor: palette.colors[palette.colors.length - 1],
+    brightness: 'light',
+    size,
+    box: clockFaceBox(size),
+    ...rest,
+  };
+}
