@@ -26,8 +26,10 @@ function expectDigitsDrawn(shot: Picture, field: FieldOnScreen): void {
     cells.some((c) => c.lit && x > c.left - margin && x < c.right + margin && y > c.top - margin && y < c.bottom + margin);
   const inkPerCell = new Map<Cell, number>();
   let strays = 0;
-  for (let y = 0; y < shot.height; y++) {
-    for (let x = 0; x < shot.width; x++) {
+  // The last device row and column may be pixels the window only partly covers (412 × 2.625
+  // is 1081.5), which the compositor leaves to the page's own black.
+  for (let y = 0; y < shot.height - 1; y++) {
+    for (let x = 0; x < shot.width - 1; x++) {
       if (Math.abs(x - field.centreX) < 3) continue; // the anti-aliased edge of the white half
       const o = (y * shot.width + x) * 4;
       const base = x > field.centreX ? 255 : 0;

@@ -124,14 +124,11 @@ test.describe('a long run', () => {
       expect(canvases.some((c) => c.css[0] === 1000 && c.css[1] === 640)).toBe(true);
       for (const canvas of canvases) {
         expect(canvas.ratio).toBe(2);
-        // The particle face's blurred layer keeps only the columns its blur leaves (4 per
-        // deviation of 5% of the width: 80) and a row per logical pixel; the compositor stretches it.
-        const blurred = canvas.backing[0] < canvas.css[0];
-        expect(canvas.backing).toEqual(
-          blurred ? [80, Math.ceil(canvas.css[1])] : [Math.round(canvas.css[0] * 2), Math.round(canvas.css[1] * 2)],
-        );
+        expect(canvas.backing).toEqual([Math.round(canvas.css[0] * 2), Math.round(canvas.css[1] * 2)]);
       }
-      expect(canvases.filter((canvas) => canvas.backing[0] < canvas.css[0])).toHaveLength(face === 'particle' ? 1 : 0);
+      // Drawn by the GPU, every layer of a face lies in one canvas; the blurred layer's
+      // narrow buffer is a texture of its own, not a canvas the compositor stretches.
+      expect(canvases).toHaveLength(1);
     });
   }
 });

@@ -75,6 +75,7 @@ export class GlSurface implements Surface {
   private readonly dimming: number;
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
+  private shownRatio = 0;
 
   /** A GPU surface in `element`, or null where no WebGL2 context can be had; then nothing is left behind. */
   static create(element: HTMLElement, frames: Frames, timers: Timers, options: GlSurfaceOptions = {}): GlSurface | null {
@@ -110,8 +111,7 @@ export class GlSurface implements Surface {
     this.gl = gl;
     this.renderer = renderer;
     this.dimming = options.dimming ?? 1;
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
-    element.prepend(canvas);
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0' });
     canvas.addEventListener('webglcontextlost', this.onLost);
     canvas.addEventListener('webglcontextrestored', this.onRestored);
     this.dom.observeSize((size) => {
@@ -185,10 +185,14 @@ export class GlSurface implements Surface {
   drop(layer: SurfaceLayer): void {
     const i = this.layers.indexOf(layer);
     if (i >= 0) this.layers.splice(i, 1);
+    // With nothing to draw (the particle face showing only its failure text) the canvas
+    // leaves the page, so the compositor has nothing of it to show and the GPU nothing to do.
+    if (this.layers.length === 0) this.canvas.remove();
     this.requestCompose();
   }
 
   private adopt(layer: SurfaceLayer): void {
+    if (!this.fallenBack && !this.canvas.isConnected) this.element.prepend(this.canvas);
     this.layers.push(layer);
     if (this.fallenBack) {
       layer.moveTo(this.dom);
@@ -200,13 +204,20 @@ export class GlSurface implements Surface {
   private readonly compose = (): void => {
     const renderer = this.gpu;
     const size = this.size;
-    if (!renderer || !size) return;
+    if (!renderer || !size || this.layers.length === 0) return;
     const ratio = this.ratio;
     const pixelWidth = Math.max(1, Math.round(size.width * ratio));
     const pixelHeight = Math.max(1, Math.round(size.height * ratio));
     const canvas = this.canvas;
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight || this.shownRatio !== ratio) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      // Shown over exactly its own device pixels, as a 2D canvas of the same backing store
+      // is: a box of fractional device pixels would leave its last row or column unpainted.
+      canvas.style.width = `${pixelWidth / ratio}px`;
+      canvas.style.height = `${pixelHeight / ratio}px`;
+      this.shownRatio = ratio;
+    }
     const frame = this.frame;
     frame.width = size.width;
     frame.height = size.height;
