@@ -49,3 +49,6 @@ for (const face of ['generative', 'particle'] as const) {
       `${''.padEnd(45)}${formatCanvasPixels(figures)}  (target 1.5x)`,
   );
 }
+
+// Two minutes a face of real time, and the particle face failing on hard assets.
+await (await import('./long_run')).printLongRun();

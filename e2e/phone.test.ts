@@ -3,7 +3,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, screenshotPixels, servePalettes, test } from './fixtures';
-import { advance, difference, encodePng, startParticleFace } from './picture';
+import { advancePageClock } from '../scripts/page_clock';
+import { difference, encodePng, startParticleFace } from './picture';
 
 const RATIO = 2.625;
 const PORTRAIT = { width: 412, height: 915 };
@@ -49,7 +50,7 @@ test.describe('the particle face on a phone', () => {
       };
       let elapsed = 0;
       for (const moment of MOMENTS_MS) {
-        await advance(page, moment - elapsed);
+        await advancePageClock(page, moment - elapsed);
         elapsed = moment;
         const shot = halved(await screenshotPixels(page));
         const file = `${FIXTURES}/particle_${name}_${moment}ms.png`;
@@ -140,7 +141,7 @@ test.describe('the particle face dial', () => {
       await page.setViewportSize(viewport);
       await servePalettes(page, GOOD_SET);
       await startParticleFace(page, START);
-      await advance(page, 500);
+      await advancePageClock(page, 500);
       await expectWholeDial(page, viewport);
     });
   }
@@ -149,10 +150,10 @@ test.describe('the particle face dial', () => {
     await page.setViewportSize(PORTRAIT);
     await servePalettes(page, GOOD_SET);
     await startParticleFace(page, START);
-    await advance(page, 2000);
+    await advancePageClock(page, 2000);
     for (const viewport of [LANDSCAPE, PORTRAIT]) {
       await page.setViewportSize(viewport);
-      await advance(page, 100);
+      await advancePageClock(page, 100);
       await expectWholeDial(page, viewport);
       // Every layer covers the new screen; the picture's backing store has its device pixels.
       const canvases = await page.locator('canvas').evaluateAll((elements) =>

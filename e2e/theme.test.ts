@@ -66,11 +66,20 @@ test.describe('the build theme', () => {
   }
 
   test('the particle face takes a change of the setting at once, not at its next second', async ({ page }) => {
-    await page.clock.install({ time: TEN_EIGHT });
+    // Held, and moved on only by the test. Installed a little before: the installed clock
+    // runs on, and pausing at a time already passed throws.
+    await page.clock.install({ time: TEN_EIGHT.getTime() - 1000 });
+    await page.clock.pauseAt(TEN_EIGHT);
     const look = await open(page, 'particle-system', 'light');
-    expect(await settledLook(look)).toBe('light');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return look();
+      }, { timeout: 10_000 })
+      .toBe('light');
     // Stop the clock between two of the face's once-a-second rebuilds: only the change itself can start the fade.
-    await page.clock.pauseAt((await page.evaluate(() => Math.ceil(Date.now() / 1000) * 1000)) + 100);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(Math.ceil(now / 1000) * 1000 + 100 - now);
     // The rebuild of that second, on the frames that follow it.
     await page.clock.runFor(200);
     expect(await look()).toBe('light');
