@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
+import { TEST_FACES, type TestFace } from '../scripts/test_builds.mjs';
 import { type Build, urlVariable } from './builds';
 
 /** Where the global setup serves one of this checkout's builds, on a port picked when the run starts. */
@@ -18,10 +19,7 @@ export const GENERATIVE_URL = servedAt('generative');
 export const PARTICLE_URL = servedAt('particle');
 
 /** Each face's name and the address of its light build, for tests run on both. */
-export const FACES = [
-  ['generative', GENERATIVE_URL],
-  ['particle', PARTICLE_URL],
-] as const;
+export const FACES: readonly (readonly [TestFace, string])[] = TEST_FACES.map((face) => [face, servedAt(face)]);
 
 /** A phone as the clock meets it: 412 × 915 CSS pixels at ratio 2.625, a touch screen. */
 export const PHONE_SCREEN = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true };

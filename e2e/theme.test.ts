@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Build } from './builds';
-import { expect, servePalettes, servedAt, test } from './fixtures';
+import { FACES, expect, servePalettes, servedAt, test } from './fixtures';
 import { type Look, type Scheme, generativeLook, particleLook } from './looks';
 
 // The build's theme (CLOCK_THEME): light whatever the device says, dark whatever it says,
@@ -37,7 +37,7 @@ test.describe('the build theme', () => {
   });
 
   const cases: [Build, Scheme, Look][] = [];
-  for (const face of ['generative', 'particle'] as const) {
+  for (const [face] of FACES) {
     cases.push(
       [face, 'dark', 'light'],
       [`${face}-dark`, 'light', 'dark'],
@@ -53,7 +53,7 @@ test.describe('the build theme', () => {
     });
   }
 
-  for (const face of ['generative', 'particle'] as const) {
+  for (const [face] of FACES) {
     test(`build/${face}-system follows the device's setting while it runs`, async ({ page }) => {
       await page.clock.setFixedTime(TEN_EIGHT);
       const look = await open(page, `${face}-system`, 'light');
