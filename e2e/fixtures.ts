@@ -84,6 +84,16 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
   }
 }
 
+/**
+ * Puts the page on Playwright's clock, held at `time` until the test moves it on, so that
+ * no test races the time it reads. Installed a little before: the installed clock runs on,
+ * and pausing at a time already passed throws.
+ */
+export async function holdClockAt(page: Page, time: Date | number): Promise<void> {
+  await page.clock.install({ time: new Date(time).getTime() - 1000 });
+  await page.clock.pauseAt(time);
+}
+
 /** Waits until the page has shown `count` more animation frames: the faces move on by the frame. */
 export async function waitForFrames(page: Page, count: number): Promise<void> {
   await page.evaluate(

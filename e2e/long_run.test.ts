@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { advancePageClock, displayFrame, installPageClock, runHeldFrame } from '../scripts/page_clock';
-import { FACES, GENERATIVE_URL, type Picture, expect, screenshotPixels, test, waitForFrames } from './fixtures';
+import { FACES, GENERATIVE_URL, type Picture, expect, holdClockAt, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const utc = (hour: number, minute: number, second: number): Date => new Date(Date.UTC(2026, 11, 20, hour, minute, second));
 
 const label = (page: Page): Promise<string | null> => page.locator('#app').getAttribute('aria-label');
-
-/** Puts the page on Playwright's clock, held at `time`. */
-async function holdClockAt(page: Page, time: Date): Promise<void> {
-  // Installed a little before: the installed clock runs on, and pausing at a time already passed throws.
-  await page.clock.install({ time: time.getTime() - 1000 });
-  await page.clock.pauseAt(time);
-}
 
 /** Moves the held clock on a tenth of a second at a time until the face shows `shown` (the particle face first waits for its palettes). */
 async function untilShown(page: Page, shown: string): Promise<void> {

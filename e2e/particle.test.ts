@@ -1,4 +1,4 @@
-import { GOOD_SET, PARTICLE_URL, expect, screenshotPixels, servePalettes, test, waitForFrames } from './fixtures';
+import { GOOD_SET, PARTICLE_URL, expect, holdClockAt, screenshotPixels, servePalettes, test, waitForFrames } from './fixtures';
 
 const FAILURE_TEXT = 'Could not load palettes.';
 const WIDTH = 1280;
@@ -33,11 +33,8 @@ test.describe('the particle face', () => {
     // How long the page takes to answer meanwhile is the benchmark's figure (bench/long_run.ts).
     test(`shows the failure text for ${what} and keeps its clock running`, async ({ page }) => {
       await servePalettes(page, body);
-      // Two seconds before a new minute, held there until the test moves it on. Installed a
-      // little before: the installed clock runs on, and pausing at a time already passed throws.
-      const start = Date.UTC(2026, 11, 20, 10, 8, 58);
-      await page.clock.install({ time: start - 1000 });
-      await page.clock.pauseAt(start);
+      // Two seconds before a new minute, held there until the test moves it on.
+      await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 58));
       await page.goto(PARTICLE_URL);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
       await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:08');

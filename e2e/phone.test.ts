@@ -2,7 +2,7 @@
 // taken from an earlier build, its whole dial, and both faces turned mid-run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, screenshotPixels, servePalettes, test } from './fixtures';
+import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, holdClockAt, screenshotPixels, servePalettes, test } from './fixtures';
 import { advancePageClock } from '../scripts/page_clock';
 import { difference, encodePng, startParticleFace } from './picture';
 
@@ -171,10 +171,7 @@ test.describe('the particle face dial', () => {
 test.describe('the generative face on a phone', () => {
   test('redraws at the new size when the phone turns mid-run, and back', async ({ page }) => {
     // 10:08:00: the turning line points up, so the right half is white and the left black.
-    // Installed a little before: the installed clock runs on, and pausing at a time already passed throws.
-    const start = Date.UTC(2026, 11, 20, 10, 8, 0);
-    await page.clock.install({ time: start - 1000 });
-    await page.clock.pauseAt(start);
+    await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 0));
     await page.setViewportSize(PORTRAIT);
     await page.goto(GENERATIVE_URL);
     await page.clock.runFor(500);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Build } from './builds';
-import { FACES, expect, servePalettes, servedAt, test } from './fixtures';
+import { FACES, expect, holdClockAt, servePalettes, servedAt, test } from './fixtures';
 import { type Look, type Scheme, generativeLook, particleLook } from './looks';
 
 // The build's theme (CLOCK_THEME): light whatever the device says, dark whatever it says,
@@ -66,10 +66,7 @@ test.describe('the build theme', () => {
   }
 
   test('the particle face takes a change of the setting at once, not at its next second', async ({ page }) => {
-    // Held, and moved on only by the test. Installed a little before: the installed clock
-    // runs on, and pausing at a time already passed throws.
-    await page.clock.install({ time: TEN_EIGHT.getTime() - 1000 });
-    await page.clock.pauseAt(TEN_EIGHT);
+    await holdClockAt(page, TEN_EIGHT);
     const look = await open(page, 'particle-system', 'light');
     await expect
       .poll(async () => {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 const workflow = (name: string): Promise<string> => readFile(`.github/workflows/${name}`, 'utf8');
 
 describe('the test workflow', () => {
-  it('runs .ci/run on every push and every pull request, on the runner's own Chrome', async () => {
+  it("runs .ci/run on every push and every pull request, on the runner's own Chrome", async () => {
     const tests = await workflow('ci.yml');
     expect(tests).toMatch(/^name: Tests$/m);
     // Every branch: neither trigger is narrowed.
