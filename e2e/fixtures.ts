@@ -86,11 +86,12 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
 
 /**
  * Puts the page on Playwright's clock, held at `time` until the test moves it on, so that
- * no test races the time it reads. Installed a little before: the installed clock runs on,
- * and pausing at a time already passed throws.
+ * no test races the time it reads. Installed a minute before: the installed clock runs on
+ * until it is paused, pausing at a time already passed throws, and on a busy machine even
+ * a second may pass between the two calls. No page is open yet whose timers the jump would run.
  */
 export async function holdClockAt(page: Page, time: Date | number): Promise<void> {
-  await page.clock.install({ time: new Date(time).getTime() - 1000 });
+  await page.clock.install({ time: new Date(time).getTime() - 60_000 });
   await page.clock.pauseAt(time);
 }
 
