@@ -79,11 +79,11 @@ export async function printLongRun(): Promise<void> {
   const light = '0xFFFFFFFF';
   const dark = '0xFF000000';
   const assets: [string, string][] = [
-    ['one light colour among 3,000 dark ones', JSON.stringify([[light, ...Array<string>(3000).fill(dark)]])],
+    ['1 light among 3,000 dark', JSON.stringify([[light, ...Array<string>(3000).fill(dark)]])],
     ['a 20 MB asset', JSON.stringify(Array.from({ length: 20e6 / 26 }, () => [light, dark]))],
   ];
   for (const [what, body] of assets) {
     const slowest = await benchFailingAsset(body);
-    console.log(`${`particle, failing on ${what}`.padEnd(44)} ${slowest.toFixed(0)} ms slowest answer  (target ${ANSWER_TARGET_MS})`);
+    console.log(`${`particle failing: ${what}`.padEnd(44)} ${slowest.toFixed(0)} ms slowest answer  (target ${ANSWER_TARGET_MS})`);
   }
 }
