@@ -17,19 +17,5 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     serviceWorkers: 'block',
   },
-  projects: [
-    { name: 'browser', testIgnore: /two_minutes/ },
-    // Real-time runs that measure themselves: after the rest, so that nothing else loads the
-    // machine. Ten seconds of frames on a shared machine vary by about a tenth from one ten
-    // seconds to the next, so a run that lands past the bound gets one more try; a leak
-    // fails both.
-    {
-      name: 'two-minutes',
-      testMatch: /two_minutes/,
-      dependencies: ['browser'],
-      retries: 1,
-      use: { serviceWorkers: 'allow' },
-    },
-  ],
   globalSetup: './e2e/global_setup.ts',
 });

@@ -54,3 +54,6 @@ for (const face of ['generative', 'particle'] as const) {
     }
   }
 }
+
+// Two minutes a face of real time, and the particle face failing on hard assets.
+await (await import('./long_run')).printLongRun();

@@ -6,7 +6,8 @@ import type { Browser, Page } from '@playwright/test';
 import { withFixedSeeds, withoutWebGl2 } from '../scripts/page_backends';
 import { type Picture, collectMessages, expect, screenshotPixels, servedAt, test } from './fixtures';
 import { writeFileSync } from 'node:fs';
-import { advance, averaged, difference, encodePng, startFace } from './picture';
+import { advancePageClock as advance } from '../scripts/page_clock';
+import { averaged, difference, encodePng, startFace } from './picture';
 
 const RATIO = 2.625;
 const SCREENS = [

@@ -1,14 +1,10 @@
-/** The folders of build/ that scripts/build_test_faces.mjs makes and the browser tests open. */
-export const BUILDS = [
-  'generative',
-  'particle',
-  'generative-dark',
-  'particle-dark',
-  'generative-system',
-  'particle-system',
-] as const;
+import { TEST_BUILDS } from '../scripts/test_builds.mjs';
 
-export type Build = (typeof BUILDS)[number];
+/** The folders of build/ that scripts/build_test_faces.mjs makes and the browser tests open. */
+export const BUILDS = TEST_BUILDS.map((build) => build.name);
+
+/** A folder of build/: `generative`, `particle-dark`, ... */
+export type Build = string;
 
 /** The environment variable that holds where a build is served: CLOCK_TEST_GENERATIVE_DARK_URL. */
 export function urlVariable(build: Build): string {

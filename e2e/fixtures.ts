@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
+import { TEST_FACES, type TestFace } from '../scripts/test_builds.mjs';
 import { type Build, urlVariable } from './builds';
 
 /** Where the global setup serves one of this checkout's builds, on a port picked when the run starts. */
@@ -18,10 +19,7 @@ export const GENERATIVE_URL = servedAt('generative');
 export const PARTICLE_URL = servedAt('particle');
 
 /** Each face's name and the address of its light build, for tests run on both. */
-export const FACES = [
-  ['generative', GENERATIVE_URL],
-  ['particle', PARTICLE_URL],
-] as const;
+export const FACES: readonly (readonly [TestFace, string])[] = TEST_FACES.map((face) => [face, servedAt(face)]);
 
 /** A phone as the clock meets it: 412 × 915 CSS pixels at ratio 2.625, a touch screen. */
 export const PHONE_SCREEN = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true };
@@ -84,6 +82,17 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
     await context.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Puts the page on Playwright's clock, held at `time` until the test moves it on, so that
+ * no test races the time it reads. Installed a minute before: the installed clock runs on
+ * until it is paused, pausing at a time already passed throws, and on a busy machine even
+ * a second may pass between the two calls. No page is open yet whose timers the jump would run.
+ */
+export async function holdClockAt(page: Page, time: Date | number): Promise<void> {
+  await page.clock.install({ time: new Date(time).getTime() - 60_000 });
+  await page.clock.pauseAt(time);
 }
 
 /** Waits until the page has shown `count` more animation frames: the faces move on by the frame. */

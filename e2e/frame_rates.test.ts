@@ -1,10 +1,10 @@
 import type { Browser } from '@playwright/test';
+import { advancePageClock, installPageClock, runHeldFrame } from '../scripts/page_clock';
 import { GENERATIVE_URL, PARTICLE_URL, collectMessages, expect, test } from './fixtures';
 
 // Displays run at 60, 90 or 120 Hz, and busy devices drop to 30 fps: the faces
-// must move at the same pace on all of them. Each run hands the page a display
-// of its own rate (requestAnimationFrame on the page's timers, with exact
-// timestamps) and Playwright's clock runs the page's time on, so that what is
+// must move at the same pace on all of them. Each run holds the page's clock and
+// hands it a display of its own rate, with exact timestamps, so that what is
 // compared is the page's work for the same seconds of its time, whatever the
 // machine's load.
 
@@ -15,40 +15,8 @@ interface Counts {
   draws: number;
 }
 
-/** Replaces requestAnimationFrame with a display of `hz`, and counts the drawing calls. */
-function pageScript(hz: number): void {
-  const period = 1000 / hz;
-  let origin: number | null = null;
-  let frame = 0;
-  let scheduled = false;
-  let nextId = 1;
-  let queue: [number, FrameRequestCallback][] = [];
-  const run = (): void => {
-    scheduled = false;
-    const timestamp = (origin as number) + frame * period;
-    frame++;
-    const due = queue;
-    queue = [];
-    for (const [, callback] of due) callback(timestamp);
-  };
-  const schedule = (): void => {
-    if (scheduled) return;
-    scheduled = true;
-    const now = performance.now();
-    origin ??= now;
-    // A display that was not asked for frames for a while has moved on meanwhile.
-    frame = Math.max(frame, Math.ceil((now - origin) / period));
-    setTimeout(run, Math.max(0, origin + frame * period - now));
-  };
-  window.requestAnimationFrame = (callback) => {
-    queue.push([nextId, callback]);
-    schedule();
-    return nextId++;
-  };
-  window.cancelAnimationFrame = (id) => {
-    queue = queue.filter(([queued]) => queued !== id);
-  };
-
+/** Counts the drawing calls. */
+function countDraws(): void {
   const counts = { draws: 0, shapes: new Map<CanvasRenderingContext2D, number>() };
   (window as unknown as { __counts: typeof counts }).__counts = counts;
   const proto = CanvasRenderingContext2D.prototype;
@@ -77,15 +45,11 @@ async function runAt(browser: Browser, url: string, hz: number, seconds: number)
   try {
     const page = await context.newPage();
     const messages = collectMessages(page);
-    // Installed a little before START: the installed clock runs on, and pausing at a time
-    // already passed throws.
-    await page.clock.install({ time: START.getTime() - 1000 });
-    await page.addInitScript(pageScript, hz);
-    await page.clock.pauseAt(START);
-    // The particle face waits for its palettes before its first frame.
-    const palettes = url === PARTICLE_URL ? page.waitForResponse(/palettes\.json$/) : null;
+    await installPageClock(page, { start: START, mode: 'held', hz });
+    await page.addInitScript(countDraws);
     await page.goto(url);
-    await (await palettes)?.finished();
+    // The particle face waits for its palettes before its first layer.
+    await expect.poll(() => runHeldFrame(page), { intervals: [10] }).toBeGreaterThan(0);
     const read = (): Promise<Counts> =>
       page.evaluate(() => {
         const counts = (window as unknown as { __counts: { draws: number; shapes: Map<CanvasRenderingContext2D, number> } }).__counts;
@@ -94,7 +58,7 @@ async function runAt(browser: Browser, url: string, hz: number, seconds: number)
       });
     const readings = [await read()];
     for (let s = 0; s < seconds; s++) {
-      await page.clock.runFor(1000);
+      await advancePageClock(page, 1000);
       readings.push(await read());
     }
     expect(messages).toEqual([]);

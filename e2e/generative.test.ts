@@ -1,4 +1,5 @@
 import { type Cell, type FieldOnScreen, digitCells, fieldFilling } from './digit_cells';
+import { generativeInk } from './looks';
 import { GENERATIVE_URL, PHONE_SCREEN, type Picture, expect, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const WIDTH = 1280;
@@ -89,28 +90,9 @@ test.describe('the generative face', () => {
 
   test('with a dark theme the digits show as holes in the mesh', async ({ page }) => {
     await openAt(page, 0, 'dark');
-    const shot = await screenshotPixels(page);
-    // No line shorter than 0.05 between two nodes outside a cell reaches 0.018 into it.
-    const inset = 0.025 * HEIGHT + 2;
-    let inkInHoles = 0;
-    let inkOutside = 0;
-    for (const c of digitCells(10, 8, FIELD).filter((cell) => cell.lit)) {
-      for (let y = Math.ceil(c.top + inset); y < c.bottom - inset; y++) {
-        for (let x = Math.ceil(c.left + inset); x < c.right - inset; x++) {
-          const base = x > WIDTH / 2 ? 255 : 0;
-          if (Math.abs(shot.data[(y * shot.width + x) * 4] - base) > 8) inkInHoles++;
-        }
-      }
-    }
-    for (let y = 0; y < 60; y++) {
-      for (let x = 0; x < WIDTH; x += 2) {
-        if (Math.abs(x - WIDTH / 2) < 3) continue;
-        const base = x > WIDTH / 2 ? 255 : 0;
-        if (Math.abs(shot.data[(y * shot.width + x) * 4] - base) > 8) inkOutside++;
-      }
-    }
-    expect(inkInHoles).toBe(0);
-    expect(inkOutside).toBeGreaterThan(500);
+    const { inCells, outside } = generativeInk(await screenshotPixels(page));
+    expect(inCells).toBe(0);
+    expect(outside).toBeGreaterThan(500);
   });
 
   test('the canvas follows resizes in device pixels, and the picture with it', async ({ page }) => {

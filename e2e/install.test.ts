@@ -3,13 +3,11 @@ import { readFile, readdir } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
 import { SITE_VARIANTS, type SiteVariant } from '../scripts/site_variants';
 import { serveStatic } from '../scripts/static_server.mjs';
-import { GENERATIVE_URL, PARTICLE_URL, expect, screenshotPixels, test, withProfile } from './fixtures';
+import { FACES, expect, screenshotPixels, test, withProfile } from './fixtures';
 import { generativeLook, particleLook } from './looks';
 
-const FACES = [
-  ['generative', GENERATIVE_URL, 'landscape'],
-  ['particle', PARTICLE_URL, 'any'],
-] as const;
+/** The screen orientation each face's manifest asks for. */
+const ORIENTATION = { generative: 'landscape', particle: 'any' } as const;
 
 test.describe('the installed app', () => {
   for (const [face, url] of FACES) {
@@ -30,22 +28,22 @@ test.describe('the installed app', () => {
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
         await context.setOffline(true);
         await page.reload();
-        await page.waitForTimeout(1000);
+        const drawn = (): Promise<number> =>
+          page.evaluate(async () => {
+            let count = 0;
+            for (const canvas of document.querySelectorAll('canvas')) {
+              if (canvas.width === 0 || canvas.height === 0) continue;
+              const probe = new OffscreenCanvas(canvas.width, canvas.height);
+              const ctx = probe.getContext('2d') as OffscreenCanvasRenderingContext2D;
+              ctx.drawImage(canvas, 0, 0);
+              const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+              // Every seventh pixel: the particle face's blurred layer is only 80 columns wide.
+              for (let i = 3; i < data.length; i += 4 * 7) if (data[i] > 0) count++;
+            }
+            return count;
+          });
+        await expect.poll(drawn).toBeGreaterThan(100);
         await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
-        const drawn = await page.evaluate(async () => {
-          let count = 0;
-          for (const canvas of document.querySelectorAll('canvas')) {
-            if (canvas.width === 0 || canvas.height === 0) continue;
-            const probe = new OffscreenCanvas(canvas.width, canvas.height);
-            const ctx = probe.getContext('2d') as OffscreenCanvasRenderingContext2D;
-            ctx.drawImage(canvas, 0, 0);
-            const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-            // Every seventh pixel: the particle face's blurred layer is only 80 columns wide.
-            for (let i = 3; i < data.length; i += 4 * 7) if (data[i] > 0) count++;
-          }
-          return count;
-        });
-        expect(drawn).toBeGreaterThan(100);
         expect(messages).toEqual([]);
       });
     });
@@ -126,7 +124,8 @@ test.describe('the hosted site', () => {
 });
 
 test.describe('the builds', () => {
-  for (const [face, , orientation] of FACES) {
+  for (const [face] of FACES) {
+    const orientation = ORIENTATION[face];
     test(`the ${face} manifest asks for full screen, ${orientation} and its icons`, async () => {
       const manifest = JSON.parse(await readFile(`build/${face}/manifest.webmanifest`, 'utf8'));
       expect(manifest.display).toBe('fullscreen');

@@ -1,14 +1,35 @@
 import type { Page } from '@playwright/test';
-import { FACES, GENERATIVE_URL, expect, screenshotPixels, test, waitForFrames } from './fixtures';
+import { advancePageClock, displayFrame, installPageClock, runHeldFrame } from '../scripts/page_clock';
+import { FACES, GENERATIVE_URL, type Picture, expect, holdClockAt, screenshotPixels, test, waitForFrames } from './fixtures';
 
 const utc = (hour: number, minute: number, second: number): Date => new Date(Date.UTC(2026, 11, 20, hour, minute, second));
-/**
- * The particle face reads the clock once a second, on a timer aimed at the next
- * whole second: a second, plus the browser's latency in running that timer, polled often.
- */
-const WITHIN_A_SECOND = { timeout: 1150, intervals: [50] };
 
 const label = (page: Page): Promise<string | null> => page.locator('#app').getAttribute('aria-label');
+
+/** Moves the held clock on a tenth of a second at a time until the face shows `shown` (the particle face first waits for its palettes). */
+async function untilShown(page: Page, shown: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return label(page);
+    })
+    .toBe(shown);
+}
+
+async function openHeld(page: Page, url: string, time: Date, shown: string): Promise<void> {
+  await holdClockAt(page, time);
+  await page.goto(url);
+  await untilShown(page, shown);
+}
+
+/**
+ * Sets the system time, then moves the held clock on by one second: the particle face
+ * reads the clock once a second, on a timer aimed at the next whole second.
+ */
+async function aSecondAfterSetting(page: Page, time: Date): Promise<void> {
+  await page.clock.setSystemTime(time);
+  await page.clock.runFor(1000);
+}
 
 /** Ink (pixels far from the white or black half they lie in) in a box of the generative face, in field units. */
 async function inkIn(page: Page, box: { left: number; top: number; right: number; bottom: number }): Promise<number> {
@@ -33,39 +54,36 @@ test.describe('a long run', () => {
 
   for (const [face, url] of FACES) {
     test(`the ${face} face follows the system time an hour forward and back within a second`, async ({ page }) => {
-      await page.clock.setSystemTime(utc(10, 8, 30));
-      await page.goto(url);
-      await expect.poll(() => label(page)).toBe('10:08');
-      await page.clock.setSystemTime(utc(11, 8, 31));
-      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('11:08');
-      await page.clock.setSystemTime(utc(10, 8, 32));
-      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('10:08');
+      await openHeld(page, url, utc(10, 8, 30), '10:08');
+      await aSecondAfterSetting(page, utc(11, 8, 31));
+      expect(await label(page)).toBe('11:08');
+      await aSecondAfterSetting(page, utc(10, 8, 32));
+      expect(await label(page)).toBe('10:08');
     });
   }
 
   test('midnight reads 12 in the 12-hour form', async ({ page }) => {
-    await page.clock.setSystemTime(utc(0, 7, 30));
-    await page.goto(GENERATIVE_URL);
-    await expect.poll(() => label(page)).toBe('12:07');
+    await openHeld(page, GENERATIVE_URL, utc(0, 7, 30), '12:07');
   });
 
   test('the generative digits change with the system time', async ({ page }) => {
     // At second 30 the left half is white. The strip is the left column of the hour's
     // units digit, farther than a line's length from its middle column: lit in a 0, dark in a 1.
     const strip = { left: -1 / 3 + 0.004, top: -5 / 24 + 0.004, right: -1 / 3 + 0.03, bottom: 5 / 24 - 0.004 };
-    await page.clock.setSystemTime(utc(10, 8, 30));
-    await page.goto(GENERATIVE_URL);
-    await expect.poll(() => inkIn(page, strip)).toBeGreaterThan(50);
-    await page.clock.setSystemTime(utc(11, 8, 31));
-    await expect.poll(() => inkIn(page, strip)).toBe(0);
-    await page.clock.setSystemTime(utc(10, 8, 32));
-    await expect.poll(() => inkIn(page, strip)).toBeGreaterThan(50);
+    await openHeld(page, GENERATIVE_URL, utc(10, 8, 30), '10:08');
+    expect(await inkIn(page, strip)).toBeGreaterThan(50);
+    await aSecondAfterSetting(page, utc(11, 8, 31));
+    expect(await inkIn(page, strip)).toBe(0);
+    await aSecondAfterSetting(page, utc(10, 8, 32));
+    expect(await inkIn(page, strip)).toBeGreaterThan(50);
   });
 
   for (const [face, url] of FACES) {
     test(`the ${face} face comes back right after the page was hidden for hours`, async ({ page }) => {
       // Headless Chromium never hides a page, so hiding is played as a browser does it:
-      // the page says it is hidden, animation frames stop, timers go on.
+      // the page says it is hidden, animation frames stop, timers go on. Played on
+      // Playwright's clock, so its frames are the ones held back.
+      await holdClockAt(page, utc(10, 8, 30));
       await page.addInitScript(() => {
         const w = window as unknown as { __hide(hidden: boolean): void };
         let hidden = false;
@@ -84,18 +102,17 @@ test.describe('a long run', () => {
           if (!hidden) for (const callback of held.splice(0)) request(callback);
         };
       });
-      await page.clock.setSystemTime(utc(10, 8, 30));
       await page.goto(url);
-      await expect.poll(() => label(page)).toBe('10:08');
+      await untilShown(page, '10:08');
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(true));
-      await page.waitForTimeout(1500);
+      await page.clock.runFor(1500);
       // 14:20 in the 12-hour form of en-US.
-      await page.clock.setSystemTime(utc(14, 20, 5));
-      await page.waitForTimeout(1500);
+      await aSecondAfterSetting(page, utc(14, 20, 5));
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(false));
-      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('02:20');
+      await page.clock.runFor(1000);
+      expect(await label(page)).toBe('02:20');
       const before = (await page.screenshot()).toString('base64');
-      await waitForFrames(page, 10);
+      await page.clock.runFor(200);
       expect((await page.screenshot()).toString('base64')).not.toBe(before);
     });
   }
@@ -112,23 +129,83 @@ test.describe('a long run', () => {
       await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1000, height: 640, deviceScaleFactor: 2, mobile: false });
       await expect.poll(() => page.evaluate(() => devicePixelRatio)).toBe(2);
       await waitForFrames(page, 3);
-      const canvases = await page.evaluate(() =>
-        [...document.querySelectorAll('canvas')].map((canvas) => ({
-          backing: [canvas.width, canvas.height],
-          css: [canvas.getBoundingClientRect().width, canvas.getBoundingClientRect().height],
-          ratio: devicePixelRatio,
-        })),
-      );
-      expect(canvases.length).toBeGreaterThan(0);
-      // The canvases that fill the face follow the window itself.
-      expect(canvases.some((c) => c.css[0] === 1000 && c.css[1] === 640)).toBe(true);
-      for (const canvas of canvases) {
-        expect(canvas.ratio).toBe(2);
-        expect(canvas.backing).toEqual([Math.round(canvas.css[0] * 2), Math.round(canvas.css[1] * 2)]);
-      }
-      // Drawn by the GPU, every layer of a face lies in one canvas; the blurred layer's
-      // narrow buffer is a texture of its own, not a canvas the compositor stretches.
-      expect(canvases).toHaveLength(1);
+      await expectBackingStores(page, face, { width: 1000, height: 640 }, 2);
+    });
+
+    // A window moved to a screen of another density, or zoomed: the same size, new device pixels.
+    // The page's own frames are held, so what shows is what the change itself painted.
+    test(`the ${face} face takes a new pixel ratio alone at once, its size unchanged`, async ({ page, context }) => {
+      // Headless Chromium evaluates media queries again only when the viewport changes, so an
+      // emulated density alone never tells the page: the test says it as a browser would.
+      await page.addInitScript(() => {
+        const lists: MediaQueryList[] = [];
+        const match = window.matchMedia.bind(window);
+        window.matchMedia = (query) => {
+          const list = match(query);
+          if (query.includes('resolution')) lists.push(list);
+          return list;
+        };
+        (window as unknown as { __ratioChanged(): void }).__ratioChanged = () => {
+          for (const list of lists.splice(0)) list.dispatchEvent(new Event('change'));
+        };
+      });
+      await startHeld(page, url);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1280, height: 720, deviceScaleFactor: 2, mobile: false });
+      await expect.poll(() => page.evaluate(() => devicePixelRatio)).toBe(2);
+      await page.evaluate(() => (window as unknown as { __ratioChanged(): void }).__ratioChanged());
+      await displayFrame(page);
+      await expectBackingStores(page, face, { width: 1280, height: 720 }, 2);
+      if (face === 'generative') expectHalves(await screenshotPixels(page), 2);
     });
   }
+
+  test('the generative face shows its picture in the first frame after a resize, not a blank one', async ({ page }) => {
+    await startHeld(page, GENERATIVE_URL);
+    // A phone turned, and turned back.
+    for (const viewport of [{ width: 720, height: 1280 }, { width: 1280, height: 720 }, { width: 900, height: 500 }]) {
+      await page.setViewportSize(viewport);
+      await displayFrame(page);
+      const shot = await screenshotPixels(page);
+      expect([shot.width, shot.height]).toEqual([viewport.width, viewport.height]);
+      expectHalves(shot, 1);
+    }
+  });
 });
+
+/** Starts a face on a held page clock at 10:08:00 and runs half a second of it. */
+async function startHeld(page: Page, url: string): Promise<void> {
+  await installPageClock(page, { start: utc(10, 8, 0), mode: 'held' });
+  await page.goto(url);
+  await expect.poll(() => runHeldFrame(page), { intervals: [10] }).toBeGreaterThan(0);
+  await advancePageClock(page, 500);
+}
+
+/** At 10:08:00 the generative face's right half is white and its left black: its corners, in device pixels. */
+function expectHalves(shot: Picture, ratio: number): void {
+  const red = (x: number, y: number): number => shot.data[(y * shot.width + x) * 4];
+  const inset = 2 * ratio;
+  const [right, bottom] = [shot.width - 1 - inset, shot.height - 1 - inset];
+  expect([red(inset, inset), red(right, inset), red(right, bottom), red(inset, bottom)]).toEqual([0, 255, 255, 0]);
+}
+
+/** Every canvas has a backing store of the window's device pixels, `size` in CSS pixels at `ratio`. */
+async function expectBackingStores(page: Page, face: string, size: { width: number; height: number }, ratio: number): Promise<void> {
+  const canvases = await page.evaluate(() =>
+    [...document.querySelectorAll('canvas')].map((canvas) => ({
+      backing: [canvas.width, canvas.height],
+      css: [canvas.getBoundingClientRect().width, canvas.getBoundingClientRect().height],
+      ratio: devicePixelRatio,
+    })),
+  );
+  expect(canvases.length).toBeGreaterThan(0);
+  // The canvases that fill the face follow the window itself.
+  expect(canvases.some((c) => c.css[0] === size.width && c.css[1] === size.height)).toBe(true);
+  for (const canvas of canvases) {
+    expect(canvas.ratio).toBe(ratio);
+    expect(canvas.backing).toEqual([Math.round(canvas.css[0] * ratio), Math.round(canvas.css[1] * ratio)]);
+  }
+  // Drawn by the GPU, every layer of either face lies in one canvas; the blurred layer's
+  // narrow buffer is a texture of its own, not a canvas the compositor stretches.
+  expect(canvases, face).toHaveLength(1);
+}

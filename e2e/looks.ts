@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { palettesFromJson, suitsAsBackground } from '../src/clocks/particle_clock/palette';
 import { digitCells, fieldFilling } from './digit_cells';
-import { screenshotPixels } from './fixtures';
+import { type Picture, screenshotPixels } from './fixtures';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -11,11 +11,11 @@ export type Scheme = 'light' | 'dark';
 export type Look = Scheme | 'neither';
 
 /**
- * At 10:08:00 the right half is white. The light theme draws lines only inside the
- * lit digit cells, the dark theme only outside them, leaving the digits as holes.
+ * Ink (pixels off the white or black half they lie in) of the generative face at 10:08:00,
+ * when the right half is white: inside the lit digit cells, away from their edges, and in a
+ * band along the top edge, far from the digits.
  */
-export async function generativeLook(page: Page): Promise<Look> {
-  const shot = await screenshotPixels(page);
+export function generativeInk(shot: Picture): { inCells: number; outside: number } {
   const inked = (x: number, y: number): boolean => {
     const base = x > WIDTH / 2 ? 255 : 0;
     return Math.abs(shot.data[(y * shot.width + x) * 4] - base) > 8;
@@ -28,11 +28,19 @@ export async function generativeLook(page: Page): Promise<Look> {
       for (let x = Math.ceil(c.left + inset); x < c.right - inset; x++) if (inked(x, y)) inCells++;
     }
   }
-  // A band along the top edge, far from the digits.
   let outside = 0;
   for (let y = 0; y < 60; y++) {
     for (let x = 0; x < WIDTH; x += 2) if (Math.abs(x - WIDTH / 2) >= 3 && inked(x, y)) outside++;
   }
+  return { inCells, outside };
+}
+
+/**
+ * The light theme draws lines only inside the lit digit cells, the dark theme only
+ * outside them, leaving the digits as holes.
+ */
+export async function generativeLook(page: Page): Promise<Look> {
+  const { inCells, outside } = generativeInk(await screenshotPixels(page));
   if (inCells > 200 && outside === 0) return 'light';
   if (inCells === 0 && outside > 500) return 'dark';
   return 'neither';

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { GOOD_SET, PARTICLE_URL, expect, screenshotPixels, servePalettes, test, waitForFrames } from './fixtures';
+import { GOOD_SET, PARTICLE_URL, expect, holdClockAt, screenshotPixels, servePalettes, test, waitForFrames } from './fixtures';
 
 const FAILURE_TEXT = 'Could not load palettes.';
 const WIDTH = 1280;
@@ -7,17 +6,6 @@ const HEIGHT = 720;
 
 // GOOD_SET's first colour, its one background for the light theme.
 const BACKGROUND = [0x6a, 0x8c, 0xe8];
-
-/** The slowest of the page's answers to a trivial question, asked over and over for `ms`. */
-async function slowestAnswer(page: Page, ms: number): Promise<number> {
-  let slowest = 0;
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    const start = performance.now();
-    await page.evaluate(() => 0);
-    slowest = Math.max(slowest, performance.now() - start);
-  }
-  return slowest;
-}
 
 const LIGHT = '0xFFFFFFFF';
 const DARK = '0xFF000000';
@@ -42,19 +30,17 @@ test.describe('the particle face', () => {
     ['a 20 MB asset', JSON.stringify(Array.from({ length: 20e6 / 26 }, () => [LIGHT, DARK]))],
   ];
   for (const [what, body] of broken) {
-    test(`shows the failure text for ${what}, keeps its clock running and stays responsive`, async ({ page }) => {
+    // How long the page takes to answer meanwhile is the benchmark's figure (bench/long_run.ts).
+    test(`shows the failure text for ${what} and keeps its clock running`, async ({ page }) => {
       await servePalettes(page, body);
-      // Two seconds before a new minute, on a clock the test moves on.
-      await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 58)) });
+      // Two seconds before a new minute, held there until the test moves it on.
+      await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 58));
       await page.goto(PARTICLE_URL);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
       await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:08');
       // Three one-second timers, each a rebuild and a new load of the set.
       await page.clock.runFor(3000);
       await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:09');
-      // Then in real time, a load a second: no second's work may hold the page up.
-      await page.clock.resume();
-      expect(await slowestAnswer(page, 2500)).toBeLessThan(100);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
       expect(await page.locator('canvas').count()).toBe(0);
     });

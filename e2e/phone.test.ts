@@ -2,8 +2,9 @@
 // taken from an earlier build, its whole dial, and both faces turned mid-run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, screenshotPixels, servePalettes, test } from './fixtures';
-import { advance, difference, encodePng, halved, startParticleFace } from './picture';
+import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, holdClockAt, screenshotPixels, servePalettes, test } from './fixtures';
+import { advancePageClock } from '../scripts/page_clock';
+import { difference, encodePng, halved, startParticleFace } from './picture';
 
 const RATIO = 2.625;
 const PORTRAIT = { width: 412, height: 915 };
@@ -49,7 +50,7 @@ test.describe('the particle face on a phone', () => {
       };
       let elapsed = 0;
       for (const moment of MOMENTS_MS) {
-        await advance(page, moment - elapsed);
+        await advancePageClock(page, moment - elapsed);
         elapsed = moment;
         const shot = halved(await screenshotPixels(page));
         const file = `${FIXTURES}/particle_${name}_${moment}ms.png`;
@@ -123,7 +124,7 @@ test.describe('the particle face dial', () => {
       await page.setViewportSize(viewport);
       await servePalettes(page, GOOD_SET);
       await startParticleFace(page, START);
-      await advance(page, 500);
+      await advancePageClock(page, 500);
       await expectWholeDial(page, viewport);
     });
   }
@@ -132,10 +133,10 @@ test.describe('the particle face dial', () => {
     await page.setViewportSize(PORTRAIT);
     await servePalettes(page, GOOD_SET);
     await startParticleFace(page, START);
-    await advance(page, 2000);
+    await advancePageClock(page, 2000);
     for (const viewport of [LANDSCAPE, PORTRAIT]) {
       await page.setViewportSize(viewport);
-      await advance(page, 100);
+      await advancePageClock(page, 100);
       await expectWholeDial(page, viewport);
       // Every layer covers the new screen; the picture's backing store has its device pixels.
       const canvases = await page.locator('canvas').evaluateAll((elements) =>
@@ -153,10 +154,7 @@ test.describe('the particle face dial', () => {
 test.describe('the generative face on a phone', () => {
   test('redraws at the new size when the phone turns mid-run, and back', async ({ page }) => {
     // 10:08:00: the turning line points up, so the right half is white and the left black.
-    // Installed a little before: the installed clock runs on, and pausing at a time already passed throws.
-    const start = Date.UTC(2026, 11, 20, 10, 8, 0);
-    await page.clock.install({ time: start - 1000 });
-    await page.clock.pauseAt(start);
+    await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 0));
     await page.setViewportSize(PORTRAIT);
     await page.goto(GENERATIVE_URL);
     await page.clock.runFor(500);

@@ -1,63 +1,9 @@
-// Runs the particle face on Playwright's clock, frame by frame, so that two builds
+// Runs the particle face on a held page clock, frame by frame, so that two builds
 // given the same start show the same particles at the same moments.
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { installPageClock, runHeldFrame } from '../scripts/page_clock';
 import { PARTICLE_URL, type Picture, expect } from './fixtures';
-
-/**
- * Puts the page on a clock of the test's own: the wall clock, timers and animation
- * frames move only when `advance` says, 60 frames a second. Playwright's clock
- * cannot serve: its frames fall on a performance time whose offset from the wall
- * clock differs from run to run, and the particle face reads both.
- */
-async function holdClock(page: Page, start: Date): Promise<void> {
-  await page.addInitScript(`(() => {
-    const RealDate = Date;
-    const base = ${start.getTime()};
-    let now = 0;
-    let frames = [];
-    let timers = [];
-    let nextId = 1;
-    class HeldDate extends RealDate {
-      constructor(...args) { if (args.length === 0) super(base + Math.floor(now)); else super(...args); }
-      static now() { return base + Math.floor(now); }
-    }
-    globalThis.Date = HeldDate;
-    performance.now = () => now;
-    globalThis.requestAnimationFrame = (callback) => { frames.push(callback); return nextId++; };
-    globalThis.cancelAnimationFrame = () => {};
-    globalThis.setTimeout = (callback, delay = 0) => {
-      const id = nextId++;
-      timers.push({ id, at: now + Math.max(0, delay), callback });
-      return id;
-    };
-    globalThis.clearTimeout = (id) => { timers = timers.filter((timer) => timer.id !== id); };
-    const frame = () => {
-      const due = frames;
-      frames = [];
-      for (const callback of due) callback(now);
-    };
-    window.__heldClock = {
-      frame,
-      advance(ms) {
-        const end = now + ms;
-        while (now < end) {
-          const step = Math.min(1000 / 60, end - now);
-          const until = now + step;
-          for (;;) {
-            const timer = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
-            if (!timer) break;
-            timers = timers.filter((t) => t !== timer);
-            now = Math.max(now, timer.at);
-            timer.callback();
-          }
-          now = until;
-          frame();
-        }
-      },
-    };
-  })()`);
-}
 
 /**
  * Starts the particle face on a held clock at `start` and runs frames at that
@@ -71,20 +17,13 @@ export async function startParticleFace(page: Page, start: Date): Promise<void> 
 
 /** Starts the face built at `url` on a held clock at `start`, running frames at that instant until it draws. */
 export async function startFace(page: Page, url: string, start: Date): Promise<void> {
-  await holdClock(page, start);
+  await installPageClock(page, { start, mode: 'held' });
   await page.goto(url);
   // Drawn once a canvas shows and no text does: the particle face shows its failure
   // text until its palettes have loaded, and the GPU's canvas is there from the start.
   await expect
-    .poll(() => page.evaluate('window.__heldClock.frame(), document.querySelectorAll("canvas").length > 0 && !document.body.innerText.trim()'), {
-      intervals: [10],
-    })
+    .poll(async () => (await runHeldFrame(page)) > 0 && (await page.evaluate(() => !document.body.innerText.trim())), { intervals: [10] })
     .toBe(true);
-}
-
-/** Moves the held clock on by this many milliseconds, 60 frames a second. */
-export async function advance(page: Page, ms: number): Promise<void> {
-  await page.evaluate(`window.__heldClock.advance(${ms})`);
 }
 
 /** How far two pictures of the same size differ: the share of pixels off by more than `level`, and the largest difference. */

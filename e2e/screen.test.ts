@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FACES, GENERATIVE_URL, PARTICLE_URL, PHONE_SCREEN, expect, test, waitForFrames } from './fixtures';
+import { FACES, GENERATIVE_URL, PARTICLE_URL, PHONE_SCREEN, expect, holdClockAt, test, waitForFrames } from './fixtures';
 
 // Full screen and the screen wake lock, with the browser's APIs replaced in the page by
 // ones the test controls: each refuses until the test lets it grant.
@@ -145,7 +145,8 @@ test.describe('full screen and the wake lock', () => {
     page,
   }) => {
     await stubScreenApis(page, { wakeLock: true });
-    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
+    // Held, so that only the test moves the note's ten seconds on.
+    await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 0));
     await page.goto(GENERATIVE_URL);
     const note = page.getByRole('status');
     await expect(note).toHaveText(/^The screen may turn off/);

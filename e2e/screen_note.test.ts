@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
-import { FACES, expect, test } from './fixtures';
+import { FACES, expect, holdClockAt, test } from './fixtures';
 
 // A name that is not localhost, kept on the machine: to the browser it is a network address
 // over plain HTTP, an insecure origin, as a phone on the local network sees the clock.
@@ -19,7 +19,8 @@ test.describe('the note that the screen may turn off', () => {
 
   for (const [face, url] of FACES) {
     test(`shows for about ten seconds on the ${face} face over plain HTTP at a network name`, async ({ page }) => {
-      await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
+      // Held, so that only the test moves the note's ten seconds on.
+      await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 0));
       await page.goto(atHost(url, INSECURE_HOST));
       expect(await page.evaluate(() => isSecureContext)).toBe(false);
       await expect(note(page)).toHaveText(/^The screen may turn off: .*HTTPS \(or localhost\).*keep it on.*offline/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Build } from './builds';
-import { expect, servePalettes, servedAt, test } from './fixtures';
+import { FACES, expect, holdClockAt, servePalettes, servedAt, test } from './fixtures';
 import { type Look, type Scheme, generativeLook, particleLook } from './looks';
 
 // The build's theme (CLOCK_THEME): light whatever the device says, dark whatever it says,
@@ -37,7 +37,7 @@ test.describe('the build theme', () => {
   });
 
   const cases: [Build, Scheme, Look][] = [];
-  for (const face of ['generative', 'particle'] as const) {
+  for (const [face] of FACES) {
     cases.push(
       [face, 'dark', 'light'],
       [`${face}-dark`, 'light', 'dark'],
@@ -53,7 +53,7 @@ test.describe('the build theme', () => {
     });
   }
 
-  for (const face of ['generative', 'particle'] as const) {
+  for (const [face] of FACES) {
     test(`build/${face}-system follows the device's setting while it runs`, async ({ page }) => {
       await page.clock.setFixedTime(TEN_EIGHT);
       const look = await open(page, `${face}-system`, 'light');
@@ -66,11 +66,17 @@ test.describe('the build theme', () => {
   }
 
   test('the particle face takes a change of the setting at once, not at its next second', async ({ page }) => {
-    await page.clock.install({ time: TEN_EIGHT });
+    await holdClockAt(page, TEN_EIGHT);
     const look = await open(page, 'particle-system', 'light');
-    expect(await settledLook(look)).toBe('light');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return look();
+      }, { timeout: 10_000 })
+      .toBe('light');
     // Stop the clock between two of the face's once-a-second rebuilds: only the change itself can start the fade.
-    await page.clock.pauseAt((await page.evaluate(() => Math.ceil(Date.now() / 1000) * 1000)) + 100);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(Math.ceil(now / 1000) * 1000 + 100 - now);
     // The rebuild of that second, on the frames that follow it.
     await page.clock.runFor(200);
     expect(await look()).toBe('light');

@@ -1,11 +1,18 @@
 import type { CDPSession } from '@playwright/test';
-import { type FrameWindow, PageProbe, startClockAt } from '../scripts/page_probe';
-import { GENERATIVE_URL, PARTICLE_URL, expect, test } from './fixtures';
+import { installPageClock, pendingTimers, setPageTime } from '../scripts/page_clock';
+import { PageProbe } from '../scripts/page_probe';
+import { FACES, expect, test } from './fixtures';
+
+// What a long run with the window resized over and over must leave as it found it. How
+// fast its frames stay is the benchmark's to say (bench/long_run.ts), not a test's.
 
 const SIZES = [
   { width: 1280, height: 720 },
   { width: 1000, height: 700 },
 ];
+const RESIZES = 12;
+/** Four seconds of a 60 Hz display between two resizes; a busy machine takes longer, and does the same work. */
+const FRAMES_PER_SIZE = 240;
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -14,40 +21,38 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-// Two minutes of real time each, so these run in a project of their own, after the
-// others, and one after the other, so that neither measures the other's load.
-test.describe.configure({ mode: 'serial', timeout: 240_000 });
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ timeout: 300_000 });
 
-for (const [face, url] of [
-  ['generative', GENERATIVE_URL],
-  ['particle', PARTICLE_URL],
-] as const) {
-  test(`two minutes of the ${face} face, resized every ten seconds, grow neither heap nor frame time`, async ({
+for (const [face, url] of FACES) {
+  test(`${RESIZES * FRAMES_PER_SIZE} frames of the ${face} face, resized ${RESIZES} times, grow neither heap nor timers, and it still tells the time`, async ({
     page,
     consoleMessages,
   }) => {
-    // The wall clock runs from 10:08:00 and starts again every 100 s, so that the first
-    // measured ten seconds (10 to 20) and the last (110 to 120) show the same times.
-    await startClockAt(page, new Date(Date.UTC(2026, 11, 20, 10, 8, 0)), 100_000);
+    await installPageClock(page, { start: new Date(Date.UTC(2026, 11, 20, 10, 8, 0)) });
     await page.goto(url);
     const probe = await PageProbe.attach(page);
     await probe.waitForFrames(120);
     const heapBefore = await heapAfterGc(probe.cdp);
+    const timersBefore = await pendingTimers(page);
 
-    const windows: FrameWindow[] = [];
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < RESIZES; i++) {
       await page.setViewportSize(SIZES[i % 2]);
-      const window = await probe.measure(10_000);
-      // Compare like with like: the first and the last windows both start on a resize to the same size.
-      if (i === 1 || i === 11) windows.push(window);
+      await probe.waitForFrames(FRAMES_PER_SIZE);
     }
     const heapAfter = await heapAfterGc(probe.cdp);
-
+    const timersAfter = await pendingTimers(page);
+    test.info().annotations.push({
+      type: 'long run',
+      description: `${face}: heap ${((heapAfter - heapBefore) / 1024).toFixed(0)} KB more, timers ${timersBefore} then ${timersAfter}`,
+    });
     expect(heapAfter - heapBefore).toBeLessThan(2 * 1024 * 1024);
-    const [first, last] = windows.map((w) => w.taskMs / w.frames);
-    console.log(`${face}: ${first.toFixed(2)} ms/frame in the first ten seconds, ${last.toFixed(2)} in the last`);
-    // A growing cost is the fault looked for; a frame that got cheaper is none.
-    expect(last).toBeLessThanOrEqual(first * 1.15);
+    // A timer left behind by each resize or each second would show by the dozen.
+    expect(timersAfter).toBeLessThanOrEqual(timersBefore + 1);
+
+    await setPageTime(page, new Date(Date.UTC(2026, 11, 20, 11, 42, 30)));
+    await expect(page.locator('#app')).toHaveAttribute('aria-label', '11:42');
+    await probe.detach();
     expect(consoleMessages).toEqual([]);
   });
 }

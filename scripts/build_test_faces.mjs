@@ -5,17 +5,8 @@ import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApart } from './build_apart.mjs';
+import { TEST_BUILDS } from './test_builds.mjs';
 import { UPDATE_CHECK_MS, UPDATE_PALETTES } from './update_builds.mjs';
-
-/** Name of the build folder, face, theme. */
-const TEST_BUILDS = [
-  ['generative', 'generative', 'light'],
-  ['particle', 'particle', 'light'],
-  ['generative-dark', 'generative', 'dark'],
-  ['particle-dark', 'particle', 'dark'],
-  ['generative-system', 'generative', 'system'],
-  ['particle-system', 'particle', 'system'],
-];
 
 // Build B differs from build A only in its palette asset, so a page that shows B's colour runs B.
 const publicB = await mkdtemp(join(tmpdir(), 'clock-public-b-'));
@@ -24,7 +15,7 @@ try {
   await writeFile(join(publicB, 'assets', 'palettes.json'), JSON.stringify(UPDATE_PALETTES));
   const updates = { define: { __UPDATE_CHECK_MS__: String(UPDATE_CHECK_MS) } };
   await Promise.all([
-    ...TEST_BUILDS.map(([name, face, theme]) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme })),
+    ...TEST_BUILDS.map(({ name, face, theme }) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme })),
     buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: 'public' }),
     buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: publicB }),
   ]);

@@ -3,27 +3,11 @@
 // and the main thread's task time from the DevTools protocol.
 
 import type { CDPSession, Page } from '@playwright/test';
+import { installPageClock } from './page_clock';
 
-/**
- * Starts the page's wall clock at `start`, running on at its real pace, and
- * with `loopMs` starting again from `start` every `loopMs`. Playwright's own
- * clock cannot serve here: it drives animation frames from timers, off the
- * display's frames, which is what is being measured.
- */
-export async function startClockAt(page: Page, start: Date, loopMs = 0): Promise<void> {
-  // A string, not a function: the TypeScript runner would wrap named functions in helpers the page lacks.
-  await page.addInitScript(`(() => {
-    const RealDate = Date;
-    const start = ${start.getTime()};
-    const loop = ${loopMs};
-    const origin = RealDate.now();
-    const now = () => start + (loop > 0 ? (RealDate.now() - origin) % loop : RealDate.now() - origin);
-    class StartedDate extends RealDate {
-      constructor(...args) { if (args.length === 0) super(now()); else super(...args); }
-      static now() { return now(); }
-    }
-    globalThis.Date = StartedDate;
-  })()`);
+/** Starts the page's wall clock at `start`, running on at its real pace, again from `start` every `loopMs` when given. */
+export function startClockAt(page: Page, start: Date, loopMs = 0): Promise<void> {
+  return installPageClock(page, { start, loopMs });
 }
 
 /** Frames and main-thread time over a stretch of real time. */

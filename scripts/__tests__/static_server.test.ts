@@ -28,6 +28,9 @@ describe('the static server', () => {
     await mkdir(join(parent, 'site'));
     await writeFile(join(parent, 'site', 'index.html'), '<p>clock</p>');
     await writeFile(join(parent, 'secret.txt'), 'outside');
+    // A sibling whose name starts with the served folder's: a bare prefix test of the path takes it for inside.
+    await mkdir(join(parent, 'site-secret'));
+    await writeFile(join(parent, 'site-secret', 'k.txt'), 'outside');
     server = await serveStatic(join(parent, 'site'));
   });
 
@@ -44,6 +47,7 @@ describe('the static server', () => {
     ['/%zz', 400],
     ['/%E0%A4%A', 400],
     ['/..%2fsecret.txt', 403],
+    ['/..%2fsite-secret/k.txt', 403],
     ['/%2e%2e/secret.txt', 404],
   ])('answers GET %s with %i', async (target, status) => {
     expect(await statusOf(server.url, target)).toBe(status);
@@ -62,5 +66,35 @@ describe('the static server', () => {
     server.serveFrom(join(parent, 'next'));
     expect(await page()).toBe('<p>next</p>');
     server.serveFrom(join(parent, 'site'));
+  });
+});
+
+describe('the static server at a prefix', () => {
+  let dir: string;
+  let server: Awaited<ReturnType<typeof serveStatic>>;
+  const PREFIX = '/ambient-clock/';
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'static-prefix-'));
+    await writeFile(join(dir, 'index.html'), '<p>clock</p>');
+    server = await serveStatic(dir, 0, PREFIX);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  // Paths of the prefix's length that are not the prefix would otherwise be cut where it ends.
+  it.each([
+    ['/ambient-clock/', 200],
+    ['/ambient-clock/index.html', 200],
+    ['/', 404],
+    ['/index.html', 404],
+    ['/ambient-clock', 404],
+    ['/ambient-clocX/index.html', 404],
+    ['/other/ambient-clock/index.html', 404],
+  ])('answers GET %s with %i', async (target, status) => {
+    expect(await statusOf(new URL(server.url).origin, target)).toBe(status);
   });
 });

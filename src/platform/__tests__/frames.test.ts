@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameLoop, MAX_STEPS_PER_FRAME, STEP_MS } from '../frames';
+import { FrameLoop, STEP_MS } from '../frames';
 import { Xoshiro128 } from '../random';
 
 function manualLoop() {
@@ -159,13 +159,25 @@ describe('FrameLoop', () => {
     });
   });
 
-  it('after a stall runs a few steps, not the time missed, then keeps the pace', () => {
+  it('after a stall runs four steps, not the time missed, then keeps the pace', () => {
     const frame = steppedLoop();
     let t = 0;
     for (let k = 0; k < 10; k++) frame((t += STEP_MS));
     // Ten minutes hidden.
-    expect(frame((t += 600_000)).steps).toBe(MAX_STEPS_PER_FRAME);
+    expect(frame((t += 600_000)).steps).toBe(4);
     for (let k = 0; k < 60; k++) expect(frame((t += STEP_MS)).steps).toBe(1);
+  });
+
+  // Four steps a frame keep the pace down to 15 fps; slower frames run four each and fall behind.
+  it.each([
+    [15, 60],
+    [12, 48],
+    [10, 40],
+  ])('at %i fps runs %i steps a second', (hz, perSecond) => {
+    const frame = steppedLoop();
+    let steps = 0;
+    for (const t of timestamps(hz, 10, 1000, 0)) steps += frame(t).steps;
+    expect(Math.round(steps / 10)).toBe(perSecond);
   });
 
   it('counts a timestamp that goes back as no time', () => {

@@ -3,7 +3,7 @@ import { type DrawCall, RecordingCanvas } from '../../../platform/fakes/recordin
 import { digitRectangles, digitsOf } from '../digit_shapes';
 import { surroundingCells } from '../field_geometry';
 import { isInWhiteHalf, LineBuffers, lineAlpha, type NetworkInputs, paintNetwork, whiteHalfPolygon } from '../network_painter';
-import type { Node } from '../node';
+import { Node } from '../node';
 import { NodeField } from '../node_field';
 import { nodeAt, seededField, seededNodes } from './field_fixture';
 import { DigitChecker, plainField, referencePaint } from './reference_network_painter';
@@ -253,19 +253,22 @@ describe('the painter against a plain transcription of the pass', () => {
   });
 
   it.each([
-    ['a moving node ahead of the fixed nodes', 0],
-    ['a moving node among the fixed nodes', 150],
-  ])('draws the same calls with %s', (_name, at) => {
+    ['a moving node ahead of the fixed nodes', 0, 0],
+    ['a moving node among the fixed nodes', 150, 0],
+    // 0.002 a step to the right: it leaves cell 0 at the third step, and the fixed nodes that
+    // lead the slots are more from then on, so their table of close pairs is made again.
+    ['a moving node among the fixed nodes that leaves their cell', 150, 0.5],
+  ])('draws the same calls with %s', (_name, at, speed) => {
     const make = (): Node[] => {
       const nodes = seededNodes(77, 300, 700);
-      // Held in cell 0, so it stays between the fixed nodes there; and one fixed node sent to the back.
-      nodes.splice(at, 0, nodeAt(-0.82, -0.49));
+      // In cell 0, so it lies between the fixed nodes there while it stays; and one fixed node sent to the back.
+      nodes.splice(at, 0, new Node(false, { x: -0.79, y: -0.49 }, { x: speed, y: 0 }));
       nodes.push(nodes.splice(200, 1)[0]);
       return nodes;
     };
     const fast = new NodeField(make());
     const plain = plainField(make());
-    for (const [frame, isLight] of [true, false, true].entries()) {
+    for (const [frame, isLight] of [true, false, true, false, true].entries()) {
       const pass = inputs(frame * 0.3, isLight, 21, 47);
       const expected = new RecordingCanvas();
       referencePaint(pass, plain, expected, 1280, 720);
