@@ -1,4 +1,5 @@
 import type { Browser } from '@playwright/test';
+import { withoutWebGl2 } from '../scripts/page_backends';
 import { advancePageClock, installPageClock, runHeldFrame } from '../scripts/page_clock';
 import { GENERATIVE_URL, PARTICLE_URL, collectMessages, expect, test } from './fixtures';
 
@@ -6,7 +7,8 @@ import { GENERATIVE_URL, PARTICLE_URL, collectMessages, expect, test } from './f
 // must move at the same pace on all of them. Each run holds the page's clock and
 // hands it a display of its own rate, with exact timestamps, so that what is
 // compared is the page's work for the same seconds of its time, whatever the
-// machine's load.
+// machine's load. The faces' drawing calls are counted where Canvas 2D makes them,
+// one by one: the GPU backend gathers each layer's into a single draw call.
 
 interface Counts {
   /** Shapes filled or stroked since each canvas was last cleared whole, top canvas last. */
@@ -46,6 +48,7 @@ async function runAt(browser: Browser, url: string, hz: number, seconds: number)
     const page = await context.newPage();
     const messages = collectMessages(page);
     await installPageClock(page, { start: START, mode: 'held', hz });
+    await withoutWebGl2(page);
     await page.addInitScript(countDraws);
     await page.goto(url);
     // The particle face waits for its palettes before its first layer.

@@ -75,7 +75,6 @@ export class GlSurface implements Surface {
   private readonly dimming: number;
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
-  private shownRatio = 0;
 
   /** A GPU surface in `element`, or null where no WebGL2 context can be had; then nothing is left behind. */
   static create(element: HTMLElement, frames: Frames, timers: Timers, options: GlSurfaceOptions = {}): GlSurface | null {
@@ -111,7 +110,7 @@ export class GlSurface implements Surface {
     this.gl = gl;
     this.renderer = renderer;
     this.dimming = options.dimming ?? 1;
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0' });
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     canvas.addEventListener('webglcontextlost', this.onLost);
     canvas.addEventListener('webglcontextrestored', this.onRestored);
     this.dom.observeSize((size) => {
@@ -209,15 +208,8 @@ export class GlSurface implements Surface {
     const pixelWidth = Math.max(1, Math.round(size.width * ratio));
     const pixelHeight = Math.max(1, Math.round(size.height * ratio));
     const canvas = this.canvas;
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight || this.shownRatio !== ratio) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      // Shown over exactly its own device pixels, as a 2D canvas of the same backing store
-      // is: a box of fractional device pixels would leave its last row or column unpainted.
-      canvas.style.width = `${pixelWidth / ratio}px`;
-      canvas.style.height = `${pixelHeight / ratio}px`;
-      this.shownRatio = ratio;
-    }
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
     const frame = this.frame;
     frame.width = size.width;
     frame.height = size.height;
