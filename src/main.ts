@@ -4,18 +4,23 @@ import { ParticleClock } from './clocks/particle_clock/particle_clock';
 import { keepPageUpToDate } from './platform/app_updates';
 import { browserPlatform } from './platform/browser_platform';
 import { DomSurface } from './platform/dom_ui';
+import { shiftPicture } from './platform/pixel_shift';
 import { platform, usePlatform } from './platform/platform';
-import { chooseTheme } from './platform/settings';
+import { chooseTheme, themeDimming } from './platform/settings';
 
 function main(): void {
-  usePlatform(browserPlatform(chooseTheme(__CLOCK_THEME__)));
+  const theme = chooseTheme(__CLOCK_THEME__);
+  usePlatform(browserPlatform(theme));
   platform().systemUi.requestImmersive();
   platform().systemUi.keepScreenOn();
-  keepPageUpToDate(platform().timers, platform().clock, __UPDATE_CHECK_MS__);
+  // The dev server has no service worker to register (it is made by the build).
+  if (import.meta.env.PROD) keepPageUpToDate(platform().timers, platform().clock, __UPDATE_CHECK_MS__);
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) return;
-  const surface = new DomSurface(root, platform().frames);
+  // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days.
+  const host = theme === 'night' ? shiftPicture(root, platform().clock, platform().timers) : root;
+  const surface = new DomSurface(host, platform().frames, { dimming: themeDimming(theme) });
   if (face > ClockFace.generative) new ParticleClock(surface);
   else new GenerativeClock(surface);
 }
