@@ -35,18 +35,18 @@ test.describe('a long run', () => {
     test(`the ${face} face follows the system time an hour forward and back within a second`, async ({ page }) => {
       await page.clock.setSystemTime(utc(10, 8, 30));
       await page.goto(url);
-      await expect.poll(() => label(page)).toBe('10:08');
+      await expect.poll(() => label(page)).toBe('10:08 AM');
       await page.clock.setSystemTime(utc(11, 8, 31));
-      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('11:08');
+      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('11:08 AM');
       await page.clock.setSystemTime(utc(10, 8, 32));
-      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('10:08');
+      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('10:08 AM');
     });
   }
 
   test('midnight reads 12 in the 12-hour form', async ({ page }) => {
     await page.clock.setSystemTime(utc(0, 7, 30));
     await page.goto(GENERATIVE_URL);
-    await expect.poll(() => label(page)).toBe('12:07');
+    await expect.poll(() => label(page)).toBe('12:07 AM');
   });
 
   test('the generative digits change with the system time', async ({ page }) => {
@@ -86,14 +86,14 @@ test.describe('a long run', () => {
       });
       await page.clock.setSystemTime(utc(10, 8, 30));
       await page.goto(url);
-      await expect.poll(() => label(page)).toBe('10:08');
+      await expect.poll(() => label(page)).toBe('10:08 AM');
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(true));
       await page.waitForTimeout(1500);
       // 14:20 in the 12-hour form of en-US.
       await page.clock.setSystemTime(utc(14, 20, 5));
       await page.waitForTimeout(1500);
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(false));
-      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('02:20');
+      await expect.poll(() => label(page), WITHIN_A_SECOND).toBe('02:20 PM');
       const before = (await page.screenshot()).toString('base64');
       await waitForFrames(page, 10);
       expect((await page.screenshot()).toString('base64')).not.toBe(before);

@@ -48,10 +48,10 @@ test.describe('the particle face', () => {
       await page.clock.install({ time: new Date(Date.UTC(2026, 11, 20, 10, 8, 58)) });
       await page.goto(PARTICLE_URL);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
-      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:08');
+      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:08 AM');
       // Three one-second timers, each a rebuild and a new load of the set.
       await page.clock.runFor(3000);
-      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:09');
+      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:09 AM');
       // Then in real time, a load a second: no second's work may hold the page up.
       await page.clock.resume();
       expect(await slowestAnswer(page, 2500)).toBeLessThan(100);
