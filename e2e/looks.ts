@@ -11,13 +11,15 @@ export type Scheme = 'light' | 'dark';
 export type Look = Scheme | 'neither';
 
 /**
- * At 10:08:00 the right half is white. The light theme draws lines only inside the
- * lit digit cells, the dark theme only outside them, leaving the digits as holes.
+ * At 10:08:00 the right half is white (in a dimmed build, grey). The light theme draws
+ * lines only inside the lit digit cells, the dark theme only outside them, leaving the
+ * digits as holes.
  */
-export async function generativeLook(page: Page): Promise<Look> {
+export async function generativeLook(page: Page, dimming = 1): Promise<Look> {
   const shot = await screenshotPixels(page);
+  const white = Math.round(255 * dimming);
   const inked = (x: number, y: number): boolean => {
-    const base = x > WIDTH / 2 ? 255 : 0;
+    const base = x > WIDTH / 2 ? white : 0;
     return Math.abs(shot.data[(y * shot.width + x) * 4] - base) > 8;
   };
   // No line shorter than 0.05 between two nodes outside a cell reaches 0.018 into it.
@@ -42,12 +44,12 @@ export async function generativeLook(page: Page): Promise<Look> {
  * The particle face's background fades to the picked palette's first colour, one that
  * suits the theme: which theme's colours of the palette set (JSON) it settles on.
  */
-export async function particleLook(page: Page, paletteSet: string): Promise<Look> {
+export async function particleLook(page: Page, paletteSet: string, dimming = 1): Promise<Look> {
   const colors = palettesFromJson(JSON.parse(paletteSet)).flatMap((palette) => palette.colors);
   const shot = await screenshotPixels(page);
   const o = (4 * shot.width + WIDTH / 2) * 4;
   const near = (argb: number): boolean =>
-    [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255].every((v, i) => Math.abs(v - shot.data[o + i]) <= 3);
+    [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255].every((v, i) => Math.abs(Math.round(v * dimming) - shot.data[o + i]) <= 3);
   if (colors.some((c) => near(c) && suitsAsBackground(c, false))) return 'light';
   if (colors.some((c) => near(c) && suitsAsBackground(c, true))) return 'dark';
   return 'neither';
