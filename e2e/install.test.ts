@@ -139,9 +139,10 @@ test.describe('the hosted site', () => {
       await page.goto(server.url);
       await expect(page.locator('script')).toHaveCount(0);
       for (const variant of SITE_VARIANTS) {
-        const link = page.getByRole('link', { name: variant.name, exact: true });
-        await expect(link).toHaveAttribute('href', `${variant.folder}/`);
+        const link = page.locator(`a[href="${variant.folder}/"]`);
+        await expect(link.getByRole('heading')).toHaveText(variant.name);
         const picture = link.getByRole('img');
+        await picture.scrollIntoViewIfNeeded();
         await expect(picture).toHaveJSProperty('complete', true);
         expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
       }

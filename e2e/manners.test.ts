@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, PHONE_SCREEN, expect, test } from './fixtures';
+import { GENERATIVE_URL, PHONE_SCREEN, expect, test, waitForFrames } from './fixtures';
 
 // Full screen as a desktop and a touch screen each expect it.
 
 const inFullscreen = (page: Page): Promise<boolean> => page.evaluate(() => document.fullscreenElement !== null);
+
+/** Whether the page is in full screen a few frames after the last input: time for a request it made to be granted. */
+async function settledFullscreen(page: Page): Promise<boolean> {
+  await waitForFrames(page, 5);
+  return inFullscreen(page);
+}
 
 test.describe('full screen with a mouse and a keyboard', () => {
   test.afterEach(({ consoleMessages }) => {
@@ -16,7 +22,7 @@ test.describe('full screen with a mouse and a keyboard', () => {
     const middle = { x: 640, y: 360 };
     await page.mouse.click(middle.x, middle.y);
     await page.keyboard.press('a');
-    expect(await inFullscreen(page)).toBe(false);
+    expect(await settledFullscreen(page)).toBe(false);
 
     await page.mouse.dblclick(middle.x, middle.y);
     await expect.poll(() => inFullscreen(page)).toBe(true);
@@ -25,12 +31,12 @@ test.describe('full screen with a mouse and a keyboard', () => {
     await expect.poll(() => inFullscreen(page)).toBe(false);
     await page.mouse.click(middle.x, middle.y);
     await page.keyboard.press('Space');
-    expect(await inFullscreen(page)).toBe(false);
+    expect(await settledFullscreen(page)).toBe(false);
 
     await page.keyboard.press('f');
     await expect.poll(() => inFullscreen(page)).toBe(true);
     await page.mouse.click(middle.x, middle.y);
-    expect(await inFullscreen(page)).toBe(true);
+    expect(await settledFullscreen(page)).toBe(true);
     await page.keyboard.press('f');
     await expect.poll(() => inFullscreen(page)).toBe(false);
     await page.mouse.dblclick(middle.x, middle.y);
