@@ -99,8 +99,10 @@ export default defineConfig({
       // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.
       injectRegister: false,
       manifest: {
-        // Relative ids are read against the start URL's origin: the folder's name keeps each build its own app.
-        id: `ambient-clock-${variant.folder}`,
+        // An id is read against the origin alone (not the folder the build is served from), so it
+        // names the face and the theme: each build of the site is an app of its own, whatever
+        // folder the site is served from. (Two copies of the site on one origin share them.)
+        id: `ambient-clock-${variant.face}-${variant.theme}`,
         name: variant.name,
         short_name: variant.shortName,
         description: variant.description,

@@ -239,6 +239,7 @@ test.describe('the builds', () => {
     test(`the ${face} build of the system theme says so in its name, and follows the device in its colour scheme`, async () => {
       const manifest = JSON.parse(await readFile(`build/${face}-system/manifest.webmanifest`, 'utf8'));
       expect(manifest.name).toMatch(/ System$/);
+      expect(manifest.id).toBe(`ambient-clock-${face}-system`);
       expect(await readFile(`build/${face}-system/index.html`, 'utf8')).toContain('<meta name="color-scheme" content="light dark">');
     });
 
