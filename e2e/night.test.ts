@@ -27,6 +27,10 @@ async function openPaused(page: Page, folder: string, ms: number): Promise<void>
 }
 
 test.describe('a night build', () => {
+  // One at a time: each runs seconds of frames as fast as the page can draw them, which would
+  // otherwise take several cores at once from the tests that time the page's answers.
+  test.describe.configure({ mode: 'serial' });
+
   test.afterEach(({ consoleMessages }) => {
     expect(consoleMessages).toEqual([]);
   });
@@ -34,7 +38,7 @@ test.describe('a night build', () => {
   // The particle face's hand field is fully alive after about eight seconds.
   const FACES = [
     ['generative', 500],
-    ['particle', 10_000],
+    ['particle', 8000],
   ] as const;
   const SCREENS = [
     ['landscape', { viewport: { width: 1280, height: 720 } }],
