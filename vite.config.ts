@@ -1,17 +1,19 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { nestedPaths, siteVariant } from './scripts/site_variants.ts';
+import { type Theme, siteVariant } from './scripts/site_variants.ts';
+import { chooseTheme, themeColorScheme } from './src/platform/settings.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
 const clockFace = process.env.CLOCK_FACE ?? '';
 const isParticle = clockFace === 'particle';
-const iconSet = isParticle ? 'particle' : 'generative';
-// And its theme, CLOCK_THEME=light (the default), dark or system; the app matches it exactly.
+// And its theme, CLOCK_THEME=light (the default), dark, night or system; the app matches it exactly.
 const clockTheme = process.env.CLOCK_THEME ?? '';
-// The site's line for this build: its manifest name, and where the other builds sit.
-const variant = siteVariant(iconSet, clockTheme || undefined);
-// In the hosted site other builds live in folders inside this one's (particle/ in the root's).
-const nested = nestedPaths(variant);
+const theme: Theme = chooseTheme(clockTheme);
+// The site's line for this build: its names, its description and its pictures.
+const variant = siteVariant(isParticle ? 'particle' : 'generative', theme);
+/** This build's icons and screenshots, made from its own picture by scripts/make_icons.ts. */
+const ART_DIR = `art/${variant.folder}`;
 
 /** Only the page's own origin, and no inline script or style (the built page has none). */
 const CONTENT_SECURITY_POLICY = [
@@ -27,19 +29,39 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-/** The browser tab's icon and the home-screen icon of browsers that do not read the manifest. */
-function pageIcons(): Plugin {
+/**
+ * Only this build's pictures go into it (not every build's, as the public
+ * folder would), and the page's head names them: the tab's icon (16 and 32
+ * pixels, drawn to be read at that size), the home-screen icon of browsers that
+ * do not read the manifest, the browser's colour around the page, the page's
+ * description and its colour scheme (which the failure text follows).
+ */
+function buildPictures(): Plugin {
   return {
-    name: 'page-icons',
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: `icons/${iconSet}-192.png` }, injectTo: 'head' },
-      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `icons/${iconSet}-192.png` }, injectTo: 'head' },
-    ],
+    name: 'build-pictures',
+    generateBundle() {
+      // None yet: scripts/make_icons.ts shoots them from a first build without.
+      if (!existsSync(ART_DIR)) return;
+      for (const file of readdirSync(ART_DIR)) {
+        const folder = file.startsWith('screenshot') ? 'screenshots' : 'icons';
+        this.emitFile({ type: 'asset', fileName: `${folder}/${file}`, source: readFileSync(`${ART_DIR}/${file}`) });
+      }
+    },
+    transformIndexHtml: (html) => ({
+      html: html.replace('<title></title>', `<title>${variant.name}</title>`),
+      tags: [
+        ...[16, 32].map((size) => ({
+          tag: 'link',
+          attrs: { rel: 'icon', type: 'image/png', sizes: `${size}x${size}`, href: `icons/favicon-${size}.png` },
+          injectTo: 'head' as const,
+        })),
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icons/icon-192.png' }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'description', content: variant.description }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: '#000000' }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'color-scheme', content: themeColorScheme(theme) }, injectTo: 'head' },
+      ],
+    }),
   };
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function contentSecurityPolicy(): Plugin {
@@ -73,47 +95,52 @@ export default defineConfig({
   },
   plugins: [
     contentSecurityPolicy(),
-    pageIcons(),
+    buildPictures(),
     VitePWA({
       registerType: 'autoUpdate',
       // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.
       injectRegister: false,
       manifest: {
+        // An id is read against the origin alone (not the folder the build is served from), so it
+        // names the face and the theme: each build of the site is an app of its own, whatever
+        // folder the site is served from. (Two copies of the site on one origin share them.)
+        id: `ambient-clock-${variant.face}-${variant.theme}`,
         name: variant.name,
         short_name: variant.shortName,
-        description: isParticle
-          ? 'A full-screen clock of particles streaming along the hands.'
-          : 'A full-screen clock whose digits are drawn by a drifting mesh of lines.',
+        description: variant.description,
         lang: 'en-US',
         display: 'fullscreen',
         orientation: isParticle ? 'any' : 'landscape',
         background_color: '#000000',
         theme_color: '#000000',
-        // Relative to the manifest, so each build's app is the folder it is served from. The id is
-        // left to default to the start URL: a relative id would be read against the origin, and
-        // every build of a project site would become one app.
+        // Relative to the manifest, so each build's app is the folder it is served from.
         start_url: '.',
         scope: '.',
         icons: [
-          { src: `icons/${iconSet}-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: `icons/${iconSet}-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: `icons/${iconSet}-maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Chrome's install dialog shows them: the build on a desktop window, and on a phone.
+        screenshots: [
+          { src: 'screenshots/screenshot-wide.png', sizes: '1280x720', type: 'image/png', form_factor: 'wide', label: variant.name },
+          {
+            src: 'screenshots/screenshot-narrow.png',
+            sizes: isParticle ? '412x915' : '915x412',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: variant.name,
+          },
         ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,webmanifest}'],
         // Only Vite's hashed bundles may skip revisioning; the palette asset keeps its name across builds.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,
-        // Only this build's icons and files belong in its cache, not those of the builds inside it.
-        globIgnores: [`icons/${isParticle ? 'generative' : 'particle'}-*`, ...nested.map((path) => `${path}**`)],
+        // The screenshots are for the install dialog, never for the page.
+        globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
-        // A first visit to a nested build's page comes to this worker, whose scope holds it: it
-        // must reach the network, not this build's page (whose relative scripts are not there).
-        // (The folder's name without its slash too: the host answers that with a redirect.)
-        navigateFallbackDenylist: nested.map((path) => new RegExp(`/${escapeRegExp(path.slice(0, -1))}(?:[/?]|$)`)),
-        // The clean-up deletes every precache whose name holds this scope, and a nested build's
-        // cache name holds it: it would empty theirs each time this worker starts.
-        cleanupOutdatedCaches: nested.length === 0,
+        cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
       },

@@ -117,6 +117,14 @@ test.describe('the generative face', () => {
     }
     expect(ink).toBeGreaterThan(20);
   });
+
+  test('a landscape window narrower than 4:3 shows all four digits whole, the digits and a gap each side across its width', async ({ page }) => {
+    await openAt(page, 0);
+    await page.setViewportSize({ width: 800, height: 720 });
+    await page.waitForFunction(() => document.querySelector('canvas')?.width === 800 * devicePixelRatio);
+    await waitForFrames(page, 3);
+    expectDigitsDrawn(await screenshotPixels(page), { unit: (800 * 2) / 3, centreX: 400, centreY: 360 });
+  });
 });
 
 test.describe('the generative face in a portrait phone tab', () => {

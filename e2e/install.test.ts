@@ -1,7 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import { readFile, readdir } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
-import { SITE_VARIANTS, type SiteVariant } from '../scripts/site_variants';
+import { OLD_PATHS, SITE_VARIANTS, type SiteVariant } from '../scripts/site_variants';
+import { themeDimming } from '../src/platform/settings';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { FACES, expect, screenshotPixels, test, withProfile } from './fixtures';
 import { generativeLook, particleLook } from './looks';
@@ -50,19 +51,23 @@ test.describe('the installed app', () => {
   }
 });
 
-/** Which face the page shows: the generative one's white and black halves, the particle one's coloured field, or neither. */
-async function faceShown(page: Page): Promise<'generative' | 'particle' | 'nothing'> {
+/**
+ * Which face the page shows: the generative one's white (or, dimmed, grey) and black halves,
+ * the particle one's coloured field, or neither.
+ */
+async function faceShown(page: Page, dimming = 1): Promise<'generative' | 'particle' | 'nothing'> {
   const { data } = await screenshotPixels(page);
-  let white = 0;
+  const white = 3 * Math.round(255 * dimming);
+  let light = 0;
   let black = 0;
   let samples = 0;
   for (let o = 0; o < data.length; o += 4 * 31) {
     samples++;
     const sum = data[o] + data[o + 1] + data[o + 2];
-    if (sum === 3 * 255) white++;
+    if (sum === white) light++;
     else if (sum === 0) black++;
   }
-  if (white > 0.2 * samples && black > 0.2 * samples) return 'generative';
+  if (light > 0.2 * samples && black > 0.2 * samples) return 'generative';
   // A blank page is the body's black.
   return black < 0.5 * samples ? 'particle' : 'nothing';
 }
@@ -76,15 +81,15 @@ test.describe('the hosted site', () => {
   // A project site is served from a folder named after its repository.
   const PREFIX = '/ambient-clock/';
 
-  // Any build may be the first one visited; those visited later then start under the worker of
-  // a build whose folder holds theirs: forwards, each nested build comes after its outer one, and
-  // backwards, before it.
+  // Any build may be the first one visited, and each later one starts while the others' workers
+  // run: forwards and backwards, every build comes once before and once after each other one.
   for (const order of [SITE_VARIANTS, [...SITE_VARIANTS].reverse()]) {
-    const names = order.map((variant) => variant.path || 'the root').join(', ');
+    const names = order.map((variant) => variant.folder).join(', ');
     test(`visited first in the order ${names}, each build shows its face under its own worker, installable under its own name, and offline`, async () => {
+      test.setTimeout(120_000);
       const server = await serveStatic('site', 0, PREFIX);
-      const palettes = await readFile('site/assets/palettes.json', 'utf8');
-      const urlOf = (variant: SiteVariant): string => `${server.url}${variant.path}`;
+      const palettes = await readFile('site/particle-light/assets/palettes.json', 'utf8');
+      const urlOf = (variant: SiteVariant): string => `${server.url}${variant.folder}/`;
       try {
         await withProfile(async (context, page, messages) => {
           const cdp = await context.newCDPSession(page);
@@ -93,17 +98,21 @@ test.describe('the hosted site', () => {
           const appIds = new Set<string | undefined>();
           for (const variant of order) {
             const url = urlOf(variant);
+            const dimming = themeDimming(variant.theme);
             await page.goto(url);
-            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(variant.face);
-            const look = variant.face === 'generative' ? () => generativeLook(page) : () => particleLook(page, palettes);
-            await expect.poll(look, { timeout: 15_000 }).toBe(variant.theme ?? 'light');
+            await expect.poll(() => faceShown(page, dimming), { timeout: 15_000 }).toBe(variant.face);
+            const look =
+              variant.face === 'generative' ? () => generativeLook(page, dimming) : () => particleLook(page, palettes, dimming);
+            await expect.poll(look, { timeout: 15_000 }).toBe(variant.theme === 'light' ? 'light' : 'dark');
             await page.waitForFunction((script) => navigator.serviceWorker.controller?.scriptURL === script, `${url}sw.js`);
             const scope = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope));
             expect(scope).toBe(url);
             const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
             expect(installabilityErrors).toEqual([]);
             expect(await manifestName(cdp)).toBe(variant.name);
-            appIds.add((await cdp.send('Page.getAppId')).appId);
+            const { appId } = await cdp.send('Page.getAppId');
+            expect(appId).toBe(`${server.url.replace(PREFIX, '/')}ambient-clock-${variant.folder}`);
+            appIds.add(appId);
           }
           expect(appIds.size).toBe(order.length);
 
@@ -112,7 +121,7 @@ test.describe('the hosted site', () => {
           await context.setOffline(true);
           for (const variant of [...order, ...order]) {
             await page.goto(urlOf(variant));
-            await expect.poll(() => faceShown(page), { timeout: 15_000 }).toBe(variant.face);
+            await expect.poll(() => faceShown(page, themeDimming(variant.theme)), { timeout: 15_000 }).toBe(variant.face);
           }
           expect(messages).toEqual([]);
         });
@@ -121,6 +130,64 @@ test.describe('the hosted site', () => {
       }
     });
   }
+
+  test('the landing page shows every build, its picture, its name and a link to it, with no script', async ({ page }) => {
+    const server = await serveStatic('site', 0, PREFIX);
+    try {
+      await page.goto(server.url);
+      await expect(page.locator('script')).toHaveCount(0);
+      for (const variant of SITE_VARIANTS) {
+        const link = page.locator(`a[href="${variant.folder}/"]`);
+        await expect(link.getByRole('heading')).toHaveText(variant.name);
+        const picture = link.getByRole('img');
+        await picture.scrollIntoViewIfNeeded();
+        await expect(picture).toHaveJSProperty('complete', true);
+        expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
+      }
+      await expect(page.getByText('Install app')).toHaveCount(SITE_VARIANTS.length);
+    } finally {
+      await server.close();
+    }
+  });
+
+  for (const { path, folder } of OLD_PATHS) {
+    test(`a visitor of the old path ${path} is sent to ${folder}/`, async ({ page }) => {
+      const server = await serveStatic('site', 0, PREFIX);
+      try {
+        await page.goto(`${server.url}${path}`);
+        await expect(page).toHaveURL(`${server.url}${folder}/`);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test("a worker left at the old root by an earlier layout retires: it empties its own cache, not a build's, and unregisters", async () => {
+    const server = await serveStatic('site', 0, PREFIX);
+    try {
+      await withProfile(async (_context, page, messages) => {
+        const build = `${server.url}particle-light/`;
+        await page.goto(build);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        // What a visitor of the old site still holds: the root build's cache, and its worker at the root.
+        const root = server.url;
+        await page.evaluate((scope) => caches.open(`workbox-precache-v2-${scope}`).then(() => undefined), root);
+        await page.evaluate((scope) => navigator.serviceWorker.register(`${scope}sw.js`, { scope }).then(() => undefined), root);
+        const state = (): Promise<{ scopes: string[]; caches: string[] }> =>
+          page.evaluate(async () => ({
+            scopes: (await navigator.serviceWorker.getRegistrations()).map((r) => r.scope).sort(),
+            caches: (await caches.keys()).sort(),
+          }));
+        await expect.poll(async () => (await state()).scopes).toEqual([build]);
+        const { caches: left } = await state();
+        expect(left.filter((name) => name.endsWith(`-${root}`))).toEqual([]);
+        expect(left.some((name) => name.includes('precache') && name.endsWith(build))).toBe(true);
+        expect(messages).toEqual([]);
+      });
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 test.describe('the builds', () => {
@@ -143,6 +210,36 @@ test.describe('the builds', () => {
         const side = Number(icon.sizes.split('x')[0]);
         expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([side, side]);
       }
+    });
+
+    test(`the ${face} manifest has an id of its own and screenshots for the install dialog, and the page its meta`, async () => {
+      const manifest = JSON.parse(await readFile(`build/${face}/manifest.webmanifest`, 'utf8'));
+      expect(manifest.id).toBe(`ambient-clock-${face}-light`);
+      const shots = manifest.screenshots as { src: string; sizes: string; form_factor: string }[];
+      expect(shots.map((shot) => shot.form_factor)).toEqual(['wide', 'narrow']);
+      for (const shot of shots) {
+        const png = await readFile(`build/${face}/${shot.src}`);
+        expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(shot.sizes);
+      }
+      const html = await readFile(`build/${face}/index.html`, 'utf8');
+      expect(html).toMatch(/<meta name="theme-color" content="#000000">/);
+      expect(html).toMatch(/<meta name="description" content="[^"]{20,}">/);
+      for (const size of [16, 32]) {
+        expect(html).toContain(`<link rel="icon" type="image/png" sizes="${size}x${size}" href="icons/favicon-${size}.png">`);
+        const png = await readFile(`build/${face}/icons/favicon-${size}.png`);
+        expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+      }
+      // Only this build's pictures: three app icons and two tab icons.
+      expect((await readdir(`build/${face}/icons`)).sort()).toEqual(
+        ['favicon-16.png', 'favicon-32.png', 'icon-192.png', 'icon-512.png', 'maskable-512.png'],
+      );
+    });
+
+    test(`the ${face} build of the system theme says so in its name, and follows the device in its colour scheme`, async () => {
+      const manifest = JSON.parse(await readFile(`build/${face}-system/manifest.webmanifest`, 'utf8'));
+      expect(manifest.name).toMatch(/ System$/);
+      expect(manifest.id).toBe(`ambient-clock-${face}-system`);
+      expect(await readFile(`build/${face}-system/index.html`, 'utf8')).toContain('<meta name="color-scheme" content="light dark">');
     });
 
     test(`the ${face} build's JavaScript is at most 30 KB gzipped`, async () => {

@@ -54,23 +54,23 @@ test.describe('a long run', () => {
 
   for (const [face, url] of FACES) {
     test(`the ${face} face follows the system time an hour forward and back within a second`, async ({ page }) => {
-      await openHeld(page, url, utc(10, 8, 30), '10:08');
+      await openHeld(page, url, utc(10, 8, 30), '10:08 AM');
       await aSecondAfterSetting(page, utc(11, 8, 31));
-      expect(await label(page)).toBe('11:08');
+      expect(await label(page)).toBe('11:08 AM');
       await aSecondAfterSetting(page, utc(10, 8, 32));
-      expect(await label(page)).toBe('10:08');
+      expect(await label(page)).toBe('10:08 AM');
     });
   }
 
   test('midnight reads 12 in the 12-hour form', async ({ page }) => {
-    await openHeld(page, GENERATIVE_URL, utc(0, 7, 30), '12:07');
+    await openHeld(page, GENERATIVE_URL, utc(0, 7, 30), '12:07 AM');
   });
 
   test('the generative digits change with the system time', async ({ page }) => {
     // At second 30 the left half is white. The strip is the left column of the hour's
     // units digit, farther than a line's length from its middle column: lit in a 0, dark in a 1.
     const strip = { left: -1 / 3 + 0.004, top: -5 / 24 + 0.004, right: -1 / 3 + 0.03, bottom: 5 / 24 - 0.004 };
-    await openHeld(page, GENERATIVE_URL, utc(10, 8, 30), '10:08');
+    await openHeld(page, GENERATIVE_URL, utc(10, 8, 30), '10:08 AM');
     expect(await inkIn(page, strip)).toBeGreaterThan(50);
     await aSecondAfterSetting(page, utc(11, 8, 31));
     expect(await inkIn(page, strip)).toBe(0);
@@ -103,14 +103,14 @@ test.describe('a long run', () => {
         };
       });
       await page.goto(url);
-      await untilShown(page, '10:08');
+      await untilShown(page, '10:08 AM');
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(true));
       await page.clock.runFor(1500);
       // 14:20 in the 12-hour form of en-US.
       await aSecondAfterSetting(page, utc(14, 20, 5));
       await page.evaluate(() => (window as unknown as { __hide(hidden: boolean): void }).__hide(false));
       await page.clock.runFor(1000);
-      expect(await label(page)).toBe('02:20');
+      expect(await label(page)).toBe('02:20 PM');
       const before = (await page.screenshot()).toString('base64');
       await page.clock.runFor(200);
       expect((await page.screenshot()).toString('base64')).not.toBe(before);

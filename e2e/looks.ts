@@ -12,12 +12,13 @@ export type Look = Scheme | 'neither';
 
 /**
  * Ink (pixels off the white or black half they lie in) of the generative face at 10:08:00,
- * when the right half is white: inside the lit digit cells, away from their edges, and in a
- * band along the top edge, far from the digits.
+ * when the right half is white (in a dimmed build, grey): inside the lit digit cells, away
+ * from their edges, and in a band along the top edge, far from the digits.
  */
-export function generativeInk(shot: Picture): { inCells: number; outside: number } {
+export function generativeInk(shot: Picture, dimming = 1): { inCells: number; outside: number } {
+  const white = Math.round(255 * dimming);
   const inked = (x: number, y: number): boolean => {
-    const base = x > WIDTH / 2 ? 255 : 0;
+    const base = x > WIDTH / 2 ? white : 0;
     return Math.abs(shot.data[(y * shot.width + x) * 4] - base) > 8;
   };
   // No line shorter than 0.05 between two nodes outside a cell reaches 0.018 into it.
@@ -39,8 +40,8 @@ export function generativeInk(shot: Picture): { inCells: number; outside: number
  * The light theme draws lines only inside the lit digit cells, the dark theme only
  * outside them, leaving the digits as holes.
  */
-export async function generativeLook(page: Page): Promise<Look> {
-  const { inCells, outside } = generativeInk(await screenshotPixels(page));
+export async function generativeLook(page: Page, dimming = 1): Promise<Look> {
+  const { inCells, outside } = generativeInk(await screenshotPixels(page), dimming);
   if (inCells > 200 && outside === 0) return 'light';
   if (inCells === 0 && outside > 500) return 'dark';
   return 'neither';
@@ -50,12 +51,12 @@ export async function generativeLook(page: Page): Promise<Look> {
  * The particle face's background fades to the picked palette's first colour, one that
  * suits the theme: which theme's colours of the palette set (JSON) it settles on.
  */
-export async function particleLook(page: Page, paletteSet: string): Promise<Look> {
+export async function particleLook(page: Page, paletteSet: string, dimming = 1): Promise<Look> {
   const colors = palettesFromJson(JSON.parse(paletteSet)).flatMap((palette) => palette.colors);
   const shot = await screenshotPixels(page);
   const o = (4 * shot.width + WIDTH / 2) * 4;
   const near = (argb: number): boolean =>
-    [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255].every((v, i) => Math.abs(v - shot.data[o + i]) <= 3);
+    [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255].every((v, i) => Math.abs(Math.round(v * dimming) - shot.data[o + i]) <= 3);
   if (colors.some((c) => near(c) && suitsAsBackground(c, false))) return 'light';
   if (colors.some((c) => near(c) && suitsAsBackground(c, true))) return 'dark';
   return 'neither';

@@ -37,10 +37,10 @@ test.describe('the particle face', () => {
       await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 58));
       await page.goto(PARTICLE_URL);
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
-      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:08');
+      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:08 AM');
       // Three one-second timers, each a rebuild and a new load of the set.
       await page.clock.runFor(3000);
-      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:09');
+      await expect(page.getByRole('img')).toHaveAttribute('aria-label', '10:09 AM');
       await expect(page.getByText(FAILURE_TEXT, { exact: true })).toBeVisible();
       expect(await page.locator('canvas').count()).toBe(0);
     });

@@ -84,26 +84,67 @@ test.describe('full screen and the wake lock', () => {
     expect(consoleMessages).toEqual([]);
   });
 
-  test('full screen is asked for on every tap or key while the page is not in it', async ({ page }) => {
+  test('with a mouse and a keyboard, only a double-click or the f key asks for full screen, and either toggles it', async ({ page }) => {
     await stubScreenApis(page, { wakeLock: true });
     await page.goto(GENERATIVE_URL);
     await someFrames(page);
-    // Without a gesture the browser would refuse: nothing is asked at start.
-    expect((await stubs(page)).fullscreenRequests).toBe(0);
+    // Without a gesture the browser would refuse: nothing is asked at start, nor on a click or another key.
     await page.mouse.click(100, 100);
-    expect((await stubs(page)).fullscreenRequests).toBe(1);
+    await page.keyboard.press('a');
+    await someFrames(page);
+    expect((await stubs(page)).fullscreenRequests).toBe(0);
+    await page.mouse.dblclick(100, 100);
+    await expect.poll(async () => (await stubs(page)).fullscreenRequests).toBe(1);
     expect(await inFullscreen(page)).toBe(false);
     await grant(page, 'grantFullscreen');
-    await page.mouse.click(100, 100);
+    await page.mouse.dblclick(100, 100);
     await expect.poll(() => inFullscreen(page)).toBe(true);
     await page.mouse.click(100, 100);
-    expect((await stubs(page)).fullscreenRequests).toBe(2);
-    // The user leaves full screen (the back gesture); the next key brings it back.
+    await someFrames(page);
+    expect(await inFullscreen(page)).toBe(true);
+    // The user leaves full screen (Esc) and meant to: a click or a key does not bring it back.
     await page.evaluate(() => document.exitFullscreen());
     await expect.poll(() => inFullscreen(page)).toBe(false);
-    await page.keyboard.press('a');
+    await page.mouse.click(100, 100);
+    await page.keyboard.press('Space');
+    await someFrames(page);
+    expect(await inFullscreen(page)).toBe(false);
+    await page.keyboard.press('f');
     await expect.poll(() => inFullscreen(page)).toBe(true);
-    expect((await stubs(page)).fullscreenRequests).toBe(3);
+    await page.keyboard.press('f');
+    await expect.poll(() => inFullscreen(page)).toBe(false);
+    await page.mouse.dblclick(100, 100);
+    await expect.poll(() => inFullscreen(page)).toBe(true);
+    await page.mouse.dblclick(100, 100);
+    await expect.poll(() => inFullscreen(page)).toBe(false);
+    // Leaving asks for nothing: two double-clicks in, one f key in, each once.
+    expect((await stubs(page)).fullscreenRequests).toBe(4);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use(PHONE_SCREEN);
+
+    test('full screen is asked for on every tap while the page is not in it', async ({ page }) => {
+      await stubScreenApis(page, { wakeLock: true });
+      await page.goto(GENERATIVE_URL);
+      await someFrames(page);
+      expect((await stubs(page)).fullscreenRequests).toBe(0);
+      await page.touchscreen.tap(100, 100);
+      await expect.poll(async () => (await stubs(page)).fullscreenRequests).toBe(1);
+      expect(await inFullscreen(page)).toBe(false);
+      await grant(page, 'grantFullscreen');
+      await page.touchscreen.tap(100, 100);
+      await expect.poll(() => inFullscreen(page)).toBe(true);
+      await page.touchscreen.tap(100, 100);
+      await someFrames(page);
+      expect((await stubs(page)).fullscreenRequests).toBe(2);
+      // The user leaves full screen (the back gesture); the next tap brings it back.
+      await page.evaluate(() => document.exitFullscreen());
+      await expect.poll(() => inFullscreen(page)).toBe(false);
+      await page.touchscreen.tap(100, 100);
+      await expect.poll(() => inFullscreen(page)).toBe(true);
+      expect((await stubs(page)).fullscreenRequests).toBe(3);
+    });
   });
 
   test('a refused wake lock is asked for again when the page is shown again and on the next tap, never in a loop', async ({

@@ -1,16 +1,33 @@
 // Builds the hosted site into site/: every line of the variants table, each a
-// complete app (page, manifest, icons, service worker) in its own folder.
-import { rm } from 'node:fs/promises';
+// complete app (page, manifest, icons, service worker) in a folder of its own at
+// the site's root; a landing page that shows them all; and, at the paths an
+// earlier layout used, a page that sends the visitor on and a worker that
+// retires the one a visitor's browser may still hold there.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { buildApart } from './build_apart.mjs';
-import { SITE_DIR, SITE_VARIANTS } from './site_variants.ts';
+import { landingCss, landingPage, redirectPage, retiringWorker } from './site_pages.ts';
+import { OLD_PATHS, SITE_DIR, SITE_VARIANTS } from './site_variants.ts';
+
+async function write(path: string, text: string): Promise<void> {
+  await mkdir(dirname(`${SITE_DIR}/${path}`), { recursive: true });
+  await writeFile(`${SITE_DIR}/${path}`, text);
+}
 
 await rm(SITE_DIR, { recursive: true, force: true });
-// Side by side: the folder starts empty, and no build empties it again, so a build
-// whose folder holds others' leaves them be (its worker's precache skips them too).
+// Side by side, each into its own folder.
 await Promise.all(
   SITE_VARIANTS.map(async (variant) => {
-    const env: Record<string, string> = { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme ?? '' };
-    await buildApart(`${SITE_DIR}/${variant.path}`, env, { emptyOutDir: false });
-    console.log(`${SITE_DIR}/${variant.path}: ${variant.name}`);
+    await buildApart(`${SITE_DIR}/${variant.folder}`, { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme });
+    console.log(`${SITE_DIR}/${variant.folder}/: ${variant.name}`);
   }),
 );
+await write('index.html', landingPage(SITE_VARIANTS));
+await write('landing.css', landingCss());
+// The root held the generative build, and its worker's scope holds every folder.
+await write('sw.js', retiringWorker());
+for (const { path, folder } of OLD_PATHS) {
+  await write(`${path}index.html`, redirectPage(path, folder));
+  await write(`${path}sw.js`, retiringWorker());
+}
+console.log(`${SITE_DIR}/: the landing page, and ${OLD_PATHS.map((old) => old.path).join(', ')} sent on`);

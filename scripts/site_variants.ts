@@ -1,45 +1,67 @@
-// The builds that make up the hosted site, one line each. A build made on its
-// own (npm run build) takes the manifest name of the line that matches its face.
+// The builds that make up the hosted site, one line each, and the paths an
+// earlier layout of the site used. A build made on its own (npm run build) takes
+// the name and the pictures of the line that matches its face and theme.
 
 /** Where `npm run build:site` writes the site, and what the publishing workflow uploads. */
 export const SITE_DIR = 'site';
 
 export type Face = 'generative' | 'particle';
+/** The themes a build may fix (CLOCK_THEME); anything else builds light. */
+export type Theme = 'light' | 'dark' | 'night' | 'system';
 
 export interface SiteVariant {
-  /** Where the build lives in the site, relative to its root: '' or a folder ending in '/'. */
-  readonly path: string;
+  /**
+   * The build's folder in the site, and the name of its pictures (icons and
+   * screenshots): face-theme. Every folder sits at the site's root, so no build
+   * lies inside another's service-worker scope.
+   */
+  readonly folder: string;
   readonly face: Face;
-  /** The build's colour theme, when a line fixes one; none means the clock's default. */
-  readonly theme?: string;
+  readonly theme: Theme;
   /** The installed app's name, and the shorter one under its home-screen icon. */
   readonly name: string;
   readonly shortName: string;
+  /** One line for the landing page and the manifest. */
+  readonly description: string;
 }
+
+const GENERATIVE = 'Four digits drawn by a drifting mesh of lines over a turning black and white field.';
+const PARTICLE = 'Particles streaming along the hands over a dial of dots, in a new palette every 15 seconds.';
+const DARK = ' Dark, for a nightstand.';
+const NIGHT = ' Dimmed to a quarter of the dark picture, for a dark room.';
 
 export const SITE_VARIANTS: readonly SiteVariant[] = [
-  { path: '', face: 'generative', name: 'Ambient Clock', shortName: 'Clock' },
-  { path: 'particle/', face: 'particle', name: 'Ambient Clock Particle', shortName: 'Particle' },
-  // For the night: the same faces in the dark theme.
-  { path: 'dark/', face: 'generative', theme: 'dark', name: 'Ambient Clock Dark', shortName: 'Clock Dark' },
-  { path: 'particle/dark/', face: 'particle', theme: 'dark', name: 'Ambient Clock Particle Dark', shortName: 'Particle Dark' },
+  { folder: 'generative-light', face: 'generative', theme: 'light', name: 'Ambient Clock', shortName: 'Clock', description: GENERATIVE },
+  { folder: 'particle-light', face: 'particle', theme: 'light', name: 'Ambient Clock Particle', shortName: 'Particle', description: PARTICLE },
+  { folder: 'generative-dark', face: 'generative', theme: 'dark', name: 'Ambient Clock Dark', shortName: 'Clock Dark', description: GENERATIVE + DARK },
+  { folder: 'particle-dark', face: 'particle', theme: 'dark', name: 'Ambient Clock Particle Dark', shortName: 'Particle Dark', description: PARTICLE + DARK },
+  { folder: 'generative-night', face: 'generative', theme: 'night', name: 'Ambient Clock Night', shortName: 'Clock Night', description: GENERATIVE + NIGHT },
+  { folder: 'particle-night', face: 'particle', theme: 'night', name: 'Ambient Clock Particle Night', shortName: 'Particle Night', description: PARTICLE + NIGHT },
 ];
 
-/** The line a build of this face and theme belongs to; the first of its face when no line fixes that theme. */
-export function siteVariant(face: Face, theme?: string): SiteVariant {
-  const ofFace = SITE_VARIANTS.filter((variant) => variant.face === face);
-  const variant = ofFace.find((v) => v.theme === theme) ?? ofFace[0];
-  if (!variant) throw new Error(`no site variant for the ${face} face`);
-  return variant;
-}
+/** Where the site's builds lay before they had folders of their own side by side, and where each now is. */
+export const OLD_PATHS: readonly { readonly path: string; readonly folder: string }[] = [
+  { path: 'particle/', folder: 'particle-light' },
+  { path: 'dark/', folder: 'generative-dark' },
+  { path: 'particle/dark/', folder: 'particle-dark' },
+];
 
 /**
- * The site paths of the other builds that sit inside this one's folder. The
- * browser hands their pages to this build's service worker until their own is
- * installed, so it must leave them alone.
+ * The line a build of this face and theme belongs to. A theme the site does not
+ * carry (system) takes the light line's pictures, under a name that says it follows the device.
  */
-export function nestedPaths(variant: SiteVariant): string[] {
-  return SITE_VARIANTS.filter((other) => other !== variant && other.path.startsWith(variant.path)).map((other) =>
-    other.path.slice(variant.path.length),
-  );
+export function siteVariant(face: Face, theme: Theme = 'light'): SiteVariant {
+  const ofFace = SITE_VARIANTS.filter((variant) => variant.face === face);
+  const variant = ofFace.find((v) => v.theme === theme);
+  if (variant) return variant;
+  const light = ofFace.find((v) => v.theme === 'light');
+  if (!light) throw new Error(`no site variant for the ${face} face`);
+  if (theme !== 'system') return light;
+  return {
+    ...light,
+    theme,
+    name: `${light.name} System`,
+    shortName: `${light.shortName} System`,
+    description: `${light.description} Light or dark as the device is set.`,
+  };
 }

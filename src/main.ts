@@ -4,7 +4,8 @@ import { ParticleClock } from './clocks/particle_clock/particle_clock';
 import { keepPageUpToDate } from './platform/app_updates';
 import { browserPlatform } from './platform/browser_platform';
 import { Xoshiro128 } from './platform/random';
-import { chooseTheme } from './platform/settings';
+import { shiftPicture } from './platform/pixel_shift';
+import { chooseTheme, themeDimming } from './platform/settings';
 import { chooseRenderer, createSurface } from './platform/surface_choice';
 import type { Surface } from './platform/ui';
 import type { Platform } from './platform/platform';
@@ -22,14 +23,20 @@ function startFace(face: ClockFace, surface: Surface, services: Platform): Clock
 }
 
 function main(): ClockView | null {
-  const services = browserPlatform(chooseTheme(__CLOCK_THEME__));
+  const theme = chooseTheme(__CLOCK_THEME__);
+  const services = browserPlatform(theme);
   services.systemUi.requestImmersive();
   services.systemUi.keepScreenOn();
-  keepPageUpToDate(services.timers, services.clock, __UPDATE_CHECK_MS__);
+  // The dev server has no service worker to register (it is made by the build).
+  if (import.meta.env.PROD) keepPageUpToDate(services.timers, services.clock, __UPDATE_CHECK_MS__);
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) return null;
-  const surface = createSurface(root, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__));
+  // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days.
+  const host = theme === 'night' ? shiftPicture(root, services.clock, services.timers) : root;
+  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
+    dimming: themeDimming(theme),
+  });
   return startFace(face, surface, services);
 }
 

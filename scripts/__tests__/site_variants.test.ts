@@ -1,18 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { SITE_DIR, SITE_VARIANTS, nestedPaths, siteVariant } from '../site_variants';
+import { OLD_PATHS, SITE_DIR, SITE_VARIANTS, siteVariant } from '../site_variants';
 
 describe('the site variants', () => {
-  it('give each build a folder and a name of its own, one of them at the root', () => {
-    expect(SITE_VARIANTS.filter((v) => v.path === '')).toHaveLength(1);
-    expect(new Set(SITE_VARIANTS.map((v) => v.path)).size).toBe(SITE_VARIANTS.length);
+  it('give each build a flat folder and a name of its own, both faces in the light, dark and night themes', () => {
+    const folders = SITE_VARIANTS.map((v) => v.folder);
+    expect(new Set(folders).size).toBe(SITE_VARIANTS.length);
     expect(new Set(SITE_VARIANTS.map((v) => v.name)).size).toBe(SITE_VARIANTS.length);
-    for (const { path } of SITE_VARIANTS) expect(path).toMatch(/^([\w-]+\/)*$/);
-  });
-
-  it('name the generative build "Ambient Clock", and the particle one for its face', () => {
-    expect(siteVariant('generative').name).toBe('Ambient Clock');
-    expect(siteVariant('particle').name).toMatch(/particle/i);
+    for (const v of SITE_VARIANTS) expect(v.folder).toBe(`${v.face}-${v.theme}`);
+    expect(new Set(folders)).toEqual(
+      new Set(['generative', 'particle'].flatMap((face) => ['light', 'dark', 'night'].map((theme) => `${face}-${theme}`))),
+    );
   });
 
   it.each([
@@ -20,17 +18,27 @@ describe('the site variants', () => {
     ['particle', 'light', 'Ambient Clock Particle'],
     ['generative', 'dark', 'Ambient Clock Dark'],
     ['particle', 'dark', 'Ambient Clock Particle Dark'],
+    ['generative', 'night', 'Ambient Clock Night'],
+    ['particle', 'night', 'Ambient Clock Particle Night'],
   ] as const)('find the %s build of theme %s under its own name', (face, theme, name) => {
     expect(siteVariant(face, theme).name).toBe(name);
   });
 
-  it.each([
-    ['generative', undefined, ['particle/', 'dark/', 'particle/dark/']],
-    ['particle', undefined, ['dark/']],
-    ['generative', 'dark', []],
-    ['particle', 'dark', []],
-  ] as const)('list the builds inside the %s build folder of theme %s', (face, theme, nested) => {
-    expect(nestedPaths(siteVariant(face, theme))).toEqual(nested);
+  it.each(['generative', 'particle'] as const)('name a %s build of the system theme for it, with the light pictures', (face) => {
+    const light = siteVariant(face, 'light');
+    const system = siteVariant(face, 'system');
+    expect(system.name).toBe(`${light.name} System`);
+    expect(system.shortName).toMatch(/System$/);
+    expect(system.folder).toBe(light.folder);
+    expect(system.theme).toBe('system');
+  });
+
+  it('send every old path to a build that exists, from a folder that is no build', () => {
+    const folders = new Set(SITE_VARIANTS.map((v) => v.folder));
+    for (const { path, folder } of OLD_PATHS) {
+      expect(folders.has(folder)).toBe(true);
+      expect(folders.has(path.split('/')[0])).toBe(false);
+    }
   });
 });
 

@@ -15,8 +15,13 @@ export function displayHour(hour: number, cycle: HourCycle): number {
   }
 }
 
-/** The time as a face shows it, for screen readers: "10:08". */
+/**
+ * The time as a face shows it, for screen readers: "10:08" on a 24-hour clock,
+ * "10:08 AM" on a 12-hour one, whose digits alone do not say which half of the day.
+ */
 export function timeText(hour: number, minute: number, cycle: HourCycle): string {
   const two = (n: number): string => String(n).padStart(2, '0');
-  return `${two(displayHour(hour, cycle))}:${two(minute)}`;
+  const digits = `${two(displayHour(hour, cycle))}:${two(minute)}`;
+  if (cycle === 'h23' || cycle === 'h24') return digits;
+  return `${digits} ${hour < 12 ? 'AM' : 'PM'}`;
 }

@@ -31,13 +31,16 @@ export class BlurBuffer {
   private readonly canvas: HtmlCanvas;
   private scratch = new Float32Array(0);
 
-  /** `element` is the layer's own canvas, shown stretched over the layer's box. */
-  constructor(private readonly element: HTMLCanvasElement) {
+  /** `element` is the layer's own canvas, shown stretched over the layer's box; `dimming` as the surface's. */
+  constructor(
+    private readonly element: HTMLCanvasElement,
+    dimming = 1,
+  ) {
     // Not desynchronized, like every canvas shown; read back on every paint.
     const ctx = this.element.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('2D canvas unavailable');
     this.ctx = ctx;
-    this.canvas = new HtmlCanvas(ctx, 1);
+    this.canvas = new HtmlCanvas(ctx, 1, dimming);
   }
 
   /** Sizes the buffer for a layer of this logical size, never above its device pixels. */

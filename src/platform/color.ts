@@ -20,6 +20,13 @@ export function lerpColor(a: number, b: number, t: number): number {
   return out >>> 0;
 }
 
+/** The colour with its red, green and blue multiplied by `factor` (0 to 1), its alpha kept. */
+export function dimmed(argb: number, factor: number): number {
+  if (factor === 1) return argb >>> 0;
+  const channel = (shift: number): number => Math.round(((argb >>> shift) & 0xff) * factor) << shift;
+  return ((argb & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
 const cssCache = new Map<number, string>();
 
 /** CSS text for a colour, kept once made: painters ask for the same few colours often. */

@@ -1,16 +1,20 @@
 import type { Canvas2D } from './canvas';
-import { cssColor } from './color';
+import { cssColor, dimmed } from './color';
 import type { Frames } from './frames';
 import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
-import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from './ui';
+import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from './ui';
 
 /** A surface over an element that fills its parent; children are stacked absolutely. */
 export class DomSurface implements Surface {
+  private readonly dimming: number;
+
   constructor(
     readonly element: HTMLElement,
     private readonly frames: Frames,
+    options: SurfaceOptions = {},
   ) {
+    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
     Object.assign(element.style, {
       position: 'absolute',
       inset: '0',
@@ -60,7 +64,7 @@ export class DomSurface implements Surface {
   }
 
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
-    return new DomCanvasLayer(this.append('canvas'), options.opaque ?? false);
+    return new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, this.dimming);
   }
 
   addFill(): FillLayer {
@@ -68,7 +72,7 @@ export class DomSurface implements Surface {
     element.style.inset = '0';
     return {
       setColor: (argb) => {
-        element.style.backgroundColor = cssColor(argb);
+        element.style.backgroundColor = cssColor(dimmed(argb, this.dimming));
       },
       remove: () => element.remove(),
     };
@@ -83,8 +87,10 @@ export class DomSurface implements Surface {
       justifyContent: 'center',
       direction: 'ltr',
       font: '14px Roboto, "Noto Sans", system-ui, sans-serif',
-      color: 'rgba(0, 0, 0, 0.87)',
-      background: '#fafafa',
+      // The page's colour scheme (set when the app is built: dark for the dark and
+      // night themes, the device's for system) picks dark text on light or light on dark.
+      color: 'light-dark(rgba(0, 0, 0, 0.87), rgba(255, 255, 255, 0.87))',
+      background: 'light-dark(#fafafa, #121212)',
     });
     return {
       setText: (text) => {
@@ -118,6 +124,7 @@ class DomCanvasLayer implements CanvasLayer {
   constructor(
     private readonly element: HTMLCanvasElement,
     private readonly opaque: boolean,
+    private readonly dimming: number,
   ) {
     element.style.left = '0';
     element.style.top = '0';
@@ -176,7 +183,7 @@ class DomCanvasLayer implements CanvasLayer {
       const ctx = this.element.getContext('2d', { alpha: !this.opaque });
       if (!ctx) throw new Error('2D canvas unavailable');
       this.ctx = ctx;
-      this.canvas = new HtmlCanvas(ctx, 1);
+      this.canvas = new HtmlCanvas(ctx, 1, this.dimming);
     }
     return { ctx: this.ctx, canvas: this.canvas };
   }
@@ -185,7 +192,7 @@ class DomCanvasLayer implements CanvasLayer {
   private fitBackingStore(): number {
     const ratio = window.devicePixelRatio || 1;
     if (this.sigma > 0) {
-      this.blur ??= new BlurBuffer(this.element);
+      this.blur ??= new BlurBuffer(this.element, this.dimming);
       this.blur.fit(this.width, this.height, this.sigma, ratio);
       return ratio;
     }

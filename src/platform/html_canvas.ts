@@ -1,5 +1,5 @@
 import type { Canvas2D, Paint, SweepGradient } from './canvas';
-import { cssColor } from './color';
+import { cssColor, dimmed } from './color';
 
 const TAU = 2 * Math.PI;
 
@@ -15,9 +15,11 @@ export class HtmlCanvas implements Canvas2D {
   private lineWidth = -1;
   private cap = '';
 
+  /** `dimming` multiplies the red, green and blue of every colour drawn (1: as painted). */
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private pixelRatio: number,
+    private readonly dimming = 1,
   ) {
     this.forget();
   }
@@ -103,7 +105,7 @@ export class HtmlCanvas implements Canvas2D {
       this.setAlpha(1);
       return;
     }
-    const rgb = cssColor((paint.color | 0xff000000) >>> 0);
+    const rgb = this.css(paint.color | 0xff000000);
     if (rgb !== this.fillRgb) {
       this.ctx.fillStyle = rgb;
       this.fillRgb = rgb;
@@ -118,7 +120,7 @@ export class HtmlCanvas implements Canvas2D {
       this.strokeRgb = '';
       this.setAlpha(1);
     } else {
-      const rgb = cssColor((paint.color | 0xff000000) >>> 0);
+      const rgb = this.css(paint.color | 0xff000000);
       if (rgb !== this.strokeRgb) {
         ctx.strokeStyle = rgb;
         this.strokeRgb = rgb;
@@ -143,17 +145,21 @@ export class HtmlCanvas implements Canvas2D {
     }
   }
 
+  private css(argb: number): string {
+    return cssColor(dimmed(argb, this.dimming));
+  }
+
   private gradient(shader: SweepGradient): CanvasGradient {
     // A conic gradient always covers a full turn from its start angle, so the
     // sweep is written as stops, with the first colour outside it.
     const gradient = this.ctx.createConicGradient(shader.rotation, shader.cx, shader.cy);
-    const first = cssColor(shader.colors[0]);
+    const first = this.css(shader.colors[0]);
     const start = clampTurn(shader.startAngle / TAU);
     const end = clampTurn(shader.endAngle / TAU);
     gradient.addColorStop(0, first);
     gradient.addColorStop(start, first);
     for (let i = 0; i < shader.colors.length; i++) {
-      gradient.addColorStop(clampTurn(start + shader.stops[i] * (end - start)), cssColor(shader.colors[i]));
+      gradient.addColorStop(clampTurn(start + shader.stops[i] * (end - start)), this.css(shader.colors[i]));
     }
     if (end < 1) {
       gradient.addColorStop(end, first);

@@ -1,9 +1,26 @@
 export type Brightness = 'light' | 'dark';
 export type HourCycle = 'h11' | 'h12' | 'h23' | 'h24';
-/** The app root's theme, fixed when the app is built: light, dark, or whichever the device is set to. */
-export type ClockTheme = 'light' | 'dark' | 'system';
+/**
+ * The app root's theme, fixed when the app is built: light, dark, night (dark, and
+ * the whole picture dimmed for a dark room), or whichever the device is set to.
+ */
+export type ClockTheme = 'light' | 'dark' | 'night' | 'system';
 
-const themes: readonly ClockTheme[] = ['light', 'dark', 'system'];
+const themes: readonly ClockTheme[] = ['light', 'dark', 'night', 'system'];
+
+/** What the night theme multiplies every colour's red, green and blue by: a quarter of the dark picture. */
+export const NIGHT_DIMMING = 0.25;
+
+/** The factor the theme dims the whole picture by: 1 for all but night. */
+export function themeDimming(theme: ClockTheme): number {
+  return theme === 'night' ? NIGHT_DIMMING : 1;
+}
+
+/** The page's CSS colour scheme for the theme: what its own text and controls are drawn in. */
+export function themeColorScheme(theme: ClockTheme): string {
+  if (theme === 'system') return 'light dark';
+  return theme === 'light' ? 'light' : 'dark';
+}
 
 /** The theme named exactly by the build-time setting; light when none is. */
 export function chooseTheme(setting: string): ClockTheme {
@@ -20,7 +37,7 @@ export interface Settings {
 }
 
 /**
- * The brightness of the build's theme: light and dark are fixed, system follows the
+ * The brightness of the build's theme: light and dark (and night) are fixed, system follows the
  * device's dark-mode setting as it changes. A root marked data-theme="dark" (tests,
  * benchmarks) takes the dark paths in any build.
  */
@@ -29,7 +46,7 @@ export function browserSettings(theme: ClockTheme = 'light', root: HTMLElement =
   const darkScheme = theme === 'system' ? matchMedia('(prefers-color-scheme: dark)') : null;
   return {
     brightness() {
-      if (theme === 'dark' || root.dataset.theme === 'dark' || darkScheme?.matches) return 'dark';
+      if (theme === 'dark' || theme === 'night' || root.dataset.theme === 'dark' || darkScheme?.matches) return 'dark';
       return 'light';
     },
     onBrightnessChange(callback) {

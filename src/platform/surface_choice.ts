@@ -5,7 +5,7 @@ import { DomSurface } from './dom_ui';
 import type { Frames } from './frames';
 import { GlSurface } from './gl/gl_surface';
 import type { Timers } from './timers';
-import type { Surface } from './ui';
+import type { Surface, SurfaceOptions } from './ui';
 
 export type Renderer = 'gpu' | 'canvas2d';
 
@@ -15,10 +15,16 @@ export function chooseRenderer(setting: string): Renderer {
 }
 
 /** The surface a face draws on in `element`: never none, whatever the browser lacks. */
-export function createSurface(element: HTMLElement, frames: Frames, timers: Timers, renderer: Renderer): Surface {
+export function createSurface(
+  element: HTMLElement,
+  frames: Frames,
+  timers: Timers,
+  renderer: Renderer,
+  options: SurfaceOptions = {},
+): Surface {
   if (renderer === 'gpu') {
-    const surface = GlSurface.create(element, frames, timers);
+    const surface = GlSurface.create(element, frames, timers, options);
     if (surface) return surface;
   }
-  return new DomSurface(element, frames);
+  return new DomSurface(element, frames, options);
 }

@@ -4,8 +4,11 @@ import { browserTimers, type Timers } from './timers';
 /** Requests to the system interface; each is sent and never awaited, refusals ignored. */
 export interface SystemUi {
   /**
-   * Hide the system bars (full screen), now and again on every tap or key while
-   * the page is not in full screen: the user may leave it (the back gesture) at any time.
+   * Hide the system bars (full screen), now and again on every tap while the page
+   * is not in full screen: on a touch screen the user may leave it (the back gesture)
+   * at any time, and a tap is the only way back. With a mouse and a keyboard a user
+   * who left it (Esc) meant to: there a double-click or the f key toggles it, and a
+   * single click or any other key does nothing.
    */
   requestImmersive(): void;
   /** Allow only the landscape-left orientation. */
@@ -57,8 +60,17 @@ export function browserSystemUi(doc: Document = document, timers: Timers = brows
           asking = false;
         });
       };
+      const toggleFullscreen = (): void => {
+        if (doc.fullscreenElement) quietly(() => doc.exitFullscreen());
+        else enterFullscreen();
+      };
       enterFullscreen();
-      onGesture(enterFullscreen);
+      // A double-click's own events say nothing of the device: the press before it does.
+      let pointerType = '';
+      doc.addEventListener('pointerdown', (event) => (pointerType = event.pointerType), true);
+      doc.addEventListener('pointerup', (event) => event.pointerType !== 'mouse' && enterFullscreen(), true);
+      doc.addEventListener('dblclick', () => pointerType === 'mouse' && toggleFullscreen(), true);
+      doc.addEventListener('keydown', (event) => isFullscreenKey(event) && toggleFullscreen(), true);
     },
     lockLandscape() {
       wantLandscape = true;
@@ -98,6 +110,11 @@ export function browserSystemUi(doc: Document = document, timers: Timers = brows
       request();
     },
   };
+}
+
+/** The f key alone, pressed (not held down): no shortcut of the browser's own. */
+function isFullscreenKey(event: KeyboardEvent): boolean {
+  return (event.key === 'f' || event.key === 'F') && !event.repeat && !event.ctrlKey && !event.metaKey && !event.altKey;
 }
 
 /** Runs a platform request whose refusal, thrown or rejected, is of no interest; then `done`, whatever came of it. */

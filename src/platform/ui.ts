@@ -5,6 +5,15 @@ export interface Size {
   readonly height: number;
 }
 
+/** How a surface shows what the faces draw. */
+export interface SurfaceOptions {
+  /**
+   * Multiplies the red, green and blue of every colour the surface shows (0 to 1;
+   * default 1): a whole picture dimmed for a dark room, at no cost to the faces.
+   */
+  readonly dimming?: number;
+}
+
 /**
  * The area a face owns: it learns its size from the layout and stacks
  * layers in it, each above those added before. Nothing outside it is drawn.

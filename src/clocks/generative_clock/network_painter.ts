@@ -3,7 +3,7 @@
 // pass the digit test. Reads the field, never changes it.
 
 import { type Canvas2D, Paint } from '../../platform/canvas';
-import { isInsideOfDigits, litCellsOf } from './digit_shapes';
+import { digitRectangles, isInsideOfDigits, litCellsOf } from './digit_shapes';
 import { aspectRatio, type FieldPoint, joinDistance, gridCells, surroundingCells } from './field_geometry';
 import type { FrameIndex } from './node_field';
 
@@ -39,15 +39,24 @@ export function isInWhiteHalf(point: FieldPoint, alpha: number): boolean {
   return theta > alpha || theta < alpha - Math.PI;
 }
 
+const firstDigit = digitRectangles[0];
+const lastDigit = digitRectangles[digitRectangles.length - 1];
+const digitGap = digitRectangles[1].left - (firstDigit.left + firstDigit.width);
+/** The width of the four digits with a digit gap beside each outer one, in field units: 1.5. */
+const digitsFitWidth = lastDigit.left + lastDigit.width - firstDigit.left + 2 * digitGap;
+
 /**
  * Pixels per field unit on a width × height canvas, the field centred on it. On a
  * landscape canvas one unit is the height, as the field is made for. A portrait canvas
  * means the landscape lock was not had (a browser tab refuses it), and the height would
  * leave only the middle of the field on screen: there the whole field fits the width, so
- * all four digits show. The white half covers the whole canvas either way.
+ * all four digits show. A landscape canvas narrower than the digits (4:3, and a gap each
+ * side: 3:2) would clip the outer ones the same way: there the digits and their gaps fit
+ * the width. The white half covers the whole canvas either way.
  */
 export function fieldScale(width: number, height: number): number {
-  return height > width ? width / aspectRatio : height;
+  if (height > width) return width / aspectRatio;
+  return Math.min(height, width / digitsFitWidth);
 }
 
 /** The white half of a width × height canvas for the turning line at clock angle α, as x, y pairs. */

@@ -64,4 +64,13 @@ describe('BlurBuffer', () => {
     new BlurBuffer(layer.asCanvasElement()).fit(width, height, sigma, ratio);
     expect([layer.element.width, layer.element.height]).toEqual(size);
   });
+
+  it('draws the layer in dimmed colours when its surface dims the picture', () => {
+    const layer = new RecordingContext2D();
+    const blur = new BlurBuffer(layer.asCanvasElement(), 0.5);
+    blur.fit(2, 1, 1, 1);
+    layer.pixels = new Uint8ClampedArray(8);
+    blur.paint(2, 1, 1, (canvas) => canvas.drawRect(0, 0, 2, 1, Object.assign(new Paint(), { color: 0xffc86432 })));
+    expect(layer.setsOf('fillStyle')).toEqual(['rgba(100,50,25,1)']);
+  });
 });

@@ -7,9 +7,9 @@ function paint(settings: Partial<Paint>): Paint {
   return Object.assign(new Paint(), settings);
 }
 
-function canvasOn(ratio = 1): { canvas: HtmlCanvas; ctx: RecordingContext2D } {
+function canvasOn(ratio = 1, dimming?: number): { canvas: HtmlCanvas; ctx: RecordingContext2D } {
   const ctx = new RecordingContext2D();
-  return { canvas: new HtmlCanvas(ctx.context, ratio), ctx };
+  return { canvas: new HtmlCanvas(ctx.context, ratio, dimming), ctx };
 }
 
 describe('HtmlCanvas', () => {
@@ -117,5 +117,27 @@ describe('HtmlCanvas', () => {
     expect(gradient.stops.map(([offset, color]) => [Number(offset.toFixed(12)), color])).toEqual(stops);
     // The colours carry their own alpha: the paint's opacity stays 1.
     expect(ctx.setsOf('globalAlpha')).toEqual([1]);
+  });
+
+  describe('dimmed to a quarter', () => {
+    it.each([
+      ['a fill', 'fillStyle', paint({ style: 'fill', color: 0x80ffffff })],
+      ['a stroke', 'strokeStyle', paint({ style: 'stroke', color: 0x80ffffff })],
+    ])('draws %s in the colour times the factor, rounded, and keeps its opacity', (_name, style, white) => {
+      const { canvas, ctx } = canvasOn(1, 0.25);
+      canvas.drawRect(0, 0, 1, 1, white);
+      canvas.drawRect(0, 0, 1, 1, paint({ style: white.style, color: 0xff0a1420 }));
+      // 255 / 4 rounds to 64; 10, 20 and 32 to 3, 5 and 8.
+      expect(ctx.setsOf(style)).toEqual(['rgba(64,64,64,1)', 'rgba(3,5,8,1)']);
+      expect(ctx.setsOf('globalAlpha')).toEqual([0x80 / 255, 1]);
+    });
+
+    it('dims every stop of a sweep gradient and keeps each stop\'s alpha', () => {
+      const { canvas, ctx } = canvasOn(1, 0.25);
+      const sweep = { ...shader(0, 2 * Math.PI), colors: [0x00ffffff, 0xc0804020] };
+      canvas.drawArc(0, 0, 10, 10, 0, 1, paint({ style: 'stroke', shader: sweep }));
+      const [gradient] = ctx.setsOf('strokeStyle') as RecordedGradient[];
+      expect(new Set(gradient.stops.map(([, color]) => color))).toEqual(new Set(['rgba(64,64,64,0)', 'rgba(32,16,8,0.7529)']));
+    });
   });
 });

@@ -8,7 +8,7 @@ import { blurBufferSize } from '../blur_buffer';
 import { DomSurface } from '../dom_ui';
 import type { Frames } from '../frames';
 import type { OneShotTimer, Timers } from '../timers';
-import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from '../ui';
+import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../ui';
 import { type BatchBuffer, GlRenderer, Placement, type Target } from './gl_renderer';
 import { ShapeBatch } from './shape_batch';
 
@@ -25,11 +25,6 @@ const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   preserveDrawingBuffer: false,
   powerPreference: 'low-power',
 };
-
-export interface GlSurfaceOptions {
-  /** Every colour's red, green and blue are multiplied by this (1: as drawn). */
-  readonly dimming?: number;
-}
 
 interface Box {
   left: number;
@@ -77,7 +72,7 @@ export class GlSurface implements Surface {
   private readonly frame = new FrameGeometry();
 
   /** A GPU surface in `element`, or null where no WebGL2 context can be had; then nothing is left behind. */
-  static create(element: HTMLElement, frames: Frames, timers: Timers, options: GlSurfaceOptions = {}): GlSurface | null {
+  static create(element: HTMLElement, frames: Frames, timers: Timers, options: SurfaceOptions = {}): GlSurface | null {
     const canvas = document.createElement('canvas');
     let gl: WebGL2RenderingContext | null;
     try {
@@ -103,13 +98,13 @@ export class GlSurface implements Surface {
     renderer: GlRenderer,
     private readonly frames: Frames,
     private readonly timers: Timers,
-    options: GlSurfaceOptions,
+    options: SurfaceOptions,
   ) {
-    this.dom = new DomSurface(element, frames);
+    this.dom = new DomSurface(element, frames, options);
     this.canvas = canvas;
     this.gl = gl;
     this.renderer = renderer;
-    this.dimming = options.dimming ?? 1;
+    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     canvas.addEventListener('webglcontextlost', this.onLost);
     canvas.addEventListener('webglcontextrestored', this.onRestored);

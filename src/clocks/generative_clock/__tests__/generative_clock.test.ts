@@ -37,9 +37,13 @@ describe('displayHour', () => {
 describe('timeText', () => {
   it.each([
     ['h23', 0, 7, '00:07'],
-    ['h12', 0, 7, '12:07'],
-    ['h12', 13, 45, '01:45'],
-    ['h11', 12, 30, '00:30'],
+    ['h24', 13, 45, '13:45'],
+    ['h12', 0, 7, '12:07 AM'],
+    ['h12', 11, 59, '11:59 AM'],
+    ['h12', 12, 0, '12:00 PM'],
+    ['h12', 13, 45, '01:45 PM'],
+    ['h11', 12, 30, '00:30 PM'],
+    ['h11', 23, 59, '11:59 PM'],
   ] as [HourCycle, number, number, string][])('%s gives %i:%i as %s', (cycle, hour, minute, text) => {
     expect(timeText(hour, minute, cycle)).toBe(text);
   });

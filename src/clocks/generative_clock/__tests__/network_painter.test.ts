@@ -161,12 +161,13 @@ describe('the line pass', () => {
       nodeAt(-0.4, 0.3),
       nodeAt(-0.41, 0.3),
     ]);
-    const drawn = lines(paintOnce(field, inputs(0, false), 1000, 1000));
+    // 3:2, the narrowest canvas whose unit is still its height.
+    const drawn = lines(paintOnce(field, inputs(0, false), 1500, 1000));
     // Cell order: the pair on the left first. At α = 0 the right half is white, so its line is black.
     expect(drawn.map((l) => l.color >>> 0)).toEqual([0xffffffff, 0x5f000000]);
     const [left, right] = drawn.map((l) => l.args);
-    [100, 800, 90, 800].forEach((v, i) => expect(left[i]).toBeCloseTo(v, 9));
-    [900, 800, 940, 800].forEach((v, i) => expect(right[i]).toBeCloseTo(v, 9));
+    [350, 800, 340, 800].forEach((v, i) => expect(left[i]).toBeCloseTo(v, 9));
+    [1150, 800, 1190, 800].forEach((v, i) => expect(right[i]).toBeCloseTo(v, 9));
   });
 
   it.each([
@@ -185,7 +186,9 @@ describe('the line pass', () => {
 
   it.each([
     ['landscape: one unit is the height', 1000, 600, [20, 480, 26, 480], [620, 480, 626, 480]],
-    ['square: one unit is the height', 800, 800, [-240, 640, -232, 640], [560, 640, 568, 640]],
+    // Narrower than 3:2: one unit is 1000 × 2/3, so the digits (±2/3) end a gap of 1/12 × 667 = 56 inside the edges.
+    ['landscape narrower than 4:3: the digits and a gap each side across the width', 1000, 800, [-33.3333333333, 600, -26.6666666667, 600], [633.3333333333, 600, 640, 600]],
+    ['square: as a narrow landscape', 800, 800, [-26.6666666667, 560, -21.3333333333, 560], [506.6666666667, 560, 512, 560]],
     // One unit is 600 × 3/5 = 360: the field's left edge (x = −5/6) meets the canvas's.
     ['portrait: the whole field across the width, centred', 600, 1000, [12, 608, 15.6, 608], [372, 608, 375.6, 608]],
   ])('places the field on a %s', (_name, width, height, left, right) => {
@@ -199,9 +202,9 @@ describe('the line pass', () => {
 
   it('never joins a fixed node to a moving one, however close', () => {
     const field = new NodeField([nodeAt(0, 0.1, true), nodeAt(0.01, 0.1), nodeAt(0.02, 0.1, true)]);
-    const drawn = lines(paintOnce(field, inputs(0, false), 1000, 1000));
+    const drawn = lines(paintOnce(field, inputs(0, false), 1500, 1000));
     // Only the two fixed nodes are joined.
-    expect(drawn.map((l) => l.args)).toEqual([[500, 600, 520, 600]]);
+    expect(drawn.map((l) => l.args)).toEqual([[750, 600, 770, 600]]);
   });
 
   it('at 10:08 in the light theme joins only nodes on lit cells of 1, 0, 0, 8', () => {
@@ -239,6 +242,7 @@ describe('the painter against a plain transcription of the pass', () => {
     ['the dark theme on 1600 × 900', false, 1600, 900],
     ['the light theme on a portrait 412 × 915', true, 412, 915],
     ['the dark theme on a portrait 412 × 915', false, 412, 915],
+    ['the light theme on a landscape 1000 × 830, narrower than 4:3', true, 1000, 830],
   ])('draws the same calls, frame after frame, in %s', (_name, isLight, width, height) => {
     const fast = seededField(2026);
     const plain = plainField(seededNodes(2026));

@@ -112,10 +112,12 @@ export function referenceBucket(field: PlainField): void {
 
 /**
  * A field point in canvas pixels, centred: one field unit is the canvas height, or on a
- * portrait canvas the width over the field's 5/3, so that the whole field shows.
+ * portrait canvas the width over the field's 5/3, so that the whole field shows, or on a
+ * landscape canvas narrower than 3:2 the width over 3/2, so that the four digits (4/3
+ * wide) and a gap of 1/12 beside each show.
  */
 export function global(point: FieldPoint, width: number, height: number): [number, number] {
-  const unit = height > width ? (width * 3) / 5 : height;
+  const unit = height > width ? (width * 3) / 5 : Math.min(height, (width * 2) / 3);
   return [point.x * unit + width / 2, point.y * unit + height / 2];
 }
 

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { serveStatic } from '../scripts/static_server.mjs';
+import { NIGHT_DIMMING } from '../src/platform/settings';
+import { PHONE_SCREEN, expect, screenshotPixels, servePalettes, servedAt, test } from './fixtures';
+import { meanLuminance } from './luminance';
+
+// The night builds of the hosted site: the dark picture dimmed by the surface, and moved a
+// step a minute so an OLED screen wears evenly. Then the failure text in every theme.
+
+const TEN_EIGHT = Date.UTC(2026, 11, 20, 10, 8, 0);
+
+let site: { url: string; close(): Promise<void> };
+test.beforeAll(async () => {
+  site = await serveStatic('site');
+});
+test.afterAll(async () => {
+  await site.close();
+});
+
+/** Opens a site build on a paused clock at 10:08:00 and lets it draw for `ms` of that clock. */
+async function openPaused(page: Page, folder: string, ms: number): Promise<void> {
+  // Installed a little before: the installed clock runs on, and pausing at a time already passed throws.
+  await page.clock.install({ time: TEN_EIGHT - 1000 });
+  await page.clock.pauseAt(TEN_EIGHT);
+  await page.goto(`${site.url}${folder}/`);
+  await page.clock.runFor(ms);
+}
+
+test.describe('a night build', () => {
+  // One at a time: each runs seconds of frames as fast as the page can draw them, which would
+  // otherwise take several cores at once from the tests that time the page's answers.
+  test.describe.configure({ mode: 'serial' });
+
+  test.afterEach(({ consoleMessages }) => {
+    expect(consoleMessages).toEqual([]);
+  });
+
+  // The particle face's hand field is fully alive after about eight seconds.
+  const FACES = [
+    ['generative', 500],
+    ['particle', 8000],
+  ] as const;
+  const SCREENS = [
+    ['landscape', { viewport: { width: 1280, height: 720 } }],
+    ['portrait', PHONE_SCREEN],
+  ] as const;
+  for (const [face, settle] of FACES) {
+    for (const [orientation, screen] of SCREENS) {
+      test.describe(() => {
+        test.use(screen);
+        test(`of the ${face} face in ${orientation} gives off a mean relative luminance under 0.03, and its dark build more`, async ({ page }) => {
+          const measured: Record<string, number> = {};
+          for (const theme of ['dark', 'night']) {
+            await openPaused(page, `${face}-${theme}`, settle);
+            measured[theme] = meanLuminance(await screenshotPixels(page));
+          }
+          test.info().annotations.push({ type: 'mean luminance', description: JSON.stringify(measured) });
+          expect(measured.night).toBeLessThan(0.03);
+          // Dimmed, yet something shows.
+          expect(measured.night).toBeGreaterThan(0.001);
+          expect(measured.night).toBeLessThan(measured.dark);
+        });
+      });
+    }
+  }
+
+  test('of the generative face dims its white half to the stated factor and moves it a step a minute, never baring an edge', async ({ page }) => {
+    await openPaused(page, 'generative-night', 500);
+    const grey = Math.round(255 * NIGHT_DIMMING);
+    const offsets: string[] = [];
+    for (let minute = 0; minute < 4; minute++) {
+      // At every whole minute the right half is the white one: all its edge pixels are its dimmed white.
+      const shot = await screenshotPixels(page);
+      const red = (x: number, y: number): number => shot.data[(y * shot.width + x) * 4];
+      for (let y = 0; y < shot.height; y++) expect(red(shot.width - 1, y), `right edge at ${y}`).toBe(grey);
+      // Right of the field's nodes, whose lines may reach the top and bottom rows.
+      for (let x = shot.width - 30; x < shot.width; x++) {
+        expect(red(x, 0), `top edge at ${x}`).toBe(grey);
+        expect(red(x, shot.height - 1), `bottom edge at ${x}`).toBe(grey);
+      }
+      const box = await page.evaluate(() => {
+        const surface = document.querySelector('canvas')?.parentElement?.parentElement?.getBoundingClientRect();
+        return surface ? [surface.left, surface.top, surface.width, surface.height] : [];
+      });
+      offsets.push(box.slice(0, 2).join(','));
+      // Larger than the screen by the margin on every side.
+      expect(box[2]).toBeGreaterThan(1280);
+      expect(box[3]).toBeGreaterThan(720);
+      expect(box[0]).toBeLessThanOrEqual(0);
+      expect(box[1]).toBeLessThanOrEqual(0);
+      expect(box[0] + box[2]).toBeGreaterThanOrEqual(1280);
+      expect(box[1] + box[3]).toBeGreaterThanOrEqual(720);
+      await page.clock.fastForward(60_000);
+      await page.clock.runFor(50);
+    }
+    // One step (a CSS pixel at this ratio) a minute, along x or y; the unit tests follow the whole path round.
+    for (let i = 1; i < offsets.length; i++) {
+      const [x0, y0] = offsets[i - 1].split(',').map(Number);
+      const [x1, y1] = offsets[i].split(',').map(Number);
+      expect(Math.abs(x1 - x0) + Math.abs(y1 - y0)).toBe(1);
+    }
+  });
+});
+
+test.describe('the failure text', () => {
+  const cases = [
+    ['the light build', () => servedAt('particle'), 'light', 'dark on light'],
+    ['the dark build', () => `${site.url}particle-dark/`, 'light', 'light on dark'],
+    ['the night build', () => `${site.url}particle-night/`, 'light', 'light on dark'],
+    ['the system build on a device set to dark', () => servedAt('particle-system'), 'dark', 'light on dark'],
+    ['the system build on a device set to light', () => servedAt('particle-system'), 'light', 'dark on light'],
+  ] as const;
+  for (const [name, url, scheme, want] of cases) {
+    test(`is ${want} in ${name}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await servePalettes(page, null);
+      await page.goto(url());
+      const text = page.getByText('Could not load palettes.', { exact: true });
+      await expect(text).toBeVisible();
+      const [color, background] = await text.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.color, style.backgroundColor];
+      });
+      const lightness = (css: string): number => Number(/\d+/.exec(css)?.[0]);
+      if (want === 'light on dark') {
+        expect(lightness(color)).toBeGreaterThan(200);
+        expect(lightness(background)).toBeLessThan(40);
+      } else {
+        expect(lightness(color)).toBeLessThan(40);
+        expect(lightness(background)).toBeGreaterThan(200);
+      }
+    });
+  }
+});

@@ -1,0 +1,134 @@
+// The hosted site's own pages, around the builds: the landing page at its root,
+// the pages that send a visitor of an old path on, and the worker that retires
+// one an earlier layout of the site installed. No page runs a script.
+import type { SiteVariant } from './site_variants.ts';
+
+/** Where a build's still picture lies in its folder: the install dialog's desktop screenshot. */
+export const PREVIEW = 'screenshots/screenshot-wide.png';
+
+const POLICY = "default-src 'none'; img-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'";
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, head: string, body: string): string {
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="utf-8" />
+    <meta http-equiv="Content-Security-Policy" content="${POLICY}" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="color-scheme" content="dark" />
+    <title>${escapeHtml(title)}</title>
+${head}
+  </head>
+  <body>
+${body}
+  </body>
+</html>
+`;
+}
+
+/** Every build: its picture, its name and a link to it, what it shows, and how to install it. */
+export function landingPage(variants: readonly SiteVariant[]): string {
+  const items = variants.map((v) => {
+    const name = escapeHtml(v.name);
+    return `      <li>
+        <a href="${v.folder}/">
+          <img src="${v.folder}/${PREVIEW}" width="1280" height="720" loading="lazy" alt="${name}: the clock at 10:08" />
+          <h2>${name}</h2>
+        </a>
+        <p>${escapeHtml(v.description)}</p>
+        <p class="install">To install it, open it in Chrome and choose <b>Install app</b> (or <b>Add to Home screen</b>) from Chrome's menu.</p>
+      </li>`;
+  });
+  return page(
+    'Ambient Clock',
+    `    <meta name="description" content="A full-screen ambient clock for phones, tablets and desktop browsers, in two faces and three themes." />
+    <meta name="theme-color" content="#000000" />
+    <link rel="icon" type="image/png" sizes="16x16" href="generative-light/icons/favicon-16.png" />
+    <link rel="icon" type="image/png" sizes="32x32" href="generative-light/icons/favicon-32.png" />
+    <link rel="stylesheet" href="landing.css" />`,
+    `    <h1>Ambient Clock</h1>
+    <p>A full-screen clock to leave running on a phone, a tablet or a spare screen. Each build below is an app of its own: open one, and install as many as you like side by side. Each starts offline once opened.</p>
+    <ul>
+${items.join('\n')}
+    </ul>`,
+  );
+}
+
+export function landingCss(): string {
+  return `body {
+  margin: 0 auto;
+  padding: 24px;
+  max-width: 1100px;
+  background: #000;
+  color: rgba(255, 255, 255, 0.87);
+  font: 16px/1.5 Roboto, "Noto Sans", system-ui, sans-serif;
+}
+ul {
+  display: grid;
+  grid-template-columns: repeat(auto-fill, minmax(300px, 1fr));
+  gap: 32px;
+  padding: 0;
+  list-style: none;
+}
+a {
+  color: inherit;
+  text-decoration: none;
+}
+img {
+  display: block;
+  width: 100%;
+  height: auto;
+  border: 1px solid #333;
+}
+h2 {
+  margin: 12px 0 4px;
+  font-size: 20px;
+  text-decoration: underline;
+}
+p {
+  margin: 4px 0;
+}
+.install {
+  color: rgba(255, 255, 255, 0.6);
+  font-size: 14px;
+}
+`;
+}
+
+/** The page at an old path (`path`, from the site's root) that sends the visitor to the build's folder. */
+export function redirectPage(path: string, folder: string): string {
+  const target = `${'../'.repeat(path.split('/').length - 1)}${folder}/`;
+  return page(
+    'Ambient Clock has moved',
+    `    <meta http-equiv="refresh" content="0; url=${target}" />
+    <link rel="canonical" href="${target}" />`,
+    `    <p>This clock has moved to <a href="${target}">${escapeHtml(folder)}/</a>.</p>`,
+  );
+}
+
+/**
+ * The service worker at a path that once held a build. A browser that installed
+ * that build checks this address for a new version of its worker; this one
+ * takes over at once, deletes the old build's cache (named after its scope: no
+ * other build's), unregisters itself and reloads its pages from the network,
+ * which then reach the landing page or the page that sends them on.
+ */
+export function retiringWorker(): string {
+  return `// This folder held a build of the clock before each build had a folder of its own; its worker is retired.
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const scope = self.registration.scope;
+      for (const name of await caches.keys()) if (name.endsWith('-' + scope)) await caches.delete(name);
+      await self.registration.unregister();
+      for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+    })(),
+  );
+});
+`;
+}
