@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { VERSION_FILE, precacheIntegrity } from './scripts/precache_integrity.ts';
 import { nestedPaths, siteVariant } from './scripts/site_variants.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
@@ -38,10 +39,6 @@ function pageIcons(): Plugin {
   };
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -56,6 +53,8 @@ function contentSecurityPolicy(): Plugin {
     ],
   };
 }
+
+const integrity = precacheIntegrity();
 
 export default defineConfig({
   base: './',
@@ -72,10 +71,14 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     pageIcons(),
+    integrity.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.
       injectRegister: false,
+      // The precache holds what the page needs to start; the icons are the browser's to fetch
+      // when it installs the app or shows the tab, online.
+      includeManifestIcons: false,
       manifest: {
         name: variant.name,
         short_name: variant.shortName,
@@ -99,16 +102,19 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,webmanifest}'],
+        // By role: the page, its scripts and styles, its data and its manifest; no images.
+        globPatterns: ['**/*.{js,css,html,json,webmanifest}'],
         // Only Vite's hashed bundles may skip revisioning; the palette asset keeps its name across builds.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,
-        // Only this build's icons and files belong in its cache, not those of the builds inside it.
-        globIgnores: [`icons/${isParticle ? 'generative' : 'particle'}-*`, ...nested.map((path) => `${path}**`)],
-        navigateFallback: 'index.html',
-        // A first visit to a nested build's page comes to this worker, whose scope holds it: it
-        // must reach the network, not this build's page (whose relative scripts are not there).
-        // (The folder's name without its slash too: the host answers that with a redirect.)
-        navigateFallbackDenylist: nested.map((path) => new RegExp(`/${escapeRegExp(path.slice(0, -1))}(?:[/?]|$)`)),
+        // Only this build's files belong in its cache, not those of the builds inside it; the
+        // version file is added with the digests.
+        globIgnores: [VERSION_FILE, ...nested.map((path) => `${path}**`)],
+        manifestTransforms: [integrity.transform],
+        // One script, so that a worker arrives whole or not at all.
+        inlineWorkboxRuntime: true,
+        // No page is made up for other paths: offline, a deep path under the build gets nothing,
+        // not the start page at an address where its relative scripts are not found.
+        navigateFallback: null,
         // The clean-up deletes every precache whose name holds this scope, and a nested build's
         // cache name holds it: it would empty theirs each time this worker starts.
         cleanupOutdatedCaches: nested.length === 0,

@@ -1,6 +1,6 @@
 // Vite's preview server follows symbolic links out of the build folder; npm start must not.
 import { lstat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import { realPathInside } from './inside_folder.mjs';
 
@@ -40,7 +40,7 @@ export function containedPreview(): Plugin {
   return {
     name: 'contained-preview',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     configurePreviewServer(server) {
       server.middlewares.use(refuseOutside);
