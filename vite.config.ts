@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { VERSION_FILE, precacheIntegrity } from './scripts/precache_integrity.ts';
 import { nestedPaths, siteVariant } from './scripts/site_variants.ts';
+import { startGuard } from './scripts/start_guard_plugin.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
 const clockFace = process.env.CLOCK_FACE ?? '';
@@ -72,6 +73,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     pageIcons(),
     integrity.plugin,
+    startGuard(),
     VitePWA({
       registerType: 'autoUpdate',
       // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.

@@ -6,6 +6,7 @@ import { browserPlatform } from './platform/browser_platform';
 import { DomSurface } from './platform/dom_ui';
 import { platform, usePlatform } from './platform/platform';
 import { chooseTheme } from './platform/settings';
+import { markStarted } from './platform/start_recovery';
 
 function main(): void {
   usePlatform(browserPlatform(chooseTheme(__CLOCK_THEME__)));
@@ -18,6 +19,7 @@ function main(): void {
   const surface = new DomSurface(root, platform().frames);
   if (face > ClockFace.generative) new ParticleClock(surface);
   else new GenerativeClock(surface);
+  markStarted();
 }
 
 main();
