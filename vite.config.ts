@@ -78,8 +78,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.
       injectRegister: false,
-      // The precache holds what the page needs to start; the icons are the browser's to fetch
-      // when it installs the app or shows the tab, online.
+      // The precache holds what the page needs to start, with the icon it links to; the
+      // install icons are the browser's to fetch when it installs the app, online.
       includeManifestIcons: false,
       manifest: {
         name: variant.name,
@@ -104,7 +104,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // By role: the page, its scripts and styles, its data and its manifest; no images.
+        // By role: the page, its scripts and styles, its data and its manifest; of the images,
+        // only the page's own icon (added with the digests).
         globPatterns: ['**/*.{js,css,html,json,webmanifest}'],
         // Only Vite's hashed bundles may skip revisioning; the palette asset keeps its name across builds.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,

@@ -18,13 +18,24 @@ interface ManifestEntry {
   size: number;
 }
 
+/** The icons the page itself links to (its tab's icon): it asks for them at every start. */
+function pageIcons(html: string): string[] {
+  const links = html.match(/<link\b[^>]*>/g) ?? [];
+  const hrefs = links
+    .filter((link) => /\brel="(?:icon|apple-touch-icon)"/.test(link))
+    .map((link) => /\bhref="([^"]+)"/.exec(link)?.[1])
+    .filter((href): href is string => href !== undefined && !/^[a-z]+:|^\//.test(href));
+  return [...new Set(hrefs.map((href) => href.replace(/^\.\//, '')))];
+}
+
 function digest(bytes: Buffer | string): string {
   return `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
 }
 
 /**
  * A Vite plugin that learns the build folder, and the precache manifest
- * transform that adds each file's digest and the version file to the manifest.
+ * transform that adds each file's digest, the page's own icons and the version
+ * file to the manifest.
  */
 export function precacheIntegrity(): {
   plugin: Plugin;
@@ -40,9 +51,15 @@ export function precacheIntegrity(): {
       },
     },
     transform: async (entries) => {
-      const manifest = await Promise.all(
-        entries.map(async (entry) => ({ ...entry, integrity: digest(await readFile(join(outDir, entry.url))) })),
-      );
+      const html = await readFile(join(outDir, 'index.html'), 'utf8');
+      const icons = pageIcons(html).filter((url) => !entries.some((entry) => entry.url === url));
+      const manifest = await Promise.all([
+        ...entries.map(async (entry) => ({ ...entry, integrity: digest(await readFile(join(outDir, entry.url))) })),
+        ...icons.map(async (url) => {
+          const bytes = await readFile(join(outDir, url));
+          return { url, revision: createHash('md5').update(bytes).digest('hex'), integrity: digest(bytes), size: bytes.length };
+        }),
+      ]);
       const build = createHash('sha256')
         .update(JSON.stringify(manifest.map(({ url, integrity }) => [url, integrity]).sort()))
         .digest('hex')
