@@ -5,6 +5,7 @@ import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { UPDATE_PALETTES } from '../scripts/update_builds.mjs';
+import { FRESH_PAGE_MS } from '../src/platform/app_updates';
 import { expect } from './fixtures';
 
 // Build B's background colour, as pixels and as CSS.
@@ -35,6 +36,8 @@ export async function runBuildA(page: Page, url: string): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __firstPage: boolean }).__firstPage = true;
   });
+  // Past its first moments, in which a page takes a new build at once.
+  await page.waitForFunction((fresh) => performance.now() > fresh, FRESH_PAGE_MS, { polling: 250 });
 }
 
 export const showsColour = (css: string): boolean =>

@@ -115,17 +115,18 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
   });
 }
 
-/** Whether the server's build differs from the worker's; fails when the server does not answer in time. */
+/** Whether the server's build differs from the worker's; fails when the answers do not come in time. */
 async function newBuildOnServer(versions: BuildVersions, timers: Timers): Promise<boolean> {
   const abort = new AbortController();
+  const outOfTime = new Promise<never>((_resolve, reject) => abort.signal.addEventListener('abort', () => reject(new Error('no answer in time'))));
   const timer = timers.oneShot(1000 * VERSION_TIME_LIMIT_MS, () => abort.abort());
-  try {
-    const latest = await Promise.race([
-      versions.latest(abort.signal),
-      new Promise<never>((_resolve, reject) => abort.signal.addEventListener('abort', () => reject(new Error('no answer in time')))),
-    ]);
+  const differs = async (): Promise<boolean> => {
+    const latest = await versions.latest(abort.signal);
     // A worker that holds no version file the page can read is asked to check as browsers do.
     return (await versions.running()) !== latest;
+  };
+  try {
+    return await Promise.race([differs(), outOfTime]);
   } finally {
     timer.cancel();
   }

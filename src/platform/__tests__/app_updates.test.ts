@@ -23,8 +23,11 @@ class FakeVersions implements BuildVersions {
   requests = 0;
   pending = 0;
 
-  async running(): Promise<string | null> {
-    return this.worker;
+  /** Whether the worker never answers for its copy (a worker that hangs). */
+  workerStalls = false;
+
+  running(): Promise<string | null> {
+    return this.workerStalls ? new Promise(() => {}) : Promise.resolve(this.worker);
   }
 
   latest(signal: AbortSignal): Promise<string> {
@@ -210,6 +213,18 @@ describe('keepUpToDate', () => {
     expect(workers.updates).toBe(0);
     // The fixed server is heard at the next check.
     versions.serverIs = 'answers';
+    await p.advance(HOUR);
+    expect(workers.updates).toBe(1);
+  });
+
+  it('gives up a check whose worker never answers at the same limit', async () => {
+    const workers = await startRunning();
+    versions.workerStalls = true;
+    versions.server = 'B';
+    await p.advance(HOUR - FRESH_PAGE_MS + VERSION_TIME_LIMIT_MS);
+    page.setVisible(true);
+    expect(versions.requests).toBe(3);
+    versions.workerStalls = false;
     await p.advance(HOUR);
     expect(workers.updates).toBe(1);
   });
