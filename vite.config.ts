@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { VERSION_FILE, precacheIntegrity } from './scripts/precache_integrity.ts';
+import { LATEST_VERSION_ROUTE, VERSION_FILE, precacheIntegrity } from './scripts/precache_integrity.ts';
 import { nestedPaths, siteVariant } from './scripts/site_variants.ts';
 import { startGuard } from './scripts/start_guard_plugin.ts';
 
@@ -113,6 +113,7 @@ export default defineConfig({
         // version file is added with the digests.
         globIgnores: [VERSION_FILE, ...nested.map((path) => `${path}**`)],
         manifestTransforms: [integrity.transform],
+        runtimeCaching: [LATEST_VERSION_ROUTE],
         // One script, so that a worker arrives whole or not at all.
         inlineWorkboxRuntime: true,
         // No page is made up for other paths: offline, a deep path under the build gets nothing,

@@ -11,6 +11,35 @@ import type { Plugin } from 'vite';
 /** What the page reads to learn which build the server has. */
 export const VERSION_FILE = 'version.json';
 
+/**
+ * The worker's route for the page's read of the server's version file
+ * (`version.json?latest`): past every cache, read whole within 10 s or given up
+ * (which closes its connection: stalled reads left open would take up the
+ * browser's few connections to the server, and the worker's own update would
+ * queue behind them); and when the network gives no file (offline, server gone,
+ * stalled, an error status), a file that names no build, so that the page's check fails without
+ * a failed load logged on the page's console at every check. Written into the
+ * worker as source, so self-contained.
+ */
+export const LATEST_VERSION_ROUTE = {
+  urlPattern: ({ url }: { url: URL }) => url.pathname.endsWith('/version.json') && url.search === '?latest',
+  handler: async ({ request }: { request: Request }) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), 10_000);
+    let body = '{"build":null}';
+    try {
+      const response = await fetch(request, { signal: abort.signal });
+      const text = await response.text();
+      if (response.ok) body = text;
+    } catch {
+      // No file: the answer names no build.
+    } finally {
+      clearTimeout(timer);
+    }
+    return new Response(body, { headers: { 'content-type': 'application/json' } });
+  },
+};
+
 interface ManifestEntry {
   url: string;
   revision: string | null;

@@ -92,7 +92,8 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
     serviceWorkers.register('./sw.js', { scope: './' }).then((registration) => {
       let checking = false;
       const check = (): void => {
-        if (checking || reloading) return;
+        // A page no worker serves yet is being installed, and has nothing to compare.
+        if (checking || reloading || !serviceWorkers.controller) return;
         checking = true;
         newBuildOnServer(versions, timers).then(
           (differs) => {
@@ -181,13 +182,11 @@ async function readBuild(response: Response): Promise<string> {
   return build;
 }
 
-function browserVersions(serviceWorkers: ServiceWorkers | undefined): BuildVersions {
+function browserVersions(): BuildVersions {
   return {
-    running: async () => {
-      if (!serviceWorkers?.controller) return null;
-      return fetch(VERSION_FILE).then(readBuild, () => null).catch(() => null);
-    },
-    // A query the worker does not know sends the request past it, and no-store past the HTTP cache.
+    running: () => fetch(VERSION_FILE).then(readBuild, () => null).catch(() => null),
+    // The worker sends this query to the network, past its precache, and no-store past the HTTP
+    // cache; it answers a file naming no build when the network gives none.
     latest: (signal) => fetch(`${VERSION_FILE}?latest`, { cache: 'no-store', signal }).then(readBuild),
   };
 }
@@ -199,7 +198,7 @@ function browserServiceWorkers(): ServiceWorkers | undefined {
 /** `keepUpToDate` in this browser page. */
 export function keepPageUpToDate(timers: Timers, clock: Clock, checkEveryMs: number): void {
   const serviceWorkers = browserServiceWorkers();
-  keepUpToDate({ serviceWorkers, versions: browserVersions(serviceWorkers), page: browserUpdatePage(), timers, clock, checkEveryMs });
+  keepUpToDate({ serviceWorkers, versions: browserVersions(), page: browserUpdatePage(), timers, clock, checkEveryMs });
 }
 
 function ignore(): void {}

@@ -189,6 +189,16 @@ describe('keepUpToDate', () => {
     expect(workers.updates).toBe(3);
   });
 
+  it('checks nothing on a page no worker serves yet, until its worker claims it', async () => {
+    const workers = new FakeServiceWorkers(null, versions);
+    await start(workers);
+    await p.advance(2 * HOUR);
+    expect(versions.requests).toBe(0);
+    workers.takeOver();
+    await p.advance(HOUR);
+    expect(versions.requests).toBe(1);
+  });
+
   it('asks as browsers do when the worker holds no version file the page can read', async () => {
     versions.worker = null;
     const workers = await startRunning();
