@@ -1,7 +1,9 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { LATEST_VERSION_ROUTE, VERSION_FILE, precacheIntegrity } from './scripts/precache_integrity.ts';
 import { type Theme, siteVariant } from './scripts/site_variants.ts';
+import { startGuard } from './scripts/start_guard_plugin.ts';
 import { chooseTheme, themeColorScheme } from './src/platform/settings.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
@@ -79,6 +81,8 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const integrity = precacheIntegrity();
+
 export default defineConfig({
   base: './',
   define: {
@@ -96,10 +100,15 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     buildPictures(),
+    integrity.plugin,
+    startGuard(),
     VitePWA({
       registerType: 'autoUpdate',
       // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.
       injectRegister: false,
+      // The precache holds what the page needs to start, with the icon it links to; the
+      // install icons are the browser's to fetch when it installs the app, online.
+      includeManifestIcons: false,
       manifest: {
         // An id is read against the origin alone (not the folder the build is served from), so it
         // names the face and the theme: each build of the site is an app of its own, whatever
@@ -134,12 +143,21 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,webmanifest}'],
+        // By role: the page, its scripts and styles, its data and its manifest; of the images,
+        // only the page's own icon (added with the digests).
+        globPatterns: ['**/*.{js,css,html,json,webmanifest}'],
         // Only Vite's hashed bundles may skip revisioning; the palette asset keeps its name across builds.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,
-        // The screenshots are for the install dialog, never for the page.
-        globIgnores: ['screenshots/**'],
-        navigateFallback: 'index.html',
+        // The screenshots are for the install dialog, never for the page; the version file is
+        // added with the digests.
+        globIgnores: [VERSION_FILE, 'screenshots/**'],
+        manifestTransforms: [integrity.transform],
+        runtimeCaching: [LATEST_VERSION_ROUTE],
+        // One script, so that a worker arrives whole or not at all.
+        inlineWorkboxRuntime: true,
+        // No page is made up for other paths: offline, a deep path under the build gets nothing,
+        // not the start page at an address where its relative scripts are not found.
+        navigateFallback: null,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -1,36 +1,7 @@
-import type { Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server.mjs';
-import { UPDATE_CHECK_MS, UPDATE_PALETTES } from '../scripts/update_builds.mjs';
+import { UPDATE_CHECK_MS } from '../scripts/update_builds.mjs';
 import { expect, screenshotPixels, test, withProfile } from './fixtures';
-
-// Build B's background colour, as pixels and as CSS.
-const B_ARGB = Number(UPDATE_PALETTES[0][0]);
-const B_RGB = [(B_ARGB >>> 16) & 0xff, (B_ARGB >>> 8) & 0xff, B_ARGB & 0xff];
-const B_CSS = `rgb(${B_RGB.join(', ')})`;
-
-/**
- * Build A installed, then started again under its worker, as an installed
- * clock is; marked so that a reload shows.
- */
-async function runBuildA(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  // Chromium holds the checks of a registration for about a minute after it installs;
-  // the first one answered shows the page is past that, as a clock installed long ago is.
-  await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()).then(() => undefined));
-  await expect(page.locator('canvas').first()).toBeAttached();
-  await page.evaluate(() => {
-    (window as unknown as { __firstPage: boolean }).__firstPage = true;
-  });
-}
-
-const showsColour = (css: string): boolean =>
-  [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css);
-
-const isFirstPage = (page: Page): Promise<boolean> =>
-  page.evaluate(() => (window as unknown as { __firstPage?: boolean }).__firstPage === true);
+import { B_CSS, B_RGB, isFirstPage, runBuildA, showsColour } from './update_page';
 
 test.describe('a running clock', () => {
   // About a minute of installing, then a check interval and up to a minute to the reload, in real time.

@@ -40,7 +40,7 @@ export function networkNote(urls: { readonly network: readonly string[] }): stri
   if (urls.network.every((url) => !url.startsWith('http:'))) return [];
   return [
     '  Over plain HTTP at a Network address, a phone gets no wake lock (its screen turns off),',
-    '  no offline start and no installation: browsers allow these only over HTTPS or at',
-    '  localhost. See "On Android" in README.md for the ways that give them.',
+    '  no offline start, no installation and no updates: browsers allow these only over HTTPS',
+    '  or at localhost. See "On Android" in README.md for the ways that give them.',
   ];
 }

@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { realPathInside } from './inside_folder.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -48,7 +49,10 @@ export function serveStatic(dir, port = 0, prefix = '/') {
       return;
     }
     try {
-      const body = await readFile(file);
+      // Nor anything a symbolic link inside it points at outside it.
+      const real = await realPathInside(root, file);
+      if (real === null) throw new Error('not in the folder');
+      const body = await readFile(real);
       response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
       response.end(body);
     } catch {

@@ -6,6 +6,7 @@ import { browserPlatform } from './platform/browser_platform';
 import { Xoshiro128 } from './platform/random';
 import { shiftPicture } from './platform/pixel_shift';
 import { chooseTheme, themeDimming } from './platform/settings';
+import { markStarted } from './platform/start_recovery';
 import { chooseRenderer, createSurface } from './platform/surface_choice';
 import type { Surface } from './platform/ui';
 import type { Platform } from './platform/platform';
@@ -37,7 +38,9 @@ function main(): ClockView | null {
   const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
     dimming: themeDimming(theme),
   });
-  return startFace(face, surface, services);
+  const view = startFace(face, surface, services);
+  markStarted();
+  return view;
 }
 
 /** The page's one view, held for the page's life. */

@@ -25,7 +25,7 @@ describe('npm start options', () => {
 describe('the note beside the served addresses', () => {
   it('says what a phone misses at a plain-HTTP network address, and where to read on', () => {
     const note = networkNote({ network: ['http://192.0.2.7:4173/'] }).join(' ');
-    for (const what of ['wake lock', 'offline', 'installation', 'HTTPS', 'localhost', 'README.md']) expect(note).toContain(what);
+    for (const what of ['wake lock', 'offline', 'installation', 'updates', 'HTTPS', 'localhost', 'README.md']) expect(note).toContain(what);
   });
 
   it.each([[[]], [['https://192.0.2.7:4173/']]])('says nothing for network addresses %j', (network) => {

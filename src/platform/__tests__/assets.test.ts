@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { AssetTooLargeError, FetchAssetStore } from '../assets';
+import { describe, expect, it, vi } from 'vitest';
+import { AssetTimeoutError, AssetTooLargeError, FetchAssetStore, type FetchResponse } from '../assets';
+import { FakeClock, FakeTimers } from '../fakes/fake_platform';
 
 const LIMIT = 1000;
 
@@ -73,5 +74,90 @@ describe('FetchAssetStore', () => {
   it('reads a body in many chunks whole', async () => {
     const store = new FetchAssetStore(async () => chunkedBody(LIMIT, 7).response);
     expect(await store.loadText('a.json', LIMIT)).toBe(' '.repeat(LIMIT));
+  });
+
+  describe('with a time limit', () => {
+    const LIMIT_MS = 10_000;
+
+    /** A response whose head arrives and whose body then sends one chunk and stalls, until aborted. */
+    const stalledBody = (signal: AbortSignal): Response =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new Uint8Array(10).fill(0x20));
+            signal.addEventListener('abort', () => controller.error(signal.reason));
+          },
+        }),
+      );
+    /** A fetch whose head never arrives, until aborted. */
+    const stalledHead = (signal: AbortSignal): Promise<Response> =>
+      new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+
+    function storeOn(stalls: FetchResponse): { store: FetchAssetStore; pass: (ms: number) => Promise<void>; signals: AbortSignal[] } {
+      const clock = new FakeClock();
+      const timers = new FakeTimers(clock);
+      const signals: AbortSignal[] = [];
+      const store = new FetchAssetStore(
+        (path, signal) => {
+          signals.push(signal);
+          return signals.length === 1 ? stalls(path, signal) : Promise.resolve(new Response('ok'));
+        },
+        timers,
+        LIMIT_MS,
+      );
+      const pass = async (ms: number): Promise<void> => {
+        clock.epochMs += ms;
+        timers.fireDue();
+        await Promise.resolve();
+      };
+      return { store, pass, signals };
+    }
+
+    it.each([
+      ['whose head never comes', async (_path: string, signal: AbortSignal) => stalledHead(signal)],
+      ['whose body stalls', async (_path: string, signal: AbortSignal) => stalledBody(signal)],
+    ])('fails a read %s when its time is up, aborts it, and the next load reads afresh', async (_what, stalls) => {
+      const { store, pass, signals } = storeOn(stalls);
+      const first = store.loadText('a.json', LIMIT);
+      let settled = false;
+      first.catch(() => (settled = true));
+      await pass(LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      // Loads meanwhile join the one under way.
+      expect(store.loadText('a.json', LIMIT)).toBe(first);
+      await pass(1);
+      await expect(first).rejects.toBeInstanceOf(AssetTimeoutError);
+      expect(signals[0].aborted).toBe(true);
+      expect(await store.loadText('a.json', LIMIT)).toBe('ok');
+      expect(signals).toHaveLength(2);
+    });
+
+    it('lets go of a body whose fetch ignores the abort at its next chunk', async () => {
+      let push: (bytes: Uint8Array) => void = () => {};
+      let cancelled = false;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (bytes) => controller.enqueue(bytes);
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+      const { store, pass } = storeOn(async () => new Response(body));
+      const load = store.loadText('a.json', LIMIT);
+      load.catch(() => undefined);
+      await pass(LIMIT_MS);
+      await expect(load).rejects.toBeInstanceOf(AssetTimeoutError);
+      push(new Uint8Array(1));
+      await vi.waitFor(() => expect(cancelled).toBe(true));
+    });
+
+    it('leaves no timer behind a read that ends in time', async () => {
+      const clock = new FakeClock();
+      const timers = new FakeTimers(clock);
+      const store = new FetchAssetStore(async () => new Response('ok'), timers, LIMIT_MS);
+      expect(await store.loadText('a.json', LIMIT)).toBe('ok');
+      expect(timers.pending).toBe(0);
+    });
   });
 });

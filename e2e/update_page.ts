@@ -1,0 +1,98 @@
+// What the update tests do to and read from a running clock.
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { cp, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { UPDATE_PALETTES } from '../scripts/update_builds.mjs';
+import { FRESH_PAGE_MS } from '../src/platform/app_updates';
+import { expect } from './fixtures';
+
+// Build B's background colour, as pixels and as CSS.
+const B_ARGB = Number(UPDATE_PALETTES[0][0]);
+export const B_RGB = [(B_ARGB >>> 16) & 0xff, (B_ARGB >>> 8) & 0xff, B_ARGB & 0xff];
+export const B_CSS = `rgb(${B_RGB.join(', ')})`;
+
+/** The app's own script in a build folder, as the page names it. */
+export function mainChunk(build: string): string {
+  const name = readdirSync(`${build}/assets`).find((file) => /^index-.+\.js$/.test(file));
+  if (!name) throw new Error(`${build} has no main chunk`);
+  return `assets/${name}`;
+}
+
+/**
+ * Build A installed, then started again under its worker, as an installed
+ * clock is; marked so that a reload shows.
+ */
+export async function runBuildA(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // Chromium holds the checks of a registration for about a minute after it installs;
+  // the first one answered shows the page is past that, as a clock installed long ago is.
+  await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()).then(() => undefined));
+  await expect(page.locator('canvas').first()).toBeAttached();
+  await page.evaluate(() => {
+    (window as unknown as { __firstPage: boolean }).__firstPage = true;
+  });
+  // Past its first moments, in which a page takes a new build at once.
+  await page.waitForFunction((fresh) => performance.now() > fresh, FRESH_PAGE_MS, { polling: 250 });
+}
+
+export const showsColour = (css: string): boolean =>
+  [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css);
+
+export const isFirstPage = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as unknown as { __firstPage?: boolean }).__firstPage === true);
+
+/** Waits until the page's own clock has passed the next whole minute and `marginMs` more: when a reload would have come. */
+export async function waitPastNextMinute(page: Page, marginMs: number): Promise<void> {
+  const until = await page.evaluate((margin) => Date.now() - (Date.now() % 60_000) + 60_000 + margin, marginMs);
+  await page.waitForFunction((end) => Date.now() > end, until, { timeout: 3 * 60_000, polling: 500 });
+}
+
+/** The page still runs build A, whole: its first page, drawing, without B's colour or the failure text. */
+export async function expectStillA(page: Page): Promise<void> {
+  expect(await isFirstPage(page)).toBe(true);
+  expect(await page.evaluate(showsColour, B_CSS)).toBe(false);
+  await expect(page.locator('canvas').first()).toBeAttached();
+  await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
+}
+
+/** Waits until the page shows build B, a new page. */
+export async function waitForB(page: Page): Promise<void> {
+  await page.waitForFunction(showsColour, B_CSS, { timeout: 3 * 60_000, polling: 250 });
+  expect(await isFirstPage(page)).toBe(false);
+}
+
+/** A precache entry of a built worker, as the build writes it into sw.js. */
+function replaceEntry(worker: string, url: string, entry: { url: string; revision: string | null; content: string }): string {
+  const pattern = new RegExp(`\\{url:"${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}",revision:[^,}]*(,integrity:"[^"]*")?\\}`);
+  const found = pattern.exec(worker);
+  if (!found) throw new Error(`the worker lists no entry for ${url}`);
+  // A worker built without digests keeps none.
+  const integrity = found[1] ? `,integrity:"sha384-${createHash('sha384').update(entry.content).digest('base64')}"` : '';
+  return worker.replace(pattern, `{url:${JSON.stringify(entry.url)},revision:${JSON.stringify(entry.revision)}${integrity}}`);
+}
+
+/**
+ * Copies a build into `to` with its main chunk changed (and so renamed), its
+ * index.html and its worker's list following, as a build with new code has:
+ * the update builds differ in their palettes only, and share their chunk.
+ * Gives the new chunk's path.
+ */
+export async function copyWithNewChunk(from: string, to: string): Promise<string> {
+  await cp(from, to, { recursive: true });
+  const chunk = mainChunk(from);
+  const code = `${await readFile(join(from, chunk), 'utf8')}\n;`;
+  const changed = chunk.replace(/-[\w-]+\.js$/, '-changed0.js');
+  await writeFile(join(to, changed), code);
+  const html = (await readFile(join(from, 'index.html'), 'utf8')).replace(chunk, changed);
+  await writeFile(join(to, 'index.html'), html);
+  let worker = await readFile(join(from, 'sw.js'), 'utf8');
+  worker = replaceEntry(worker, chunk, { url: changed, revision: null, content: code });
+  worker = replaceEntry(worker, 'index.html', { url: 'index.html', revision: createHash('md5').update(html).digest('hex'), content: html });
+  await writeFile(join(to, 'sw.js'), worker);
+  return changed;
+}

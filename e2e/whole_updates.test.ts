@@ -1,0 +1,186 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { UPDATE_CHECK_MS } from '../scripts/update_builds.mjs';
+import { type FaultyServer, serveFaulty } from './faulty_server';
+import { collectMessages, expect, test, withProfile } from './fixtures';
+import { B_CSS, copyWithNewChunk, expectStillA, isFirstPage, runBuildA, showsColour, waitForB, waitPastNextMinute } from './update_page';
+
+/** The builds the faults are served in front of. */
+interface Builds {
+  /** Build B with code of its own: its main chunk is not A's. */
+  readonly b: string;
+  /** That chunk's path. */
+  readonly chunk: string;
+  /** B whose index.html names a chunk that is not there. */
+  readonly badB: string;
+}
+
+/** Runs `body` against a faulty server of build A, with the other builds in a folder of their own. */
+async function withServers(body: (server: FaultyServer, builds: Builds) => Promise<void>): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'clock-whole-updates-'));
+  const server = await serveFaulty('build/update-a');
+  try {
+    const b = join(dir, 'b');
+    const badB = join(dir, 'bad-b');
+    const chunk = await copyWithNewChunk('build/update-b', b);
+    await cp(b, badB, { recursive: true });
+    const html = await readFile(join(b, 'index.html'), 'utf8');
+    await writeFile(join(badB, 'index.html'), html.replace(chunk, 'assets/index-gone0000.js'));
+    await body(server, { b, chunk, badB });
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Waits until `path` has been asked for `count` more times: each new build's install asks once. */
+async function waitForRequests(server: FaultyServer, path: string, count: number): Promise<void> {
+  const target = server.requests(path) + count;
+  await expect.poll(() => server.requests(path), { timeout: 2 * 60_000 }).toBeGreaterThanOrEqual(target);
+}
+
+test.describe('a running clock meeting a new build that does not arrive whole', () => {
+  // About a minute of installing, a few checks, then a minute to the reload, in real time.
+  test.setTimeout(6 * 60_000);
+
+  /** What goes wrong, how, and how it is put right. */
+  const CASES: [string, (server: FaultyServer, builds: Builds) => string, (server: FaultyServer, builds: Builds) => void][] = [
+    [
+      'a truncated chunk',
+      (server, { b, chunk }) => {
+        server.serveFrom(b);
+        server.fault(chunk, 'truncated');
+        return chunk;
+      },
+      (server, { chunk }) => server.fault(chunk, null),
+    ],
+    [
+      "a captive portal's page for a listed file",
+      (server, { b }) => {
+        server.serveFrom(b);
+        server.fault('assets/palettes.json', 'portal');
+        return 'assets/palettes.json';
+      },
+      (server) => server.fault('assets/palettes.json', null),
+    ],
+    [
+      'an index.html naming a missing chunk',
+      (server, { badB }) => {
+        server.serveFrom(badB);
+        return 'index.html';
+      },
+      (server, { b }) => server.serveFrom(b),
+    ],
+  ];
+
+  for (const [what, breakIt, fixIt] of CASES) {
+    test(`keeps build A through ${what}, tries again at later checks, and takes B whole once it is served right`, async () => {
+      await withServers(async (server, builds) => {
+        await withProfile(async (_context, page, messages) => {
+          await runBuildA(page, server.url);
+          const refused = breakIt(server, builds);
+          // Two installs of B, each refused for the file that is not as built.
+          await waitForRequests(server, refused, 2);
+          await waitPastNextMinute(page, 2_000);
+          await expectStillA(page);
+          fixIt(server, builds);
+          await waitForB(page);
+          await expect(page.locator('canvas').first()).toBeAttached();
+          expect(messages).toEqual([]);
+        });
+      });
+    });
+  }
+
+  test('reaches the server again at later checks while a version file stalls, and takes B at the first check after the fix', async () => {
+    await withServers(async (server, builds) => {
+      await withProfile(async (_context, page, messages) => {
+        await runBuildA(page, server.url);
+        server.fault('version.json', 'stalls');
+        server.serveFrom(builds.b);
+        await waitForRequests(server, 'version.json', 3);
+        await expectStillA(page);
+        server.fault('version.json', null);
+        await waitForB(page);
+        expect(messages).toEqual([]);
+      });
+    });
+  });
+
+  test('keeps checking while the browser holds a stalled worker script, and takes B once that answer ends', async () => {
+    await withServers(async (server, builds) => {
+      await withProfile(async (_context, page, messages) => {
+        await runBuildA(page, server.url);
+        server.fault('sw.js', 'stalls');
+        server.serveFrom(builds.b);
+        await waitForRequests(server, 'sw.js', 1);
+        const scriptRequests = server.requests('sw.js');
+        // The page's checks still reach the server; the browser's own fetch of the worker is
+        // one job, which every later update joins, and nothing in the page can end it.
+        await waitForRequests(server, 'version.json', 3);
+        expect(server.requests('sw.js')).toBe(scriptRequests);
+        await expectStillA(page);
+        // The server restarts, fixed: the stalled answer ends, and the next check takes B.
+        server.fault('sw.js', null);
+        server.releaseStalled();
+        await waitForB(page);
+        expect(messages).toEqual([]);
+      });
+    });
+  });
+});
+
+test.describe('an update in a browser tab', () => {
+  test.setTimeout(6 * 60_000);
+
+  test('waits while the tab is in full screen, and reloads at a whole minute once full screen is left', async () => {
+    await withServers(async (server, builds) => {
+      await withProfile(async (_context, page, messages) => {
+        await runBuildA(page, server.url);
+        // A tap asks for full screen.
+        await page.mouse.click(10, 10);
+        await page.waitForFunction(() => document.fullscreenElement !== null);
+        await page.evaluate(() => {
+          navigator.serviceWorker.addEventListener('controllerchange', () => {
+            (window as unknown as { __tookOver: boolean }).__tookOver = true;
+          });
+        });
+        server.serveFrom(builds.b);
+        await page.waitForFunction(() => (window as unknown as { __tookOver?: boolean }).__tookOver === true, undefined, {
+          timeout: UPDATE_CHECK_MS + 2 * 60_000,
+        });
+        await waitPastNextMinute(page, 2_000);
+        expect(await isFirstPage(page)).toBe(true);
+        expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+        await page.evaluate(() => document.exitFullscreen());
+        await waitForB(page);
+        expect(await page.evaluate(() => performance.timeOrigin % 60_000)).toBeLessThan(3_000);
+        expect(messages).toEqual([]);
+      });
+    });
+  });
+
+  test('takes a newer build at once when it has just opened', async () => {
+    await withServers(async (server, builds) => {
+      await withProfile(async (context, page, messages) => {
+        await runBuildA(page, server.url);
+        await page.close();
+        server.serveFrom(builds.b);
+        const opened = await context.newPage();
+        const openedMessages = collectMessages(opened);
+        // Opened early in a minute, so that a reload at the next whole minute would come far later.
+        await opened.waitForFunction(() => Date.now() % 60_000 < 20_000, undefined, { timeout: 2 * 60_000, polling: 500 });
+        const start = await opened.evaluate(() => Date.now());
+        await opened.goto(server.url);
+        await opened.waitForFunction(showsColour, B_CSS, { timeout: 2 * 60_000, polling: 250 });
+        // The page opened on A, under A's worker, and B's worker took over within moments: a reload at once.
+        const reloadedAt = await opened.evaluate(() => performance.timeOrigin);
+        expect(reloadedAt).toBeGreaterThan(start);
+        expect(Math.floor(reloadedAt / 60_000)).toBe(Math.floor(start / 60_000));
+        expect(openedMessages).toEqual([]);
+        expect(messages).toEqual([]);
+      });
+    });
+  });
+});

@@ -1,0 +1,1 @@
+export function realPathInside(folder: string, file: string): Promise<string | null>;
