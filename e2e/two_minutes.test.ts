@@ -51,7 +51,7 @@ for (const [face, url] of FACES) {
     expect(timersAfter).toBeLessThanOrEqual(timersBefore + 1);
 
     await setPageTime(page, new Date(Date.UTC(2026, 11, 20, 11, 42, 30)));
-    await expect(page.locator('#app')).toHaveAttribute('aria-label', '11:42');
+    await expect(page.locator('#app')).toHaveAttribute('aria-label', '11:42 AM');
     await probe.detach();
     expect(consoleMessages).toEqual([]);
   });
