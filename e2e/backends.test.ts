@@ -5,9 +5,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { withFixedSeeds, withoutWebGl2 } from '../scripts/page_backends';
 import { type Picture, collectMessages, expect, screenshotPixels, servedAt, test } from './fixtures';
-import { writeFileSync } from 'node:fs';
 import { advancePageClock as advance } from '../scripts/page_clock';
-import { averaged, difference, encodePng, startFace } from './picture';
+import { averaged, difference, startFace } from './picture';
 
 const RATIO = 2.625;
 const SCREENS = [
@@ -82,21 +81,6 @@ async function run(
 }
 
 function expectAlike(a: Picture, b: Picture, what: string): void {
-  if (process.env.DEBUG_PICTURES) {
-    const name = what.replace(/[^a-z0-9]+/gi, '_');
-    writeFileSync(`/tmp/dbg_${name}_a.png`, encodePng(a));
-    writeFileSync(`/tmp/dbg_${name}_b.png`, encodePng(b));
-    const d = Buffer.alloc(a.data.length);
-    for (let i = 0; i < d.length; i += 4) {
-      let w = 0;
-      for (let c = 0; c < 3; c++) w = Math.max(w, Math.abs(a.data[i + c] - b.data[i + c]));
-      d[i] = w > 24 ? 255 : w > 12 ? 200 : w > 4 ? 120 : 0;
-      d[i + 1] = w > 4 ? 0 : Math.min(255, w * 40);
-      d[i + 2] = 0;
-      d[i + 3] = 255;
-    }
-    writeFileSync(`/tmp/dbg_${name}_diff.png`, encodePng({ width: a.width, height: a.height, data: d }));
-  }
   for (const { block, level, share: bound } of TOLERANCE) {
     const { share, largest } = difference(averaged(a, block), averaged(b, block), level);
     expect(share, `${what}: share of ${block} × ${block} blocks off by more than ${level} levels (largest ${largest})`).toBeLessThanOrEqual(bound);

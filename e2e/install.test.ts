@@ -86,7 +86,8 @@ test.describe('the hosted site', () => {
   for (const order of [SITE_VARIANTS, [...SITE_VARIANTS].reverse()]) {
     const names = order.map((variant) => variant.folder).join(', ');
     test(`visited first in the order ${names}, each build shows its face under its own worker, installable under its own name, and offline`, async () => {
-      test.setTimeout(120_000);
+      // Twelve visits and twelve offline starts, each drawn by the GPU's software stand-in here.
+      test.setTimeout(360_000);
       const server = await serveStatic('site', 0, PREFIX);
       const palettes = await readFile('site/particle-light/assets/palettes.json', 'utf8');
       const urlOf = (variant: SiteVariant): string => `${server.url}${variant.folder}/`;
@@ -100,10 +101,10 @@ test.describe('the hosted site', () => {
             const url = urlOf(variant);
             const dimming = themeDimming(variant.theme);
             await page.goto(url);
-            await expect.poll(() => faceShown(page, dimming), { timeout: 15_000 }).toBe(variant.face);
+            await expect.poll(() => faceShown(page, dimming), { timeout: 30_000 }).toBe(variant.face);
             const look =
               variant.face === 'generative' ? () => generativeLook(page, dimming) : () => particleLook(page, palettes, dimming);
-            await expect.poll(look, { timeout: 15_000 }).toBe(variant.theme === 'light' ? 'light' : 'dark');
+            await expect.poll(look, { timeout: 30_000 }).toBe(variant.theme === 'light' ? 'light' : 'dark');
             await page.waitForFunction((script) => navigator.serviceWorker.controller?.scriptURL === script, `${url}sw.js`);
             const scope = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope));
             expect(scope).toBe(url);
@@ -121,7 +122,7 @@ test.describe('the hosted site', () => {
           await context.setOffline(true);
           for (const variant of [...order, ...order]) {
             await page.goto(urlOf(variant));
-            await expect.poll(() => faceShown(page, themeDimming(variant.theme)), { timeout: 15_000 }).toBe(variant.face);
+            await expect.poll(() => faceShown(page, themeDimming(variant.theme)), { timeout: 30_000 }).toBe(variant.face);
           }
           expect(messages).toEqual([]);
         });

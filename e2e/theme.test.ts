@@ -24,7 +24,7 @@ async function settledLook(look: () => Promise<Look>): Promise<Look> {
     .poll(async () => {
       last = await look();
       return last;
-    }, { timeout: 10_000 })
+    }, { timeout: 30_000 })
     .not.toBe('neither');
   return last;
 }
@@ -59,9 +59,9 @@ test.describe('the build theme', () => {
       const look = await open(page, `${face}-system`, 'light');
       expect(await settledLook(look)).toBe('light');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await expect.poll(look, { timeout: 10_000 }).toBe('dark');
+      await expect.poll(look, { timeout: 30_000 }).toBe('dark');
       await page.emulateMedia({ colorScheme: 'light' });
-      await expect.poll(look, { timeout: 10_000 }).toBe('light');
+      await expect.poll(look, { timeout: 30_000 }).toBe('light');
     });
   }
 
