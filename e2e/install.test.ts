@@ -244,7 +244,8 @@ test.describe('the builds', () => {
     });
 
     test(`the ${face} build's JavaScript is at most 30 KB gzipped`, async () => {
-      const files = (await readdir(`build/${face}`, { recursive: true })).filter((f) => f.endsWith('.js'));
+      // The page's own scripts; the service worker (sw.js, with its runtime inlined) is not the page's.
+      const files = (await readdir(`build/${face}`, { recursive: true })).filter((f) => f.endsWith('.js') && f !== 'sw.js');
       let total = 0;
       for (const file of files) total += gzipSync(await readFile(`build/${face}/${file}`)).length;
       expect(total).toBeLessThanOrEqual(30 * 1024);

@@ -22,7 +22,8 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 test.use({ serviceWorkers: 'allow' });
-test.describe.configure({ timeout: 300_000 });
+// Drawn by the GPU's software stand-in here, a frame can take a tenth of a second.
+test.describe.configure({ timeout: 600_000 });
 
 for (const [face, url] of FACES) {
   test(`${RESIZES * FRAMES_PER_SIZE} frames of the ${face} face, resized ${RESIZES} times, grow neither heap nor timers, and it still tells the time`, async ({

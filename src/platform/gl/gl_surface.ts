@@ -5,6 +5,7 @@
 
 import { type Canvas2D, Paint } from '../canvas';
 import { blurBufferSize } from '../blur_buffer';
+import { cssColor, dimmed } from '../color';
 import { DomSurface } from '../dom_ui';
 import type { Frames } from '../frames';
 import type { OneShotTimer, Timers } from '../timers';
@@ -175,8 +176,19 @@ export class GlSurface implements Surface {
     this.frames.requestPaint(this.compose);
   }
 
+  /**
+   * @internal The bottom fill's colour also colours the element under the canvas: what
+   * shows where the canvas does not reach (a device pixel the window only partly covers, a
+   * frame before the first), and what a reader of the page's styles finds.
+   */
+  showBackdrop(layer: SurfaceLayer, argb: number | null): void {
+    if (this.layers[0] !== layer) return;
+    this.element.style.backgroundColor = argb === null ? '' : cssColor(dimmed(argb, this.dimming));
+  }
+
   /** @internal */
   drop(layer: SurfaceLayer): void {
+    this.showBackdrop(layer, null);
     const i = this.layers.indexOf(layer);
     if (i >= 0) this.layers.splice(i, 1);
     // With nothing to draw (the particle face showing only its failure text) the canvas
@@ -418,6 +430,7 @@ class GpuFillLayer implements FillLayer, SurfaceLayer {
     const color = argb >>> 0;
     if (color === this.color) return;
     this.color = color;
+    this.surface.showBackdrop(this, color);
     this.surface.requestCompose();
   }
 
