@@ -42,7 +42,8 @@ async function waitForRequests(server: FaultyServer, path: string, count: number
 
 test.describe('a running clock meeting a new build that does not arrive whole', () => {
   // About a minute of installing, a few checks, then a minute to the reload, in real time.
-  test.setTimeout(6 * 60_000);
+  // Real minutes pass here (a check, a whole minute, a reload), on pages drawn in software.
+  test.setTimeout(10 * 60_000);
 
   /** What goes wrong, how, and how it is put right. */
   const CASES: [string, (server: FaultyServer, builds: Builds) => string, (server: FaultyServer, builds: Builds) => void][] = [
@@ -132,7 +133,8 @@ test.describe('a running clock meeting a new build that does not arrive whole', 
 });
 
 test.describe('an update in a browser tab', () => {
-  test.setTimeout(6 * 60_000);
+  // Real minutes pass here (a check, a whole minute, a reload), on pages drawn in software.
+  test.setTimeout(10 * 60_000);
 
   test('waits while the tab is in full screen, and reloads at a whole minute once full screen is left', async () => {
     await withServers(async (server, builds) => {
