@@ -142,6 +142,8 @@ test.describe('the generative face in a portrait phone tab', () => {
   });
 
   test('shows all four digits, and the same picture as soon as it turns landscape', async ({ page }) => {
+    // Two screenshots of a phone's 2.6 M device pixels, composed by the GPU's software stand-in.
+    test.setTimeout(180_000);
     await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
     await page.goto(GENERATIVE_URL);
     // A tab: the browser refuses the landscape lock.

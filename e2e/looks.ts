@@ -54,10 +54,17 @@ export async function generativeLook(page: Page, dimming = 1): Promise<Look> {
 export async function particleLook(page: Page, paletteSet: string, dimming = 1): Promise<Look> {
   const colors = palettesFromJson(JSON.parse(paletteSet)).flatMap((palette) => palette.colors);
   const shot = await screenshotPixels(page);
-  const o = (4 * shot.width + WIDTH / 2) * 4;
-  const near = (argb: number): boolean =>
-    [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255].every((v, i) => Math.abs(Math.round(v * dimming) - shot.data[o + i]) <= 3);
-  if (colors.some((c) => near(c) && suitsAsBackground(c, false))) return 'light';
-  if (colors.some((c) => near(c) && suitsAsBackground(c, true))) return 'dark';
+  // Along the top edge, where the dial does not reach: a blurred background shape may lie
+  // over one point or another, and the points on the bare background say its colour.
+  const votes = { light: 0, dark: 0 };
+  for (let k = 1; k < 10; k++) {
+    const o = (4 * shot.width + Math.round((k * WIDTH) / 10)) * 4;
+    const near = (argb: number): boolean =>
+      [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255].every((v, i) => Math.abs(Math.round(v * dimming) - shot.data[o + i]) <= 3);
+    if (colors.some((c) => near(c) && suitsAsBackground(c, false))) votes.light++;
+    else if (colors.some((c) => near(c) && suitsAsBackground(c, true))) votes.dark++;
+  }
+  if (votes.light > votes.dark) return 'light';
+  if (votes.dark > votes.light) return 'dark';
   return 'neither';
 }
