@@ -140,8 +140,8 @@ test.describe('an update in a browser tab', () => {
     await withServers(async (server, builds) => {
       await withProfile(async (_context, page, messages) => {
         await runBuildA(page, server.url);
-        // A tap asks for full screen.
-        await page.mouse.click(10, 10);
+        // With a mouse, a double-click asks for full screen (a single click does nothing).
+        await page.mouse.dblclick(10, 10);
         await page.waitForFunction(() => document.fullscreenElement !== null);
         await page.evaluate(() => {
           navigator.serviceWorker.addEventListener('controllerchange', () => {
