@@ -419,7 +419,7 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
 class GpuFillLayer implements FillLayer, SurfaceLayer {
   private color = 0;
   /** A translucent colour is blended over the layers below as a rectangle. */
-  private translucent: { batch: ShapeBatch; buffer: BatchBuffer | null; version: number; placement: Placement } | null = null;
+  private translucent: { batch: ShapeBatch; buffer: BatchBuffer | null; version: number; placement: Placement; paint: Paint } | null = null;
   private moved: FillLayer | null = null;
   private removed = false;
 
@@ -460,8 +460,8 @@ class GpuFillLayer implements FillLayer, SurfaceLayer {
 
   prepare(renderer: GlRenderer, frame: FrameGeometry): void {
     if (((this.color >>> 24) & 0xff) === 255 || ((this.color >>> 24) & 0xff) === 0) return;
-    const fill = (this.translucent ??= { batch: new ShapeBatch(1), buffer: null, version: 0, placement: new Placement() });
-    const paint = new Paint();
+    const fill = (this.translucent ??= { batch: new ShapeBatch(1), buffer: null, version: 0, placement: new Placement(), paint: new Paint() });
+    const paint = fill.paint;
     paint.color = this.color;
     fill.batch.begin(1 / frame.ratio, 1 / frame.ratio);
     fill.batch.drawRect(0, 0, frame.width, frame.height, paint);

@@ -143,18 +143,19 @@ export class ShapeBatch implements Canvas2D {
     const f = this.fringe;
     // Each corner pushed out so that both its sides move out by the fringe; the
     // triangles on either side of a corner share it, so no seam opens between them.
-    const outX = this.cornerX;
-    const outY = this.cornerY;
-    if (outX.length < n) {
+    if (this.cornerX.length < n) {
       this.cornerX = new Float64Array(n * 2);
       this.cornerY = new Float64Array(n * 2);
-      return this.drawPolygon(points, paint);
     }
+    const outX = this.cornerX;
+    const outY = this.cornerY;
     for (let i = 0; i < n; i++) {
       const h = (i + n - 1) % n;
       const j = (i + 1) % n;
-      const [ax, ay] = outwardNormal(points, h, i, turn);
-      const [bx, by] = outwardNormal(points, i, j, turn);
+      const ax = sideNormalX(points, h, i, turn);
+      const ay = sideNormalY(points, h, i, turn);
+      const bx = sideNormalX(points, i, j, turn);
+      const by = sideNormalY(points, i, j, turn);
       const mx = ax + bx;
       const my = ay + by;
       const dot = mx * ax + my * ay;
@@ -165,7 +166,8 @@ export class ShapeBatch implements Canvas2D {
     }
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
-      const [nx, ny] = outwardNormal(points, i, j, turn);
+      const nx = sideNormalX(points, i, j, turn);
+      const ny = sideNormalY(points, i, j, turn);
       if (nx === 0 && ny === 0) continue;
       this.s0 = nx;
       this.s1 = ny;
@@ -508,13 +510,19 @@ export class ShapeBatch implements Canvas2D {
   }
 }
 
-/** The unit normal of the side from corner i to corner j, pointing out of a polygon of this winding. */
-function outwardNormal(points: readonly number[], i: number, j: number, turn: number): [number, number] {
+/** The unit normal of the side from corner i to corner j, pointing out of a polygon of this winding; 0 for a side of no length. */
+function sideNormalX(points: readonly number[], i: number, j: number, turn: number): number {
   const ex = points[2 * j] - points[2 * i];
   const ey = points[2 * j + 1] - points[2 * i + 1];
   const length = Math.sqrt(ex * ex + ey * ey);
-  if (!(length > 0)) return [0, 0];
-  return [(turn * ey) / length, (-turn * ex) / length];
+  return length > 0 ? (turn * ey) / length : 0;
+}
+
+function sideNormalY(points: readonly number[], i: number, j: number, turn: number): number {
+  const ex = points[2 * j] - points[2 * i];
+  const ey = points[2 * j + 1] - points[2 * i + 1];
+  const length = Math.sqrt(ex * ex + ey * ey);
+  return length > 0 ? (-turn * ex) / length : 0;
 }
 
 function positiveAngle(angle: number): number {
