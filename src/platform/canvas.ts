@@ -28,8 +28,21 @@ export class Paint {
   shader: SweepGradient | null = null;
 }
 
+/** The ends of line i at 4i to 4i + 3 (x1, y1, x2, y2), its 32-bit ARGB colour at i. */
+export interface LineList {
+  readonly ends: ArrayLike<number>;
+  readonly colors: ArrayLike<number>;
+  readonly count: number;
+}
+
 export interface Canvas2D {
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void;
+  /**
+   * The lines of the list in their order, each as `drawLine` with this paint in
+   * the line's own colour. A frame of thousands of lines is one call: each call
+   * of its own would cost more than the line.
+   */
+  drawLines(lines: LineList, paint: Paint): void;
   /** A closed polygon through the points, given as x, y pairs. */
   drawPolygon(points: readonly number[], paint: Paint): void;
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void;
@@ -55,8 +68,9 @@ export function translated(canvas: Canvas2D, dx: number, dy: number): Canvas2D {
     copy.shader = { ...shader, cx: shader.cx + dx, cy: shader.cy + dy };
     return copy;
   };
-  return {
+  const shifted: Canvas2D = {
     drawLine: (x1, y1, x2, y2, paint) => canvas.drawLine(x1 + dx, y1 + dy, x2 + dx, y2 + dy, moved(paint)),
+    drawLines: (lines, paint) => drawLinesOneByOne(shifted, lines, paint),
     drawPolygon: (points, paint) =>
       canvas.drawPolygon(
         points.map((v, i) => v + (i % 2 === 0 ? dx : dy)),
@@ -67,4 +81,15 @@ export function translated(canvas: Canvas2D, dx: number, dy: number): Canvas2D {
     drawArc: (left, top, right, bottom, startAngle, sweepAngle, paint) =>
       canvas.drawArc(left + dx, top + dy, right + dx, bottom + dy, startAngle, sweepAngle, moved(paint)),
   };
+  return shifted;
+}
+
+/** `drawLines` for a canvas that draws a line at a time: each line as `drawLine`, in its colour. */
+export function drawLinesOneByOne(canvas: Canvas2D, lines: LineList, paint: Paint): void {
+  const { ends, colors, count } = lines;
+  const own = Object.assign(new Paint(), paint);
+  for (let i = 0; i < count; i++) {
+    own.color = colors[i];
+    canvas.drawLine(ends[4 * i], ends[4 * i + 1], ends[4 * i + 2], ends[4 * i + 3], own);
+  }
 }

@@ -1,4 +1,4 @@
-import type { Canvas2D, Paint, SweepGradient } from './canvas';
+import { type Canvas2D, drawLinesOneByOne, type LineList, type Paint, type SweepGradient } from './canvas';
 import { cssColor, dimmed } from './color';
 
 const TAU = 2 * Math.PI;
@@ -45,6 +45,10 @@ export class HtmlCanvas implements Canvas2D {
     ctx.moveTo(x1, y1);
     ctx.lineTo(x2, y2);
     ctx.stroke();
+  }
+
+  drawLines(lines: LineList, paint: Paint): void {
+    drawLinesOneByOne(this, lines, paint);
   }
 
   drawPolygon(points: readonly number[], paint: Paint): void {

@@ -1,5 +1,5 @@
 // The generative face's view: it owns the node field, steps it on the frame
-// ticker and paints the last step's frame index with the time it read then.
+// ticker and paints the field where the last step left it, with the time it read then.
 
 import type { Frames, Ticker } from '../../platform/frames';
 import type { RandomGenerator } from '../../platform/random';
@@ -9,7 +9,7 @@ import type { Clock, LocalTime } from '../../platform/time';
 import type { CanvasLayer, Surface } from '../../platform/ui';
 import { displayHour, timeText } from '../time_text';
 import { LineBuffers, type NetworkInputs, paintNetwork } from './network_painter';
-import { type FrameIndex, NodeField } from './node_field';
+import { NodeField } from './node_field';
 
 /** The services the generative face runs on, handed in by its owner. */
 export interface GenerativeClockServices {
@@ -37,8 +37,7 @@ export class GenerativeClock {
   private readonly stopObservingSize: () => void;
   private width = 0;
   private height = 0;
-  /** The field after the last step, and what that step shows; null before the first step. */
-  private index: FrameIndex | null = null;
+  /** What the last step shows; null before the first step. */
   private inputs: NetworkInputs | null = null;
   private label = '';
   private disposed = false;
@@ -61,7 +60,7 @@ export class GenerativeClock {
       this.height = height;
       this.layer.setBox(0, 0, width, height);
       // A resized canvas comes up blank: the same frame is drawn again, the nodes where they are.
-      if (this.index) this.frames.requestPaint(this.paint);
+      if (this.inputs) this.frames.requestPaint(this.paint);
     });
     this.ticker = this.frames.createTicker(this.step);
     this.ticker.start();
@@ -74,7 +73,7 @@ export class GenerativeClock {
     this.ticker.stop();
     this.stopObservingSize();
     this.layer.remove();
-    this.index = null;
+    this.inputs = null;
   }
 
   /** @internal Test seam: the field the view paints. Nothing but tests reads it. */
@@ -84,7 +83,7 @@ export class GenerativeClock {
 
   /** One step of the step clock: the nodes move on, and the frame shows the time of the step. */
   private readonly step = (): void => {
-    this.index = this.field.step();
+    this.field.advance();
     const now = this.clock.now();
     const cycle = this.settings.hourCycle();
     this.inputs = {
@@ -101,10 +100,14 @@ export class GenerativeClock {
     }
   };
 
-  /** Draws the last step's frame index; it moves nothing. */
+  /**
+   * Draws the field where the last step left it; it moves nothing. The field is
+   * bucketed here, once for the frame's steps, however many the frame ran.
+   */
   private readonly paint = (): void => {
-    const { index, inputs } = this;
-    if (this.disposed || !index || !inputs) return;
+    const { inputs } = this;
+    if (this.disposed || !inputs) return;
+    const index = this.field.index();
     this.layer.paint((canvas) => paintNetwork(inputs, index, canvas, this.width, this.height, this.buffers));
   };
 }

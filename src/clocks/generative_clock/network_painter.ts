@@ -2,7 +2,7 @@
 // side of the turning line, and a line between every close pair of nodes that
 // pass the digit test. Reads the field, never changes it.
 
-import { type Canvas2D, Paint } from '../../platform/canvas';
+import { type Canvas2D, type LineList, Paint } from '../../platform/canvas';
 import { digitRectangles, isInsideOfDigits, litCellsOf } from './digit_shapes';
 import { aspectRatio, type FieldPoint, joinDistance, gridCells, surroundingCells } from './field_geometry';
 import type { FrameIndex } from './node_field';
@@ -116,10 +116,38 @@ export function paintWhiteHalf(canvas: Canvas2D, alpha: number, width: number, h
 }
 
 // Line colours by alpha byte: black over the white half, white elsewhere.
-const blackByAlpha = Float64Array.from({ length: 256 }, (_, a) => a * 0x1000000);
-const whiteByAlpha = Float64Array.from({ length: 256 }, (_, a) => a * 0x1000000 + 0xffffff);
+const blackByAlpha = Uint32Array.from({ length: 256 }, (_, a) => a * 0x1000000);
+const whiteByAlpha = Uint32Array.from({ length: 256 }, (_, a) => a * 0x1000000 + 0xffffff);
 
-/** The line pass's lists, reused from frame to frame: the nodes that pass the digit test. */
+/** The frame's lines, handed to the canvas in one call; the arrays grow as a frame needs and are kept. */
+class FrameLines implements LineList {
+  ends = new Float64Array(4 * 2048);
+  colors = new Uint32Array(2048);
+  count = 0;
+
+  add(x1: number, y1: number, x2: number, y2: number, color: number): void {
+    const i = this.count;
+    if (i === this.colors.length) this.grow();
+    const ends = this.ends;
+    ends[4 * i] = x1;
+    ends[4 * i + 1] = y1;
+    ends[4 * i + 2] = x2;
+    ends[4 * i + 3] = y2;
+    this.colors[i] = color;
+    this.count = i + 1;
+  }
+
+  private grow(): void {
+    const ends = new Float64Array(this.ends.length * 2);
+    ends.set(this.ends);
+    const colors = new Uint32Array(this.colors.length * 2);
+    colors.set(this.colors);
+    this.ends = ends;
+    this.colors = colors;
+  }
+}
+
+/** The line pass's lists, reused from frame to frame: the nodes that pass the digit test, and the lines drawn. */
 export class LineBuffers {
   /** The slot's place among the nodes that pass, or -1. */
   readonly passIndex: Int32Array;
@@ -131,6 +159,7 @@ export class LineBuffers {
   readonly passCanvasYs: Float64Array;
   /** Where each cell's passing nodes begin among them; one entry more than cells. */
   readonly passStart = new Int32Array(gridCells + 1);
+  readonly lines = new FrameLines();
 
   /** For a field of this many nodes. */
   constructor(readonly size: number) {
@@ -221,7 +250,7 @@ function drawLines(
   // other α (a time never gives one) every node takes the exact rule, so the
   // two never disagree.
   const bySide = alpha >= 0 && alpha < twoPi;
-  const colorsFor = (x: number, y: number): Float64Array => {
+  const colorsFor = (x: number, y: number): Uint32Array => {
     const side = x * cos + y * sin;
     const margin = 1e-9 * (Math.abs(x) + Math.abs(y));
     const below = bySide && side > margin ? true : bySide && side < -margin ? false : isInWhiteHalf({ x, y }, alpha);
@@ -229,10 +258,8 @@ function drawLines(
   };
 
   const { partner, distance } = fixedPairs;
-  const paint = new Paint();
-  paint.style = 'stroke';
-  paint.strokeWidth = 0;
-  paint.strokeCap = 'butt';
+  const lines = buffers.lines;
+  lines.count = 0;
 
   for (let i = 0; i < passCount; i++) {
     const k = passSlot[i];
@@ -242,7 +269,7 @@ function drawLines(
     const py1 = passCanvasYs[i];
     const cell = cells[k];
     // Only the first node's half decides; settled at its first line.
-    let colors: Float64Array | null = null;
+    let colors: Uint32Array | null = null;
     const ownRun = cellRuns.start[cell];
     for (let r = ownRun; r < cellRuns.start[cell + 1]; r++) {
       let j = passStart[cellRuns.first[r]];
@@ -255,8 +282,7 @@ function drawLines(
             const m = passIndex[partner[p]];
             if (m < 0) continue;
             colors ??= colorsFor(x1, y1);
-            paint.color = colors[lineAlpha(distance[p])];
-            canvas.drawLine(px1, py1, passCanvasXs[m], passCanvasYs[m], paint);
+            lines.add(px1, py1, passCanvasXs[m], passCanvasYs[m], colors[lineAlpha(distance[p])]);
           }
           // The table has drawn this node's lines to every leading fixed node
           // after it, and those lead the passing nodes of cell 0: measuring
@@ -272,9 +298,12 @@ function drawLines(
         const d = Math.sqrt(square);
         if (!(d < joinDistance)) continue;
         colors ??= colorsFor(x1, y1);
-        paint.color = colors[lineAlpha(d)];
-        canvas.drawLine(px1, py1, passCanvasXs[j], passCanvasYs[j], paint);
+        lines.add(px1, py1, passCanvasXs[j], passCanvasYs[j], colors[lineAlpha(d)]);
       }
     }
   }
+  canvas.drawLines(lines, hairline);
 }
+
+/** The lines' paint: one device pixel wide, cut square at the nodes; each line brings its own colour. */
+const hairline = Object.assign(new Paint(), { style: 'stroke', strokeWidth: 0, strokeCap: 'butt' } satisfies Partial<Paint>);

@@ -61,6 +61,8 @@ export class NodeField {
   private readonly cellStart = new Int32Array(gridCells + 1);
   private fixedPairs: FixedPairs = { start: new Int32Array(1), partner: new Int32Array(0), distance: new Float64Array(0) };
   private pairedCount = -1;
+  /** The index of the nodes where they lie, or null when they have moved since it was made. */
+  private current: FrameIndex | null = null;
 
   /** Takes the nodes in the slot order given; the field is their one owner from now on. */
   constructor(nodes: readonly Node[]) {
@@ -88,22 +90,33 @@ export class NodeField {
     return this.slots;
   }
 
-  /**
-   * Moves every node `steps` steps (at least one) and then buckets the nodes
-   * by cell, reordering the slots so that each cell's nodes lie together, in
-   * the order they had.
-   */
+  /** Moves every node one step. The bucketing waits for the next `index`, so a frame that runs several steps buckets once. */
+  advance(): void {
+    const nodes = this.slots;
+    for (let k = 0; k < nodes.length; k++) nodes[k].update();
+    this.current = null;
+  }
+
+  /** Moves every node `steps` steps (at least one) and buckets them: `advance`, then `index`. */
   step(steps = 1): FrameIndex {
+    for (let n = 0; n < Math.max(1, steps); n++) this.advance();
+    return this.index();
+  }
+
+  /**
+   * The field as the nodes lie now, bucketed by cell: the slots reordered so
+   * that each cell's nodes lie together, in the order they had. Made once
+   * after any number of steps; until the next step it is the same index.
+   */
+  index(): FrameIndex {
+    if (this.current) return this.current;
     const nodes = this.slots;
     const count = nodes.length;
-    // Only where the last step leaves a node decides its bucket.
-    for (let extra = 1; extra < steps; extra++) for (let k = 0; k < count; k++) nodes[k].update();
     const { holder, quadrantOf, sortedOf, cellCount, cellStart, cellNext, oldXs, oldYs, xs, ys, cells } = this;
     // The coordinates are read while the node is at hand.
     cellCount.fill(0);
     for (let k = 0; k < count; k++) {
       const node = nodes[k];
-      node.update();
       const quadrant = node.cell;
       quadrantOf[k] = quadrant;
       cellCount[quadrant]++;
@@ -147,7 +160,8 @@ export class NodeField {
       this.fixedPairs = closePairs(xs, ys, fixedCount);
       this.pairedCount = fixedCount;
     }
-    return { nodes, xs, ys, cells, cellStart, fixedCount, fixedPairs: this.fixedPairs };
+    this.current = { nodes, xs, ys, cells, cellStart, fixedCount, fixedPairs: this.fixedPairs };
+    return this.current;
   }
 }
 

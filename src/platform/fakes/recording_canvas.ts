@@ -1,4 +1,4 @@
-import type { Canvas2D, Paint, PaintingStyle, StrokeCap, SweepGradient } from '../canvas';
+import { type Canvas2D, drawLinesOneByOne, type LineList, type Paint, type PaintingStyle, type StrokeCap, type SweepGradient } from '../canvas';
 
 export type DrawOp = 'line' | 'polygon' | 'circle' | 'rect' | 'arc';
 
@@ -40,6 +40,15 @@ export class RecordingCanvas implements Canvas2D {
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
     this.counts.line++;
     if (this.record) this.push('line', paint, [x1, y1, x2, y2]);
+  }
+
+  /** Kept as the lines one by one, as a canvas that draws them so would be called. */
+  drawLines(lines: LineList, paint: Paint): void {
+    if (!this.record) {
+      this.counts.line += lines.count;
+      return;
+    }
+    drawLinesOneByOne(this, lines, paint);
   }
 
   drawPolygon(points: readonly number[], paint: Paint): void {

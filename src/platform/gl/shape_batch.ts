@@ -3,7 +3,7 @@
 // whole layer draws in painter order with one indexed draw call, and the
 // fragment shader works out each pixel's coverage from the shape's distance.
 
-import type { Canvas2D, Paint, SweepGradient } from '../canvas';
+import type { Canvas2D, LineList, Paint, SweepGradient } from '../canvas';
 import { lerpColor } from '../color';
 
 /** 32-bit words per vertex: position, local position, four shape values, two colours, a gradient end, the kind. */
@@ -107,7 +107,18 @@ export class ShapeBatch implements Canvas2D {
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
-    this.line(x1, y1, x2, y2, this.strokeWidth(paint), paint.strokeCap === 'round', paint.color);
+    this.line(x1, y1, x2, y2, this.strokeWidth(paint), paint.strokeCap === 'round', rgbaWord(paint.color));
+  }
+
+  drawLines(lines: LineList, paint: Paint): void {
+    const { ends, colors, count } = lines;
+    const width = this.strokeWidth(paint);
+    const round = paint.strokeCap === 'round';
+    this.reserve(count);
+    for (let i = 0; i < count; i++) {
+      const at = 4 * i;
+      this.line(ends[at], ends[at + 1], ends[at + 2], ends[at + 3], width, round, rgbaWord(colors[i]));
+    }
   }
 
   drawPolygon(points: readonly number[], paint: Paint): void {
@@ -118,7 +129,7 @@ export class ShapeBatch implements Canvas2D {
       const round = paint.strokeCap === 'round';
       for (let i = 0; i < n; i++) {
         const j = (i + 1) % n;
-        this.line(points[2 * i], points[2 * i + 1], points[2 * j], points[2 * j + 1], width, round, paint.color);
+        this.line(points[2 * i], points[2 * i + 1], points[2 * j], points[2 * j + 1], width, round, rgbaWord(paint.color));
       }
       return;
     }
@@ -275,7 +286,8 @@ export class ShapeBatch implements Canvas2D {
     this.gradientEnd = gradientEnd;
   }
 
-  private line(x1: number, y1: number, x2: number, y2: number, width: number, round: boolean, color: number): void {
+  /** A line of this width in this colour, as RGBA bytes (`rgbaWord`). */
+  private line(x1: number, y1: number, x2: number, y2: number, width: number, round: boolean, rgba: number): void {
     const dx = x2 - x1;
     const dy = y2 - y1;
     // Not Math.hypot: a frame of the generative face draws thousands of lines.
@@ -292,7 +304,6 @@ export class ShapeBatch implements Canvas2D {
     this.reserve(1);
     const words = this.words;
     const colors = this.colors;
-    const rgba = rgbaWord(color);
     const kind = round ? ShapeKind.roundLine : ShapeKind.buttLine;
     let i = this.cursor;
     // Corners along the line (a0, a1) and across it (-half, half), from its start.
@@ -475,7 +486,7 @@ export class ShapeBatch implements Canvas2D {
     const width = this.strokeWidth(paint);
     for (let k = 0; k < pieces; k++) {
       const round = paint.strokeCap === 'round' || (k > 0 && k < pieces - 1);
-      this.line(points[2 * k], points[2 * k + 1], points[2 * k + 2], points[2 * k + 3], width, round, paint.color);
+      this.line(points[2 * k], points[2 * k + 1], points[2 * k + 2], points[2 * k + 3], width, round, rgbaWord(paint.color));
     }
   }
 

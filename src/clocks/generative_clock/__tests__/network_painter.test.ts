@@ -4,7 +4,7 @@ import { digitRectangles, digitsOf } from '../digit_shapes';
 import { surroundingCells } from '../field_geometry';
 import { isInWhiteHalf, LineBuffers, lineAlpha, type NetworkInputs, paintNetwork, whiteHalfPolygon } from '../network_painter';
 import { Node } from '../node';
-import { NodeField } from '../node_field';
+import { type FrameIndex, NodeField } from '../node_field';
 import { nodeAt, seededField, seededNodes } from './field_fixture';
 import { DigitChecker, plainField, referencePaint } from './reference_network_painter';
 
@@ -136,6 +136,25 @@ describe('the bucketing of a step', () => {
       expect(seen.size).toBe(2500);
       expect(field.nodes.slice(0, 600)).toEqual(fixed);
       expect(index.fixedCount).toBe(600);
+    }
+  });
+
+  it('buckets a frame of several steps once, each cell holding the nodes it would after each step', () => {
+    const eachStep = seededField(12);
+    const once = seededField(12);
+    const cellContents = (index: FrameIndex): string[] =>
+      Array.from({ length: 680 }, (_, cell) => {
+        const xs = Array.from({ length: index.cellStart[cell + 1] - index.cellStart[cell] }, (_, i) => index.xs[index.cellStart[cell] + i]);
+        return xs.sort((a, b) => a - b).join();
+      });
+    for (let frame = 0; frame < 4; frame++) {
+      for (let step = 0; step < 3; step++) eachStep.step();
+      for (let step = 0; step < 3; step++) once.advance();
+      const index = once.index();
+      // Asked again with no step between: the same index, the slots untouched.
+      expect(once.index()).toBe(index);
+      // Within a cell the order is the one the nodes had at the last bucketing, so it may differ.
+      expect(cellContents(index)).toEqual(cellContents(eachStep.index()));
     }
   });
 });

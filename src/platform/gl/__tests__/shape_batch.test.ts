@@ -66,6 +66,23 @@ describe('ShapeBatch', () => {
     expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(3 / 2.625, 5);
   });
 
+  it.each([
+    ['hairlines', 0, 'butt'],
+    ['round-ended strokes', 3, 'round'],
+  ] as const)('writes a list of %s as the same lines drawn one by one, each in its colour', (_name, width, cap) => {
+    const ends = new Float64Array([0, 0, 10, 5, 3.5, 2, 3.5, 2, 8, 8, -4, 1]);
+    const colors = new Uint32Array([0xff102030, 0x80ffffff, 0x4c000000]);
+    const listed = new ShapeBatch(1);
+    const oneByOne = new ShapeBatch(1);
+    for (const batch of [listed, oneByOne]) batch.begin(1 / 2.625, 1 / 2.625);
+    listed.drawLines({ ends, colors, count: 3 }, stroke(width, 0xff00ff00, cap));
+    for (let i = 0; i < 3; i++) {
+      oneByOne.drawLine(ends[4 * i], ends[4 * i + 1], ends[4 * i + 2], ends[4 * i + 3], stroke(width, colors[i], cap));
+    }
+    expect(listed.wordCount).toBe(oneByOne.wordCount);
+    expect([...listed.data.subarray(0, listed.wordCount)]).toEqual([...oneByOne.data.subarray(0, oneByOne.wordCount)]);
+  });
+
   it('draws an arc swept backwards as the same arc from its end', () => {
     const forwards = new ShapeBatch();
     const backwards = new ShapeBatch();
