@@ -5,17 +5,13 @@ import { performance } from 'node:perf_hooks';
 import { at, utcTime } from '../src/platform/fakes/fake_platform';
 import { RecordingCanvas } from '../src/platform/fakes/recording_canvas';
 import { Xoshiro128 } from '../src/platform/random';
-import { BackgroundField } from '../src/clocks/particle_clock/background_field';
-import { paintBackgroundParticles } from '../src/clocks/particle_clock/background_particle_painter';
-import { paintDial } from '../src/clocks/particle_clock/dial_painter';
-import { HandField } from '../src/clocks/particle_clock/hand_field';
-import { paintHandParticles } from '../src/clocks/particle_clock/hand_particle_painter';
+import { BackgroundField, HandField } from '../src/clocks/particle_clock/particle_fields';
+import { paintBackgroundParticles, paintDial, paintHandParticles, paintSecondsArcs } from '../src/clocks/particle_clock/scene_layers';
 import { palettesFromJson } from '../src/clocks/particle_clock/palette';
 import { pickPalette } from '../src/clocks/particle_clock/palette_policy';
 import { ParticleRandom } from '../src/clocks/particle_clock/particle_random';
 import type { SceneFrame } from '../src/clocks/particle_clock/scene_frame';
 import { clockFaceBox } from '../src/clocks/particle_clock/scene_geometry';
-import { paintSecondsArcs } from '../src/clocks/particle_clock/seconds_painter';
 
 export interface ParticleNodeFigures {
   msPerFrame: number;
@@ -28,12 +24,12 @@ export function benchParticleNode(frames = 3000): ParticleNodeFigures {
   const size = { width: 1920, height: 1080 };
   const start = at(10, 8, 0);
   const shown = utcTime(start);
-  const fx = new HandField(size, random);
-  const bgFx = new BackgroundField(size, random, 120);
+  const handField = new HandField(size, random);
+  const backgroundField = new BackgroundField(size, random, 120);
   const palettes = palettesFromJson(JSON.parse(readFileSync('public/assets/palettes.json', 'utf8')));
   const palette = pickPalette(palettes, false, random);
-  fx.setPalette(palette);
-  bgFx.setPalette(palette);
+  handField.setPalette(palette);
+  backgroundField.setPalette(palette);
   const canvas = new RecordingCanvas({ record: false });
 
   let elapsed = 0;
@@ -51,12 +47,12 @@ export function benchParticleNode(frames = 3000): ParticleNodeFigures {
       size,
       box: clockFaceBox(size),
     };
-    fx.tick(step);
-    bgFx.tick(step);
-    paintBackgroundParticles(canvas, bgFx);
+    handField.tick(step);
+    backgroundField.tick(step);
+    paintBackgroundParticles(canvas, backgroundField);
     paintSecondsArcs(canvas, step);
     paintDial(canvas, step);
-    paintHandParticles(canvas, fx);
+    paintHandParticles(canvas, handField);
   };
   // The pool needs 500 ticks to come alive, and the pulse starts after 10 s.
   for (let i = 0; i < 1200; i++) frame();
@@ -72,7 +68,7 @@ export function benchParticleNode(frames = 3000): ParticleNodeFigures {
   return {
     msPerFrame,
     drawCallsPerFrame: canvas.total / frames,
-    liveParticles: fx.particles.filter((particle) => particle.size > 0).length,
+    liveParticles: handField.particles.filter((particle) => particle.size > 0).length,
   };
 }
 

@@ -12,8 +12,8 @@ const HOUR = 3_600_000;
 
 interface Reading {
   heapMb: number;
-  fxListeners: number | string;
-  bgFxListeners: number | string;
+  handFieldListeners: number | string;
+  backgroundFieldListeners: number | string;
   timersPending: number;
   loadsInFlight: number | string;
   tickers: number;
@@ -46,7 +46,7 @@ async function frameCost(p: FakePlatform): Promise<number> {
 function print(face: string, label: string, r: Reading): void {
   console.log(
     `${face.padEnd(10)} ${label.padEnd(6)} heap ${r.heapMb.toFixed(2).padStart(6)} MB  ` +
-      `listeners fx ${String(r.fxListeners).padStart(2)} bgFx ${String(r.bgFxListeners).padStart(2)}  ` +
+      `hand field listeners ${String(r.handFieldListeners).padStart(2)}  background field listeners ${String(r.backgroundFieldListeners).padStart(2)}  ` +
       `timers ${r.timersPending}  loads in flight ${r.loadsInFlight}  tickers ${r.tickers}  ` +
       `frame ${r.frameMs.toFixed(3)} ms`,
   );
@@ -60,8 +60,8 @@ async function soakParticle(hours: number): Promise<void> {
   const read = async (): Promise<Reading> => ({
     frameMs: await frameCost(p),
     heapMb: heapMb(),
-    fxListeners: clock.testSeam.scene?.handField.listenerCount ?? 'none',
-    bgFxListeners: clock.testSeam.scene?.backgroundField.listenerCount ?? 'none',
+    handFieldListeners: clock.testSeam.scene?.handField.listenerCount ?? 'none',
+    backgroundFieldListeners: clock.testSeam.scene?.backgroundField.listenerCount ?? 'none',
     timersPending: p.timers.pending,
     loadsInFlight: clock.testSeam.loadsInFlight,
     tickers: p.frames.activeTickers,
@@ -85,8 +85,8 @@ async function soakGenerative(hours: number): Promise<void> {
   const read = async (): Promise<Reading> => ({
     frameMs: await frameCost(p),
     heapMb: heapMb(),
-    fxListeners: '-',
-    bgFxListeners: '-',
+    handFieldListeners: '-',
+    backgroundFieldListeners: '-',
     timersPending: p.timers.pending,
     loadsInFlight: '-',
     tickers: p.frames.activeTickers,

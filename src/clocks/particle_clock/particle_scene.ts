@@ -4,12 +4,11 @@ import type { Frames, Ticker } from '../../platform/frames';
 import type { Brightness } from '../../platform/settings';
 import type { Clock, LocalTime } from '../../platform/time';
 import type { Size, Surface } from '../../platform/ui';
-import { BackgroundField } from './background_field';
-import { HandField } from './hand_field';
+import { BackgroundField, HandField } from './particle_fields';
 import type { Palette } from './palette';
 import { pickPalette, picksNewPalette } from './palette_policy';
 import type { ParticleRandom } from './particle_random';
-import { SceneLayers } from './repaint_policy';
+import { SceneLayers } from './scene_layers';
 import type { SceneFrame } from './scene_frame';
 import { clockFaceBox } from './scene_geometry';
 

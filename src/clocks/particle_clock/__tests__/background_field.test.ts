@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
-import { BackgroundField } from '../background_field';
-import type { Particle } from '../particle';
+import { BackgroundField, type Particle } from '../particle_fields';
 import { ParticleRandom } from '../particle_random';
 import { ScriptedRandom } from './scripted_random';
 import { sceneFrame } from './scene_frame_fixture';
@@ -24,18 +23,18 @@ function field(numParticles = 120): BackgroundField {
   return new BackgroundField(HD, random, numParticles);
 }
 
-function living(fields: Partial<Particle>): { fx: BackgroundField; particle: Particle } {
-  const fx = field(1);
-  const particle = fx.particles[0];
+function living(fields: Partial<Particle>): { background: BackgroundField; particle: Particle } {
+  const background = field(1);
+  const particle = background.particles[0];
   Object.assign(particle, { life: 1, size: 100, x: 50 }, fields);
-  return { fx, particle };
+  return { background, particle };
 }
 
 describe('births', () => {
   it('happen for every particle on the first tick, in the side bands', () => {
-    const fx = field();
-    fx.tick(sceneFrame());
-    for (const particle of fx.particles) {
+    const background = field();
+    background.tick(sceneFrame());
+    for (const particle of background.particles) {
       expect(particle.x <= 384 || particle.x >= 1920 - 384).toBe(true);
       expect(particle.y).toBeGreaterThanOrEqual(0);
       expect(particle.y).toBeLessThanOrEqual(1080);
@@ -47,11 +46,11 @@ describe('births', () => {
   });
 
   it('draw band, place, opacity, fill, size and step in that order', () => {
-    const fx = field(1);
+    const background = field(1);
     const scripted = new ScriptedRandom([0.5, 0.2, 0.25, 0.96, 0.5, 0.7, 0, 0.75, 0.5]);
     generator = scripted;
-    const particle = fx.particles[0];
-    fx.tick(sceneFrame());
+    const particle = background.particles[0];
+    background.tick(sceneFrame());
     expect(scripted.remaining).toBe(0);
     expect(particle).toMatchObject({ x: 1920 - 192, y: 270, isFilled: false, size: 54, life: 1, vx: 0 });
     expect(particle.opacity).toBeCloseTo(0.7, 12);
@@ -61,9 +60,9 @@ describe('births', () => {
   it('make about one in twenty particles bright', () => {
     const births = 20000;
     // A new pool is born whole on its first tick.
-    const fx = field(births);
-    fx.tick(sceneFrame());
-    const opacities = fx.particles.map((particle) => particle.opacity);
+    const background = field(births);
+    background.tick(sceneFrame());
+    const opacities = background.particles.map((particle) => particle.opacity);
     const bright = opacities.filter((opacity) => opacity >= 0.6).length;
     expect(opacities.filter((opacity) => opacity >= 0.8)).toEqual([]);
     expect(opacities.filter((opacity) => opacity < 0.6 && (opacity < 0.08 || opacity >= 0.4))).toEqual([]);
@@ -79,8 +78,8 @@ describe('tick', () => {
     ['stays on the top edge', 0, 0, 0],
     ['stays on the bottom edge', 1080, 0, 1080],
   ])('a particle %s without a new birth', (_what, y, vy, after) => {
-    const { fx, particle } = living({ y, vy });
-    fx.tick(sceneFrame());
+    const { background, particle } = living({ y, vy });
+    background.tick(sceneFrame());
     expect(particle).toMatchObject({ y: after, x: 50 });
   });
 
@@ -88,10 +87,10 @@ describe('tick', () => {
     ['the top', 0.5, 1],
     ['the bottom', 1079.5, -1],
   ])('a particle leaving through %s is born again in the same tick', (_what, y, vy) => {
-    const { fx, particle } = living({ y, vy });
+    const { background, particle } = living({ y, vy });
     const scripted = new ScriptedRandom([], new Xoshiro128(4));
     generator = scripted;
-    fx.tick(sceneFrame());
+    background.tick(sceneFrame());
     expect(scripted.draws).toHaveLength(BIRTH_DRAWS);
     expect(particle.y).toBeGreaterThanOrEqual(0);
     expect(particle.y).toBeLessThanOrEqual(1080);

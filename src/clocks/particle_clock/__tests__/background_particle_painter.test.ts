@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../../platform/fakes/recording_canvas';
-import { paintBackgroundParticles } from '../background_particle_painter';
-import { Particle } from '../particle';
-import type { ParticleFieldView } from '../particle_field_view';
+import { Particle, type ParticleFieldView } from '../particle_fields';
+import { paintBackgroundParticles } from '../scene_layers';
 
 const RGB = 0xa0b0c0;
 

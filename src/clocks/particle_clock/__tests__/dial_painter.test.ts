@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas, type DrawCall } from '../../../platform/fakes/recording_canvas';
-import { paintDial } from '../dial_painter';
+import { paintDial } from '../scene_layers';
 
 const ACCENT = 0xc0112233;
 

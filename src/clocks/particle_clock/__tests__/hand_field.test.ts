@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { at, utcTime } from '../../../platform/fakes/fake_platform';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
-import { HandField, hourHandAngle, minuteHandAngle } from '../hand_field';
+import { type FieldStep, HandField, hourHandAngle, minuteHandAngle, type Particle, ParticleType } from '../particle_fields';
 import { Palette } from '../palette';
-import { type Particle, ParticleType } from '../particle';
-import type { FieldStep } from '../particle_field';
 import { ParticleRandom } from '../particle_random';
 import { intDraw, ScriptedRandom } from './scripted_random';
 import { sceneFrame } from './scene_frame_fixture';
@@ -35,9 +33,9 @@ function step(elapsedMs = 0): FieldStep {
 
 function field(numParticles = 5000, hour = 12, minute = 0): HandField {
   shownMs = at(hour, minute);
-  const fx = new HandField(HD, random, numParticles);
-  fx.setPalette(new Palette([0xff000000, 0xffff0000, ACCENT]));
-  return fx;
+  const hands = new HandField(HD, random, numParticles);
+  hands.setPalette(new Palette([0xff000000, 0xffff0000, ACCENT]));
+  return hands;
 }
 
 /** Scripts the start of one birth: centre of the spawn area, filled, and the distribution draw. */
@@ -46,12 +44,12 @@ function birthScript(distribution: number): number[] {
 }
 
 /** Particle 0, dead, born again in a step: the first birth of the step takes the script's draws. */
-function born(fx: HandField, script: number[], fallback = true): { particle: Particle; random: ScriptedRandom } {
+function born(hands: HandField, script: number[], fallback = true): { particle: Particle; random: ScriptedRandom } {
   const scripted = new ScriptedRandom(script, fallback ? new Xoshiro128(9) : null);
   generator = scripted;
-  const particle = fx.particles[0];
-  fx.resetParticle(0);
-  fx.tick(step());
+  const particle = hands.particles[0];
+  hands.resetParticle(0);
+  hands.tick(step());
   return { particle, random: scripted };
 }
 
@@ -69,8 +67,8 @@ describe('births', () => {
     [4, ParticleType.noise, null, [0.75, 0.8]],
     [99, ParticleType.noise, null, [0.75, 0.8]],
   ])('a distribution draw of %i gives kind %i', (distribution, type, size, [lifeMin, lifeMax]) => {
-    const fx = field();
-    const { particle } = born(fx, birthScript(distribution));
+    const hands = field();
+    const { particle } = born(hands, birthScript(distribution));
     expect(particle.distribution).toBe(distribution);
     expect(particle.type).toBe(type);
     expect(particle).toMatchObject({ x: 960, y: 540, isFilled: true, distanceFraction: 0, lifeLeft: 0 });
@@ -116,18 +114,18 @@ describe('births', () => {
     // Both hands are cleared: the minute hand at π, the hour hand at 7π/12 once folded.
     [15, 30, [Math.PI + 0.1, (7 * Math.PI) / 12 - 0.1, 2.5], 2.5],
   ])('at %i:%i noise directions %j end with %f', (hour, minute, thetas, theta) => {
-    const fx = field(1, hour, minute);
+    const hands = field(1, hour, minute);
     const script = [...birthScript(50), ...thetas.map((t) => t / TWO_PI), 0.5, 0.5, 0.5, 0.5];
-    const { particle, random } = born(fx, script, false);
+    const { particle, random } = born(hands, script, false);
     expect(random.remaining).toBe(0);
     expect(dialDirection(particle)).toBeCloseTo(theta, 10);
   });
 
   it('sends an hour particle born at 12:00 straight up, travelling at 3π/2', () => {
-    const fx = field(1);
-    const { particle } = born(fx, birthScript(1));
+    const hands = field(1);
+    const { particle } = born(hands, birthScript(1));
     expect(particle.angle).toBeCloseTo((3 * Math.PI) / 2, 12);
-    fx.tick(step());
+    hands.tick(step());
     expect(particle.x).toBeCloseTo(960, 10);
     expect(particle.y).toBeLessThan(540);
     expect(540 - particle.y).toBeGreaterThanOrEqual(0.3);
@@ -135,11 +133,11 @@ describe('births', () => {
   });
 
   it('travels the way its angle points, for every kind', () => {
-    const fx = field(1, 15, 30);
+    const hands = field(1, 15, 30);
     for (let i = 0; i < 200; i++) {
-      fx.resetParticle(0);
-      const particle = fx.particles[0];
-      fx.tick(step());
+      hands.resetParticle(0);
+      const particle = hands.particles[0];
+      hands.tick(step());
       expect(particle.angle).toBeGreaterThan(0);
       expect(particle.angle).toBeLessThanOrEqual(TWO_PI);
       expect(-particle.vx).toBeCloseTo(Math.hypot(particle.vx, particle.vy) * Math.cos(particle.angle), 12);
@@ -150,11 +148,11 @@ describe('births', () => {
 
 describe('tick', () => {
   /** A one-particle field whose particle is alive and placed by hand. */
-  function oneLiving(fields: Partial<Particle>): { fx: HandField; particle: Particle } {
-    const fx = field(1);
-    const particle = fx.particles[0];
+  function oneLiving(fields: Partial<Particle>): { hands: HandField; particle: Particle } {
+    const hands = field(1);
+    const particle = hands.particles[0];
     Object.assign(particle, { type: ParticleType.hour, distribution: 1, life: 1, size: 5 }, fields);
-    return { fx, particle };
+    return { hands, particle };
   }
 
   it.each([
@@ -164,8 +162,8 @@ describe('tick', () => {
     ['size just above 0.5', { size: 0.5 + 1e-9, life: 1 }, false],
   ])('a particle with %s dies: %s', (_what, fields, dies) => {
     // 54 px above the centre is a tenth of the way to the edge.
-    const { fx, particle } = oneLiving({ y: 486, ...fields });
-    fx.tick(step());
+    const { hands, particle } = oneLiving({ y: 486, ...fields });
+    hands.tick(step());
     expect(particle.distanceFraction).toBe(dies ? 0 : 0.1);
   });
 
@@ -173,19 +171,19 @@ describe('tick', () => {
     [0.3, 10],
     [0.2999, 10 - 10 * 0.0015],
   ])('with lifeLeft %f size 10 becomes %f', (life, size) => {
-    const { fx, particle } = oneLiving({ x: 960, y: 540, life, size: 10 });
-    fx.tick(step());
+    const { hands, particle } = oneLiving({ x: 960, y: 540, life, size: 10 });
+    hands.tick(step());
     expect(particle.lifeLeft).toBe(life);
     expect(particle.size).toBe(size);
   });
 
   it('slows noise particles, most near the centre, and no others', () => {
-    const { fx, particle } = oneLiving({ y: 486, vy: 1, type: ParticleType.noise, distribution: 50 });
-    fx.tick(step());
+    const { hands, particle } = oneLiving({ y: 486, vy: 1, type: ParticleType.noise, distribution: 50 });
+    hands.tick(step());
     expect(particle.lifeLeft).toBeGreaterThan(0.89);
     expect(particle.vy).toBeCloseTo(1 - particle.lifeLeft * 0.001, 12);
     const hour = oneLiving({ y: 486, vy: 1 });
-    hour.fx.tick(step());
+    hour.hands.tick(step());
     expect(hour.particle.vy).toBe(1);
   });
 
@@ -197,40 +195,40 @@ describe('tick', () => {
     [99, 1, 1],
   ])('a noise particle of distribution %i makes %i draws and is pushed %i along its way', (distribution, draws, sign) => {
     now = at(12, 0, 7, 500);
-    const { fx, particle } = oneLiving({ y: 270, vy: 1, type: ParticleType.noise, distribution });
+    const { hands, particle } = oneLiving({ y: 270, vy: 1, type: ParticleType.noise, distribution });
     const scripted = new ScriptedRandom([0.5, 0.5, 0.5]);
     generator = scripted;
-    fx.tick(step());
+    hands.tick(step());
     expect(scripted.draws).toHaveLength(draws);
     expect(particle.x).toBe(960);
     expect(Math.sign(Math.round((particle.y - 269) * 1e9))).toBe(sign);
   });
 
   it('gives birth to 10 particles a tick, from slot 0, and again from slot 0 after setSize', () => {
-    const fx = field();
-    const living = (): number[] => fx.particles.flatMap((particle, i) => (particle.size > 0 ? [i] : []));
-    fx.tick(step());
+    const hands = field();
+    const living = (): number[] => hands.particles.flatMap((particle, i) => (particle.size > 0 ? [i] : []));
+    hands.tick(step());
     expect(living()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    fx.tick(step());
+    hands.tick(step());
     expect(living()).toEqual([...Array(20).keys()]);
-    fx.setSize({ width: 1080, height: 1920 });
+    hands.setSize({ width: 1080, height: 1920 });
     expect(living()).toEqual([]);
-    fx.tick(step());
+    hands.tick(step());
     expect(living()).toEqual([...Array(10).keys()]);
   });
 
   it('brings a whole pool to life in 500 ticks and keeps it within the inscribed circle', () => {
-    const fx = field();
-    for (let i = 0; i < 600; i++) fx.tick(step(i * 16));
-    const alive = fx.particles.filter((particle) => particle.size > 0);
+    const hands = field();
+    for (let i = 0; i < 600; i++) hands.tick(step(i * 16));
+    const alive = hands.particles.filter((particle) => particle.size > 0);
     expect(alive.length).toBeGreaterThan(4900);
     for (const particle of alive) expect(particle.distanceFraction).toBeLessThan(1);
   });
 
   it('runs on an area of no size, its particles dying as soon as they are born', () => {
-    const fx = new HandField({ width: 0, height: 0 }, random, 50);
-    for (let i = 0; i < 20; i++) fx.tick(step(i * 16));
-    for (const particle of fx.particles) {
+    const hands = new HandField({ width: 0, height: 0 }, random, 50);
+    for (let i = 0; i < 20; i++) hands.tick(step(i * 16));
+    for (const particle of hands.particles) {
       expect(particle.size).toBe(0);
       expect([particle.x, particle.y]).toEqual([0, 0]);
     }

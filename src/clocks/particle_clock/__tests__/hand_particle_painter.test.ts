@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SweepGradient } from '../../../platform/canvas';
 import { RecordingCanvas } from '../../../platform/fakes/recording_canvas';
-import { paintHandParticles } from '../hand_particle_painter';
-import { Particle, ParticleType } from '../particle';
-import type { ParticleFieldView } from '../particle_field_view';
+import { Particle, type ParticleFieldView, ParticleType } from '../particle_fields';
+import { paintHandParticles } from '../scene_layers';
 
 const RGB = 0x123456;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at, utcTime } from '../../../platform/fakes/fake_platform';
 import { RecordingCanvas, type DrawCall } from '../../../platform/fakes/recording_canvas';
-import { paintSecondsArcs } from '../seconds_painter';
+import { paintSecondsArcs } from '../scene_layers';
 
 const RGB = 0x112233;
 // Wider than high, so that sizes that follow the height are told apart from the width.

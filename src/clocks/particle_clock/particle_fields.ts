@@ -1,0 +1,400 @@
+// The particle face's two particle fields, the hand field and the background
+// field, on the pool they share, and the particle record they pool; the
+// scene ticks them once a step, and the painters read them through
+// ParticleFieldView.
+
+import { easeInOutSine, easeInSine } from '../../platform/easing';
+import type { LocalTime } from '../../platform/time';
+import type { Size } from '../../platform/ui';
+import { Palette } from './palette';
+import type { ParticleRandom } from './particle_random';
+import type { SceneFrame } from './scene_frame';
+
+// --- The particle record
+
+export enum ParticleType {
+  hour = 0,
+  minute = 1,
+  noise = 2,
+}
+
+/** A pooled particle: created when its field is sized, then only mutated. */
+export class Particle {
+  x = 0;
+  y = 0;
+  /** Hand field: direction of travel (screen angle). */
+  angle = 0;
+  /** Background field: opacity, 0 to 1. */
+  opacity = 0;
+  vx = 0;
+  vy = 0;
+  distance = 0;
+  distanceFraction = 0;
+  size = 0;
+  life = 0;
+  lifeLeft = 0;
+  isFilled = false;
+  isFlowing = false;
+  /** 32-bit ARGB. */
+  color: number;
+  /**
+   * Hand field: the birth draw, 1 to 99, that decides the kind (see
+   * particleDistributions) and, for noise, how it moves with the pulse.
+   */
+  distribution = 0;
+  type: ParticleType = ParticleType.noise;
+
+  constructor(color = 0) {
+    this.color = color;
+  }
+}
+
+/**
+ * What a painter reads from a particle field: its pool and its centre. Both
+ * fields fit it as they are, so the painters stay free of the simulation.
+ */
+export interface ParticleFieldView {
+  /** Every slot of the pool, in slot order; an empty slot draws nothing. */
+  readonly particles: readonly (Particle | null | undefined)[];
+  readonly center: { readonly x: number; readonly y: number };
+}
+
+// --- The pool both fields share
+
+/** Keeps listeners and calls them, in the order they were added, when notified. */
+class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  notifyListeners(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const MIN_SPEED = 0.2;
+
+/**
+ * How fast a field moves this tick: full speed until the clock has run for
+ * `steadyMs`, then fast at the start of each wall-clock second and easing
+ * down to a fifth of the speed before its end.
+ */
+export function speedFactor(elapsedMs: number, steadyMs: number, millisecond: number): number {
+  return elapsedMs <= steadyMs ? 1 : Math.max(MIN_SPEED, easeInOutSine(1 - millisecond / 1000));
+}
+
+/** What a field's step reads of the scene's frame. */
+export type FieldStep = Pick<SceneFrame, 'time' | 'shown' | 'elapsedMs'>;
+
+/**
+ * A pool of particles laid over an area of the screen. The records are made
+ * when the field is sized and only mutated afterwards: a particle dies by
+ * being reset and is born again in its own slot.
+ */
+export abstract class ParticleField extends ChangeNotifier implements ParticleFieldView {
+  width!: number;
+  height!: number;
+  /** The smaller of width and height. */
+  sizeMin!: number;
+  center!: Point;
+  /** The small square around the centre in which hand particles are born. */
+  spawnArea!: Rect;
+  palette: Palette;
+  particles!: Particle[];
+  readonly numParticles: number;
+
+  constructor(
+    size: Size,
+    protected readonly random: ParticleRandom,
+    numParticles = 5000,
+  ) {
+    super();
+    this.numParticles = numParticles;
+    // Transparent until the owner hands in a real palette.
+    this.palette = new Palette([0, 0]);
+    this.setSize(size);
+  }
+
+  /** Advances every particle one step and notifies the listeners once. */
+  abstract tick(step: FieldStep): void;
+
+  /** Gives a dead particle a new life in place. */
+  protected abstract activate(particle: Particle, step: FieldStep): void;
+
+  /** Takes the new geometry and restarts the simulation with a fresh pool of dead particles. */
+  setSize(size: Size): void {
+    this.width = size.width;
+    this.height = size.height;
+    this.sizeMin = Math.min(this.width, this.height);
+    this.center = { x: this.width / 2, y: this.height / 2 };
+    const s = this.sizeMin / 100;
+    this.spawnArea = {
+      left: this.width / 2 - s,
+      top: this.height / 2 - s,
+      right: this.width / 2 + s,
+      bottom: this.height / 2 + s,
+    };
+    this.init();
+  }
+
+  /** Fills every slot with a new dead particle of a colour drawn from the whole palette. */
+  init(): void {
+    const colors = this.palette.colors;
+    this.particles = new Array<Particle>(this.numParticles);
+    for (let i = 0; i < this.numParticles; i++) {
+      this.particles[i] = new Particle(this.random.item(colors));
+      this.resetParticle(i);
+    }
+  }
+
+  /** Puts a particle into its dead state at the centre; its look and kind stay. */
+  resetParticle(index: number): void {
+    const p = this.particles[index];
+    p.lifeLeft = 0;
+    p.life = 0;
+    p.vy = 0;
+    p.vx = 0;
+    p.angle = 0;
+    p.opacity = 0;
+    p.size = 0;
+    p.x = this.center.x;
+    p.y = this.center.y;
+  }
+
+  /**
+   * Makes the palette current and recolours the pool: noise particles from
+   * the colours after the background colour, hand particles with the accent.
+   * A palette without both a background and a particle colour is ignored, so
+   * the field keeps the colours it has. Listeners hear of it on the next tick.
+   */
+  setPalette(palette: Palette): void {
+    if (palette.colors.length < 2) return;
+    this.palette = palette;
+    const particleColors = palette.colors.slice(1);
+    const accent = particleColors[particleColors.length - 1];
+    for (const p of this.particles) {
+      p.color = p.type === ParticleType.noise ? this.random.item(particleColors) : accent;
+    }
+  }
+}
+
+// --- The hand field
+
+/**
+ * Birth draws below entry 0 make hour particles, below entry 1 minute
+ * particles; entry 2 is the bound handed to fromOneBelow, so draws run 1 to 99.
+ */
+export const particleDistributions: readonly number[] = Object.freeze([2, 4, 100]);
+
+/**
+ * Noise particles whose birth draw lies above this and below PULLED_FROM
+ * (86 to 96, 11 in 99) are pushed on outwards with the pulse, hardest late
+ * in each second: enough of the noise to make it breathe with the seconds,
+ * few enough that the streams of the hands stay clear.
+ */
+const PUSHED_ABOVE = 85;
+/** From this draw up (97 to 99, 3 in 99) noise is pulled back towards the centre instead. */
+const PULLED_FROM = 97;
+
+const TWO_PI = Math.PI * 2;
+/** Noise particles keep at least this far (10 degrees) from both hands. */
+const HAND_CLEARANCE = Math.PI / 18;
+const BIRTHS_PER_TICK = 10;
+/** Until the clock has run this long, particles fly at full speed. */
+const HAND_STEADY_MS = 10000;
+
+/** How hour and minute particles are born: the minute stream reaches further and flows more often. */
+interface HandBirth {
+  /** The life, as a fraction of half the smaller side, lies in [lifeMin, lifeMax). */
+  readonly lifeMin: number;
+  readonly lifeMax: number;
+  /** The size as a fraction of the smaller side. */
+  readonly sizeFraction: number;
+  /** A draw above this makes the particle trail. */
+  readonly flowAbove: number;
+}
+
+const HOUR_HAND: HandBirth = { lifeMin: 0.5, lifeMax: 0.55, sizeFraction: 0.01, flowAbove: 0.85 };
+const MINUTE_HAND: HandBirth = { lifeMin: 0.68, lifeMax: 0.73, sizeFraction: 0.008, flowAbove: 0.6 };
+
+const SHRINK_BELOW_LIFE_LEFT = 0.3;
+const MIN_LIVING_SIZE = 0.5;
+
+/** The minute hand's direction on the dial: 0 at 12 o'clock, growing clockwise. */
+export function minuteHandAngle(t: LocalTime): number {
+  return (t.minute * TWO_PI) / 60 + (t.second * Math.PI) / 1800;
+}
+
+/** The hour hand's direction on the dial; not folded into one turn: from noon on it lies between 2π and 4π. */
+export function hourHandAngle(t: LocalTime): number {
+  return (t.hour * Math.PI) / 6 + (t.minute * Math.PI) / 360 + (t.second * Math.PI) / 21600;
+}
+
+/**
+ * The hand field: particles born at the centre fly out along the hour hand,
+ * the minute hand, and in every direction clear of both, pulsing with the
+ * seconds once the clock has settled.
+ */
+export class HandField extends ParticleField {
+  tick(step: FieldStep): void {
+    const ms = step.time.millisecond;
+    const speed = speedFactor(step.elapsedMs, HAND_STEADY_MS, ms);
+    const pulse = easeInSine(ms / 1000);
+    const random = this.random;
+    let budget = BIRTHS_PER_TICK;
+    const particles = this.particles;
+    const { x: cx, y: cy } = this.center;
+    const halfSizeMin = this.sizeMin / 2;
+    // Read once: a property of the enum object, read 5000 times a frame, is not free.
+    const noise = ParticleType.noise;
+
+    for (let i = 0; i < this.numParticles; i++) {
+      const p = particles[i];
+      p.x = p.x - p.vx * speed;
+      p.y = p.y - p.vy * speed;
+      const dx = cx - p.x;
+      const dy = cy - p.y;
+      p.distance = Math.sqrt(dx * dx + dy * dy);
+      p.distanceFraction = p.distance / halfSizeMin;
+      p.lifeLeft = p.life - p.distanceFraction;
+
+      // Noise slows most near the centre, where most of its life is left.
+      if (p.type === noise) {
+        p.vx = p.vx - p.lifeLeft * p.vx * 0.001;
+        p.vy = p.vy - p.lifeLeft * p.vy * 0.001;
+      }
+      if (p.lifeLeft < SHRINK_BELOW_LIFE_LEFT) p.size = p.size - p.size * 0.0015;
+
+      const distribution = p.distribution;
+      if (distribution > PUSHED_ABOVE && distribution < PULLED_FROM) {
+        // Pushed on with the pulse, more the further out, and shaken a little.
+        const k = random.between(0.2, 2.5) * pulse * p.distanceFraction;
+        p.x = p.x - (p.vx * k + p.distanceFraction * random.between(-0.4, 0.4));
+        p.y = p.y - (p.vy * k + p.distanceFraction * random.between(-0.4, 0.4));
+      } else if (distribution >= PULLED_FROM) {
+        // Pulled back towards the centre, late in the second and late in life.
+        const e = random.between(0.1, 0.9) * pulse * (1 - p.lifeLeft);
+        p.x = p.x + p.vx * e;
+        p.y = p.y + p.vy * e;
+      }
+
+      if (p.lifeLeft <= 0 || p.size <= MIN_LIVING_SIZE) {
+        this.resetParticle(i);
+        if (budget > 0) {
+          this.activate(p, step);
+          budget--;
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+
+  protected activate(p: Particle, step: FieldStep): void {
+    const random = this.random;
+    const area = this.spawnArea;
+    p.x = random.between(area.left, area.right);
+    p.y = random.between(area.top, area.bottom);
+    p.isFilled = random.bool();
+    p.isFlowing = false;
+    p.distanceFraction = 0;
+    p.distribution = random.fromOneBelow(particleDistributions[2]);
+    p.type =
+      p.distribution < particleDistributions[0]
+        ? ParticleType.hour
+        : p.distribution < particleDistributions[1]
+          ? ParticleType.minute
+          : ParticleType.noise;
+
+    // Direction on the dial: 0 at 12 o'clock, growing clockwise.
+    let theta: number;
+    if (p.type !== ParticleType.noise) {
+      const hand = p.type === ParticleType.hour ? HOUR_HAND : MINUTE_HAND;
+      theta = p.type === ParticleType.hour ? hourHandAngle(step.shown) : minuteHandAngle(step.shown);
+      p.life = random.between(hand.lifeMin, hand.lifeMax);
+      p.size = this.sizeMin * hand.sizeFraction;
+      p.isFlowing = random.fraction() > hand.flowAbove;
+      const colors = this.palette.colors;
+      p.color = colors[colors.length - 1];
+    } else {
+      const m = minuteHandAngle(step.shown);
+      const h = hourHandAngle(step.shown) % TWO_PI;
+      // Plain comparisons, no wrap at 12 o'clock: the lane is clear on one side only there.
+      do {
+        theta = random.fraction() * Math.PI * 2;
+      } while (
+        (m - HAND_CLEARANCE <= theta && theta <= m + HAND_CLEARANCE) ||
+        (h - HAND_CLEARANCE <= theta && theta <= h + HAND_CLEARANCE)
+      );
+      p.life = random.between(0.75, 0.8);
+      p.size = random.fraction() > 0.8 ? this.sizeMin * random.between(0.0015, 0.003) : this.sizeMin * random.between(0.002, 0.006);
+    }
+
+    p.vx = Math.sin(-theta);
+    p.vy = Math.cos(-theta);
+    // Each tick moves by minus the step, so the direction of travel is the step's turned half a turn.
+    p.angle = Math.atan2(p.vy, p.vx) + Math.PI;
+    const s = p.type === ParticleType.noise ? random.between(0.5, 1.0) : random.between(0.3, 0.4);
+    p.vx = p.vx * s;
+    p.vy = p.vy * s;
+  }
+}
+
+// --- The background field
+
+/** Until the clock has run this long, the background drifts at full speed. */
+const BACKGROUND_STEADY_MS = 15000;
+
+/**
+ * The background field: large faint shapes drifting up or down in a band
+ * along each side edge, born again wherever they leave through the top or
+ * the bottom.
+ */
+export class BackgroundField extends ParticleField {
+  tick(step: FieldStep): void {
+    const speed = speedFactor(step.elapsedMs, BACKGROUND_STEADY_MS, step.time.millisecond);
+    const particles = this.particles;
+    const height = this.height;
+    for (let i = 0; i < this.numParticles; i++) {
+      const p = particles[i];
+      p.y = p.y - p.vy * speed;
+      if (p.y > height || p.y < 0 || p.life === 0) this.activate(p);
+    }
+    this.notifyListeners();
+  }
+
+  protected activate(p: Particle): void {
+    const random = this.random;
+    const d = random.between(0, this.width / 5);
+    p.x = random.bool() ? this.width - d : d;
+    p.y = random.between(0, this.height);
+    // One in twenty stands out.
+    p.opacity = random.fraction() > 0.95 ? random.between(0.6, 0.8) : random.between(0.08, 0.4);
+    p.isFilled = random.bool();
+    p.size = random.between(this.height / 20, this.height / 5);
+    p.life = 1;
+    p.vx = 0;
+    p.vy = random.between(-3, 3) * random.between(0.1, 0.5);
+  }
+}
