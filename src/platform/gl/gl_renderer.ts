@@ -8,9 +8,10 @@ import {
   BLUR_FRAGMENT,
   MAX_BLUR_RADIUS,
   QUAD_VERTEX,
+  ALL_KINDS,
   SHAPE_ATTRIBUTES,
-  SHAPE_FRAGMENT,
   SHAPE_VERTEX,
+  shapeFragment,
   TEXTURE_FRAGMENT,
 } from './shaders';
 import { BYTES_PER_VERTEX, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_VERTEX } from './shape_batch';
@@ -63,7 +64,8 @@ export class Target {
 }
 
 export class GlRenderer {
-  private readonly shapes: Program;
+  /** The shape program for each mask of kinds drawn so far; every kind's is made at the start. */
+  private readonly shapes = new Map<number, Program>();
   private readonly blur: Program;
   private readonly stretch: Program;
   private readonly indices: WebGLBuffer;
@@ -77,7 +79,7 @@ export class GlRenderer {
 
   /** Throws when a program does not build, which the surface takes as no GPU backend. */
   constructor(private readonly gl: WebGL2RenderingContext) {
-    this.shapes = this.link(SHAPE_VERTEX, SHAPE_FRAGMENT, SHAPE_ATTRIBUTES, ['u_scale', 'u_offset', 'u_dimming']);
+    this.shapes.set(ALL_KINDS, this.linkShapes(ALL_KINDS));
     this.blur = this.link(QUAD_VERTEX, BLUR_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source', 'u_radius', 'u_weights']);
     this.stretch = this.link(QUAD_VERTEX, TEXTURE_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source']);
     this.indices = this.required(gl.createBuffer());
@@ -200,7 +202,7 @@ export class GlRenderer {
     const quads = batch.quads;
     if (quads === 0) return;
     const gl = this.gl;
-    const program = this.use(this.shapes);
+    const program = this.use(this.shapeProgram(batch.kinds));
     this.place(program, at);
     gl.uniform1f(program.uniforms.get('u_dimming') ?? null, dimming);
     gl.enable(gl.BLEND);
@@ -287,6 +289,28 @@ export class GlRenderer {
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
     this.indexQuads = count;
+  }
+
+  /**
+   * The program for a batch of these kinds, made the first time they are drawn
+   * together; a face draws the same few sets frame after frame. Should one fail
+   * to build, the program of every kind draws them.
+   */
+  private shapeProgram(kinds: number): Program {
+    const known = this.shapes.get(kinds);
+    if (known) return known;
+    let program: Program;
+    try {
+      program = this.linkShapes(kinds);
+    } catch {
+      program = this.shapes.get(ALL_KINDS) as Program;
+    }
+    this.shapes.set(kinds, program);
+    return program;
+  }
+
+  private linkShapes(kinds: number): Program {
+    return this.link(SHAPE_VERTEX, shapeFragment(kinds), SHAPE_ATTRIBUTES, ['u_scale', 'u_offset', 'u_dimming']);
   }
 
   private use(program: Program): Program {

@@ -33,7 +33,8 @@ void main() {
 }
 `;
 
-export const SHAPE_FRAGMENT = `#version 300 es
+/** The fragment shader's common part: the inputs, and the coverage of an edge, a band and a filled shape. */
+const SHAPE_FRAGMENT_HEAD = `#version 300 es
 precision highp float;
 in vec2 v_local;
 flat in vec4 v_shape;
@@ -94,25 +95,31 @@ vec2 direction(vec2 v, vec2 otherwise) {
   float l = length(v);
   return l > 1e-9 ? v / l : otherwise;
 }
+`;
 
-void main() {
-  vec2 p = v_local;
-  float coverage = 0.0;
-  float along = 0.0;
-  if (v_kind == 0) {
-    coverage = inside(length(p) - v_shape.x, edgeAlong(direction(p, vec2(1.0, 0.0))));
-  } else if (v_kind == 1) {
-    coverage = band(length(p) - v_shape.x, v_shape.y, edgeAlong(direction(p, vec2(1.0, 0.0))));
-  } else if (v_kind == 2) {
-    Edge across = edgeAlong(vec2(0.0, 1.0));
+/**
+ * Each kind's coverage (and, for an arc, the angle along it that its gradient
+ * follows), as a block of the fragment shader that reads p, the local position.
+ * Kinds listed together share one block.
+ */
+const KIND_BLOCKS: readonly { readonly kinds: readonly number[]; readonly code: string }[] = [
+  { kinds: [0], code: 'coverage = inside(length(p) - v_shape.x, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
+  { kinds: [1], code: 'coverage = band(length(p) - v_shape.x, v_shape.y, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
+  {
+    kinds: [2],
+    code: `Edge across = edgeAlong(vec2(0.0, 1.0));
     Edge lengthwise = edgeAlong(vec2(1.0, 0.0));
     float ends = max(-p.x, p.x - v_shape.x);
-    coverage = band(p.y, v_shape.y, across) * inside(ends, lengthwise);
-  } else if (v_kind == 3) {
-    vec2 q = vec2(p.x - clamp(p.x, 0.0, v_shape.x), p.y);
-    coverage = band(length(q), v_shape.y, edgeAlong(direction(q, vec2(0.0, 1.0))));
-  } else if (v_kind == 4 || v_kind == 5) {
-    float radius = v_shape.x;
+    coverage = band(p.y, v_shape.y, across) * inside(ends, lengthwise);`,
+  },
+  {
+    kinds: [3],
+    code: `vec2 q = vec2(p.x - clamp(p.x, 0.0, v_shape.x), p.y);
+    coverage = band(length(q), v_shape.y, edgeAlong(direction(q, vec2(0.0, 1.0))));`,
+  },
+  {
+    kinds: [4, 5],
+    code: `float radius = v_shape.x;
     float sweep = v_shape.z;
     float r = length(p);
     float angle = atan(p.y, p.x);
@@ -131,20 +138,55 @@ void main() {
       vec2 q = distance(p, e0) < distance(p, e1) ? p - e0 : p - e1;
       coverage = band(length(q), v_shape.y, edgeAlong(direction(q, radial)));
     }
-    along = within ? angle : (angle - sweep < TAU - angle ? sweep : 0.0);
-  } else if (v_kind == 6) {
-    coverage = band(p.x, 2.0 * v_shape.x, edgeAlong(vec2(1.0, 0.0))) * band(p.y, 2.0 * v_shape.y, edgeAlong(vec2(0.0, 1.0)));
-  } else if (v_kind == 7) {
-    float w = v_shape.z;
+    along = within ? angle : (angle - sweep < TAU - angle ? sweep : 0.0);`,
+  },
+  {
+    kinds: [6],
+    code: 'coverage = band(p.x, 2.0 * v_shape.x, edgeAlong(vec2(1.0, 0.0))) * band(p.y, 2.0 * v_shape.y, edgeAlong(vec2(0.0, 1.0)));',
+  },
+  {
+    kinds: [7],
+    code: `float w = v_shape.z;
     Edge ex = edgeAlong(vec2(1.0, 0.0));
     Edge ey = edgeAlong(vec2(0.0, 1.0));
     float outer = band(p.x, 2.0 * v_shape.x + w, ex) * band(p.y, 2.0 * v_shape.y + w, ey);
     float hole = band(p.x, max(0.0, 2.0 * v_shape.x - w), ex) * band(p.y, max(0.0, 2.0 * v_shape.y - w), ey);
-    coverage = max(0.0, outer - hole);
-  } else {
-    vec2 n = v_shape.xy;
-    coverage = inside(dot(n, p) - v_shape.z, edgeAlong(n));
-  }
+    coverage = max(0.0, outer - hole);`,
+  },
+  {
+    kinds: [8],
+    code: `vec2 n = v_shape.xy;
+    coverage = inside(dot(n, p) - v_shape.z, edgeAlong(n));`,
+  },
+];
+
+/** Every kind a batch can hold, as a mask of 1 << kind. */
+export const ALL_KINDS = KIND_BLOCKS.reduce((mask, block) => block.kinds.reduce((m, kind) => m | (1 << kind), mask), 0);
+
+/**
+ * The fragment shader for a batch that holds only the kinds in `kinds` (a mask
+ * of 1 << kind). A GPU that runs a shader's lanes in step, as a software one
+ * does, works through every branch some lane of a group takes, and may work
+ * through all of them: a program with only the batch's own kinds spares
+ * every pixel the others' arithmetic.
+ */
+export function shapeFragment(kinds: number): string {
+  const wanted = kinds & ALL_KINDS || ALL_KINDS;
+  const blocks = KIND_BLOCKS.filter((block) => block.kinds.some((kind) => (wanted & (1 << kind)) !== 0));
+  const chain = blocks
+    .map((block, i) => {
+      const test = block.kinds.map((kind) => `v_kind == ${kind}`).join(' || ');
+      // The last block needs no test: nothing else is drawn with this program.
+      const open = i === 0 ? (blocks.length === 1 ? '{' : `if (${test}) {`) : i === blocks.length - 1 ? '} else {' : `} else if (${test}) {`;
+      return `  ${open}\n    ${block.code}\n`;
+    })
+    .join('');
+  return `${SHAPE_FRAGMENT_HEAD}
+void main() {
+  vec2 p = v_local;
+  float coverage = 0.0;
+  float along = 0.0;
+${chain}  }
   float span = v_gradientEnd - v_shape.w;
   float mixing = span > 0.0 ? clamp((along - v_shape.w) / span, 0.0, 1.0) : 0.0;
   // Colours mix unpremultiplied, as a canvas gradient mixes its stops.
@@ -154,6 +196,7 @@ void main() {
   outColor = vec4(color.rgb * (u_dimming * alpha), alpha);
 }
 `;
+}
 
 /** A quad of the whole target, from two triangles' worth of corners in 0 to 1. */
 export const QUAD_VERTEX = `#version 300 es

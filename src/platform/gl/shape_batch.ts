@@ -60,6 +60,8 @@ export class ShapeBatch implements Canvas2D {
   private colors: Uint32Array;
   /** Where the next vertex goes, in words. */
   private cursor = 0;
+  /** The kinds of shape written since `begin`, as a mask of 1 << kind: the GPU program need handle only these. */
+  kinds = 0;
   /** Logical pixels a device pixel of the target spans along x and y. */
   private pixelX = 1;
   private pixelY = 1;
@@ -101,6 +103,7 @@ export class ShapeBatch implements Canvas2D {
   /** Starts over for a target whose device pixels span this many logical pixels along x and y. */
   begin(pixelX: number, pixelY: number): void {
     this.cursor = 0;
+    this.kinds = 0;
     this.pixelX = pixelX;
     this.pixelY = pixelY;
     this.fringe = Math.max(pixelX, pixelY);
@@ -305,6 +308,7 @@ export class ShapeBatch implements Canvas2D {
     const words = this.words;
     const colors = this.colors;
     const kind = round ? ShapeKind.roundLine : ShapeKind.buttLine;
+    this.kinds |= 1 << kind;
     let i = this.cursor;
     // Corners along the line (a0, a1) and across it (-half, half), from its start.
     for (let corner = 0; corner < VERTICES_PER_QUAD; corner++) {
@@ -491,6 +495,7 @@ export class ShapeBatch implements Canvas2D {
   }
 
   private vertex(x: number, y: number, u: number, v: number): void {
+    this.kinds |= 1 << this.kind;
     const words = this.words;
     const i = this.cursor;
     this.cursor = i + WORDS_PER_VERTEX;
