@@ -73,6 +73,8 @@ export class GlSurface implements Surface {
   private readonly frame = new FrameGeometry();
   /** Read when the size or the ratio changes, not in every frame: on a phone the read alone is a tenth of a millisecond. */
   private pixelRatio = window.devicePixelRatio || 1;
+  /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
+  private composedInTask = false;
 
   /** A GPU surface in `element`, or null where no WebGL2 context can be had; then nothing is left behind. */
   static create(element: HTMLElement, frames: Frames, timers: Timers, options: SurfaceOptions = {}): GlSurface | null {
@@ -234,10 +236,20 @@ export class GlSurface implements Surface {
     renderer.clear(0, 0, 0, 1);
     for (const layer of this.layers) layer.compose(renderer, frame);
     renderer.noScissor();
-    // Hands the frame to the GPU now: the browser does at the end of every frame,
-    // but frames run one after another in a task (after a stall, in tests) would
-    // otherwise pile their copies into one pass over the screen.
-    renderer.flush();
+    // The browser hands each frame to the GPU when the frame ends; a flush of our own
+    // in every frame cost this machine half its frame rate. Frames composed one after
+    // another in one task (after a stall, or a test stepping the page clock) never end
+    // in between, and would pile every frame's vertex copies into one pass: those are
+    // handed over one by one.
+    if (this.composedInTask) renderer.flush();
+    else {
+      this.composedInTask = true;
+      queueMicrotask(this.endOfTask);
+    }
+  };
+
+  private readonly endOfTask = (): void => {
+    this.composedInTask = false;
   };
 
   private readonly onLost = (event: Event): void => {

@@ -197,23 +197,43 @@ export class ShapeBatch implements Canvas2D {
 
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {
     const r = Math.max(0, radius);
-    this.setColors(paint.color, paint.color, 0);
-    let reach: number;
+    let kind: number;
+    let width = 0;
+    let reach = r;
     if (paint.style === 'fill') {
-      this.kind = ShapeKind.disc;
-      this.s0 = r;
-      this.s1 = 0;
-      reach = r;
+      kind = ShapeKind.disc;
     } else {
-      const width = this.strokeWidth(paint);
-      this.kind = ShapeKind.ring;
-      this.s0 = r;
-      this.s1 = width;
+      width = this.strokeWidth(paint);
+      kind = ShapeKind.ring;
       reach = r + width / 2;
     }
-    this.s2 = 0;
-    this.s3 = 0;
-    this.centredQuad(cx, cy, reach + this.fringe, reach + this.fringe);
+    // Written here rather than through vertex(): the particle face draws thousands of
+    // circles a frame, and a call per corner would box every coordinate it passes.
+    this.reserve(1);
+    this.kinds |= 1 << kind;
+    const h = reach + this.fringe;
+    const words = this.words;
+    const colors = this.colors;
+    const rgba = rgbaWord(paint.color);
+    let i = this.cursor;
+    for (let corner = 0; corner < VERTICES_PER_QUAD; corner++) {
+      const u = corner === 0 || corner === 3 ? -h : h;
+      const v = corner < 2 ? -h : h;
+      words[i] = cx + u;
+      words[i + 1] = cy + v;
+      words[i + 2] = u;
+      words[i + 3] = v;
+      words[i + 4] = r;
+      words[i + 5] = width;
+      words[i + 6] = 0;
+      words[i + 7] = 0;
+      colors[i + 8] = rgba;
+      colors[i + 9] = rgba;
+      words[i + 10] = 0;
+      words[i + 11] = kind;
+      i += WORDS_PER_VERTEX;
+    }
+    this.cursor = i;
   }
 
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
