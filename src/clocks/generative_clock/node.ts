@@ -4,7 +4,8 @@
 import { aspectRatio, columns, type FieldPoint, gridCells, rows } from './field_geometry';
 import type { RandomSource } from './random_source';
 
-const halfWidth = aspectRatio / 2;
+/** Half the field's width: a node's x lies within it either side of the centre. */
+export const halfWidth = aspectRatio / 2;
 
 /** How far a node drifts per frame, per unit of velocity. */
 const stepScale = 0.004;
@@ -24,21 +25,30 @@ export class Node {
   update(): void {
     if (this.isFixed) return;
     const c = this.coordinate;
-    let x = c.x + this.velocity.x * stepScale;
-    let y = c.y + this.velocity.y * stepScale;
-    // A mirror through the centre line, not a wrap: the node comes back as far
-    // outside the opposite edge as it went past this one, and steps back in next time.
-    if (x > halfWidth || x < -halfWidth) x = -x;
-    if (y > 0.5 || y < -0.5) y = -y;
+    const x = drifted(c.x, this.velocity.x, halfWidth);
+    const y = drifted(c.y, this.velocity.y, 0.5);
     c.x = x;
     c.y = y;
-    const column = Math.floor((columns * (x + halfWidth)) / aspectRatio);
-    const row = Math.floor(rows * (y + 0.5));
-    // Only the combined index is clamped, so a node just past a side edge
-    // lands in the neighbouring row's end cell.
-    const index = row * columns + column;
-    this.cell = index >= 0 ? (index < gridCells ? index : gridCells - 1) : 0;
+    this.cell = cellAt(x, y);
   }
+}
+
+/**
+ * Where a coordinate drifts to in one step at this velocity, within ±limit. Past
+ * the edge it is mirrored through the centre line, not wrapped: the node comes back
+ * as far outside the opposite edge as it went past this one, and steps back in next time.
+ */
+export function drifted(value: number, velocity: number, limit: number): number {
+  const next = value + velocity * stepScale;
+  return next > limit || next < -limit ? -next : next;
+}
+
+/** The grid cell of a point. Only the combined index is clamped, so a point just past a side edge lands in the neighbouring row's end cell. */
+export function cellAt(x: number, y: number): number {
+  const column = Math.floor((columns * (x + halfWidth)) / aspectRatio);
+  const row = Math.floor(rows * (y + 0.5));
+  const index = row * columns + column;
+  return index >= 0 ? (index < gridCells ? index : gridCells - 1) : 0;
 }
 
 /**

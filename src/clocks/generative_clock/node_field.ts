@@ -5,7 +5,7 @@
 
 import type { RandomGenerator } from '../../platform/random';
 import { joinDistance, gridCells } from './field_geometry';
-import { Node, placeNode } from './node';
+import { cellAt, drifted, halfWidth, type Node, placeNode } from './node';
 import { RandomSource } from './random_source';
 
 export const fixedNodeCount = 600;
@@ -45,19 +45,41 @@ export interface FrameIndex {
   readonly fixedPairs: FixedPairs;
 }
 
+/** The field's state slot by slot, as arrays; the field keeps two and gathers one into the other at each bucketing. */
+class Slots {
+  readonly nodes: Node[];
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly vxs: Float64Array;
+  readonly vys: Float64Array;
+  readonly cells: Int32Array;
+  readonly moving: Uint8Array;
+
+  constructor(count: number) {
+    this.nodes = new Array<Node>(count);
+    this.xs = new Float64Array(count);
+    this.ys = new Float64Array(count);
+    this.vxs = new Float64Array(count);
+    this.vys = new Float64Array(count);
+    this.cells = new Int32Array(count);
+    this.moving = new Uint8Array(count);
+  }
+}
+
+/**
+ * The nodes move in typed arrays, not in their objects: a step of 2,500 nodes
+ * through their objects took several times as long. The objects are brought up
+ * to date when read, which only tests and tools do.
+ */
 export class NodeField {
-  private readonly slots: Node[];
-  // Bucketing, by cell and by slot.
+  private slots: Slots;
+  private spare: Slots;
+  private readonly count: number;
+  /** Are the node objects behind the arrays? */
+  private objectsStale = false;
+  // Bucketing, by cell.
   private readonly cellCount = new Int32Array(gridCells);
   private readonly cellNext = new Int32Array(gridCells);
-  private readonly holder: Int32Array;
-  private readonly quadrantOf: Int32Array;
-  private readonly sortedOf: Int32Array;
-  private readonly oldXs: Float64Array;
-  private readonly oldYs: Float64Array;
-  private readonly xs: Float64Array;
-  private readonly ys: Float64Array;
-  private readonly cells: Int32Array;
   private readonly cellStart = new Int32Array(gridCells + 1);
   private fixedPairs: FixedPairs = { start: new Int32Array(1), partner: new Int32Array(0), distance: new Float64Array(0) };
   private pairedCount = -1;
@@ -66,16 +88,20 @@ export class NodeField {
 
   /** Takes the nodes in the slot order given; the field is their one owner from now on. */
   constructor(nodes: readonly Node[]) {
-    this.slots = [...nodes];
     const count = nodes.length;
-    this.holder = new Int32Array(count);
-    this.quadrantOf = new Int32Array(count);
-    this.sortedOf = new Int32Array(count);
-    this.oldXs = new Float64Array(count);
-    this.oldYs = new Float64Array(count);
-    this.xs = new Float64Array(count);
-    this.ys = new Float64Array(count);
-    this.cells = new Int32Array(count);
+    this.count = count;
+    this.slots = new Slots(count);
+    this.spare = new Slots(count);
+    const slots = this.slots;
+    nodes.forEach((node, k) => {
+      slots.nodes[k] = node;
+      slots.xs[k] = node.coordinate.x;
+      slots.ys[k] = node.coordinate.y;
+      slots.vxs[k] = node.velocity.x;
+      slots.vys[k] = node.velocity.y;
+      slots.cells[k] = node.cell;
+      slots.moving[k] = node.isFixed ? 0 : 1;
+    });
   }
 
   /** The clock's field: fixed nodes, then moving ones, placed by the generator in slot order. */
@@ -86,14 +112,33 @@ export class NodeField {
     return new NodeField(nodes);
   }
 
+  /** The nodes in slot order, where they lie now. */
   get nodes(): readonly Node[] {
-    return this.slots;
+    const { nodes, xs, ys, cells } = this.slots;
+    if (this.objectsStale) {
+      for (let k = 0; k < this.count; k++) {
+        const node = nodes[k];
+        node.coordinate.x = xs[k];
+        node.coordinate.y = ys[k];
+        node.cell = cells[k];
+      }
+      this.objectsStale = false;
+    }
+    return nodes;
   }
 
-  /** Moves every node one step. The bucketing waits for the next `index`, so a frame that runs several steps buckets once. */
+  /** Moves every node one step, as Node.update does. The bucketing waits for the next `index`, so a frame that runs several steps buckets once. */
   advance(): void {
-    const nodes = this.slots;
-    for (let k = 0; k < nodes.length; k++) nodes[k].update();
+    const { xs, ys, vxs, vys, cells, moving } = this.slots;
+    for (let k = 0; k < this.count; k++) {
+      if (moving[k] === 0) continue;
+      const x = drifted(xs[k], vxs[k], halfWidth);
+      const y = drifted(ys[k], vys[k], 0.5);
+      xs[k] = x;
+      ys[k] = y;
+      cells[k] = cellAt(x, y);
+    }
+    this.objectsStale = true;
     this.current = null;
   }
 
@@ -110,19 +155,11 @@ export class NodeField {
    */
   index(): FrameIndex {
     if (this.current) return this.current;
-    const nodes = this.slots;
-    const count = nodes.length;
-    const { holder, quadrantOf, sortedOf, cellCount, cellStart, cellNext, oldXs, oldYs, xs, ys, cells } = this;
-    // The coordinates are read while the node is at hand.
+    const from = this.slots;
+    const into = this.spare;
+    const { cellCount, cellStart, cellNext } = this;
     cellCount.fill(0);
-    for (let k = 0; k < count; k++) {
-      const node = nodes[k];
-      const quadrant = node.cell;
-      quadrantOf[k] = quadrant;
-      cellCount[quadrant]++;
-      oldXs[k] = node.coordinate.x;
-      oldYs[k] = node.coordinate.y;
-    }
+    for (let k = 0; k < this.count; k++) cellCount[from.cells[k]]++;
     let sum = 0;
     for (let cell = 0; cell < gridCells; cell++) {
       cellStart[cell] = sum;
@@ -130,29 +167,24 @@ export class NodeField {
       sum += cellCount[cell];
     }
     cellStart[gridCells] = sum;
-    // holder[p]: the slot that holds the node that belongs in slot p;
-    // sortedOf[k]: the slot where the node now in slot k belongs.
-    for (let k = 0; k < count; k++) {
-      const quadrant = quadrantOf[k];
-      const p = cellNext[quadrant]++;
-      holder[p] = k;
-      sortedOf[k] = p;
-      xs[p] = oldXs[k];
-      ys[p] = oldYs[k];
-      cells[p] = quadrant;
+    // Stable: slot by slot, each node goes to the next place of its cell.
+    for (let k = 0; k < this.count; k++) {
+      const cell = from.cells[k];
+      const p = cellNext[cell]++;
+      into.nodes[p] = from.nodes[k];
+      into.xs[p] = from.xs[k];
+      into.ys[p] = from.ys[k];
+      into.vxs[p] = from.vxs[k];
+      into.vys[p] = from.vys[k];
+      into.cells[p] = cell;
+      into.moving[p] = from.moving[k];
     }
-    // In place, in one sweep: before step j, slots below j hold their final nodes.
-    for (let j = 0; j < count; j++) {
-      const t = holder[j];
-      const node = nodes[j];
-      const s = sortedOf[j];
-      nodes[j] = nodes[t];
-      nodes[t] = node;
-      sortedOf[t] = s;
-      holder[j] = j;
-      holder[s] = t;
-    }
-    const fixedCount = leadingFixedCount(nodes);
+    this.slots = into;
+    this.spare = from;
+    const { xs, ys, cells, moving } = into;
+    // Fixed nodes in cell 0 that lead the slots; after a step that is every fixed node.
+    let fixedCount = 0;
+    while (fixedCount < this.count && moving[fixedCount] === 0 && cells[fixedCount] === 0) fixedCount++;
     // Fixed nodes never move and all share cell 0, so the stable bucketing never
     // changes their order among themselves: the leading ones are the same nodes
     // for as long as there are as many of them.
@@ -160,16 +192,20 @@ export class NodeField {
       this.fixedPairs = closePairs(xs, ys, fixedCount);
       this.pairedCount = fixedCount;
     }
-    this.current = { nodes, xs, ys, cells, cellStart, fixedCount, fixedPairs: this.fixedPairs };
+    const readNodes = (): readonly Node[] => this.nodes;
+    this.current = {
+      get nodes() {
+        return readNodes();
+      },
+      xs,
+      ys,
+      cells,
+      cellStart,
+      fixedCount,
+      fixedPairs: this.fixedPairs,
+    };
     return this.current;
   }
-}
-
-/** Fixed nodes that are in cell 0 and lead the slots; after a step that is every fixed node. */
-function leadingFixedCount(nodes: readonly Node[]): number {
-  let count = 0;
-  while (count < nodes.length && nodes[count].isFixed && nodes[count].cell === 0) count++;
-  return count;
 }
 
 function closePairs(xs: Float64Array, ys: Float64Array, count: number): FixedPairs {

@@ -329,26 +329,46 @@ export class ShapeBatch implements Canvas2D {
     const colors = this.colors;
     const kind = round ? ShapeKind.roundLine : ShapeKind.buttLine;
     this.kinds |= 1 << kind;
-    let i = this.cursor;
-    // Corners along the line (a0, a1) and across it (-half, half), from its start.
-    for (let corner = 0; corner < VERTICES_PER_QUAD; corner++) {
-      const along = corner === 0 || corner === 3 ? a0 : a1;
-      const across = corner < 2 ? -half : half;
-      words[i] = x1 + tx * along - ty * across;
-      words[i + 1] = y1 + ty * along + tx * across;
-      words[i + 2] = along;
-      words[i + 3] = across;
-      words[i + 4] = length;
-      words[i + 5] = width;
-      words[i + 6] = 0;
-      words[i + 7] = 0;
-      colors[i + 8] = rgba;
-      colors[i + 9] = rgba;
-      words[i + 10] = 0;
-      words[i + 11] = kind;
-      i += WORDS_PER_VERTEX;
+    // Corners along the line (a0, a1) and across it (-half, half), from its start:
+    // (a0, -half), (a1, -half), (a1, half), (a0, half).
+    const alongX0 = x1 + tx * a0;
+    const alongY0 = y1 + ty * a0;
+    const alongX1 = x1 + tx * a1;
+    const alongY1 = y1 + ty * a1;
+    const acrossX = ty * half;
+    const acrossY = tx * half;
+    const i = this.cursor;
+    const v1 = i + WORDS_PER_VERTEX;
+    const v2 = v1 + WORDS_PER_VERTEX;
+    const v3 = v2 + WORDS_PER_VERTEX;
+    words[i] = alongX0 + acrossX;
+    words[i + 1] = alongY0 - acrossY;
+    words[v1] = alongX1 + acrossX;
+    words[v1 + 1] = alongY1 - acrossY;
+    words[v2] = alongX1 - acrossX;
+    words[v2 + 1] = alongY1 + acrossY;
+    words[v3] = alongX0 - acrossX;
+    words[v3 + 1] = alongY0 + acrossY;
+    words[i + 2] = a0;
+    words[v1 + 2] = a1;
+    words[v2 + 2] = a1;
+    words[v3 + 2] = a0;
+    words[i + 3] = -half;
+    words[v1 + 3] = -half;
+    words[v2 + 3] = half;
+    words[v3 + 3] = half;
+    // What every corner carries alike.
+    for (let v = i; v <= v3; v += WORDS_PER_VERTEX) {
+      words[v + 4] = length;
+      words[v + 5] = width;
+      words[v + 6] = 0;
+      words[v + 7] = 0;
+      colors[v + 8] = rgba;
+      colors[v + 9] = rgba;
+      words[v + 10] = 0;
+      words[v + 11] = kind;
     }
-    this.cursor = i;
+    this.cursor = v3 + WORDS_PER_VERTEX;
   }
 
   /** An axis-aligned quad about (cx, cy), local positions from the centre. */
