@@ -70,6 +70,8 @@ export class ShapeBatch implements Canvas2D {
   private cornerY = new Float64Array(16);
   /** How far each quad reaches past its shape, for the anti-aliased edge. */
   private fringe = 1;
+  /** A list of one line, for the shapes drawn a line at a time. */
+  private readonly single = { ends: new Float64Array(4), colors: new Uint32Array(1), count: 1 };
 
   // The shape being written: every vertex of its quads carries these.
   private s0 = 0;
@@ -110,18 +112,11 @@ export class ShapeBatch implements Canvas2D {
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
-    this.line(x1, y1, x2, y2, this.strokeWidth(paint), paint.strokeCap === 'round', rgbaWord(paint.color));
+    this.line(x1, y1, x2, y2, this.strokeWidth(paint), paint.strokeCap === 'round', paint.color);
   }
 
   drawLines(lines: LineList, paint: Paint): void {
-    const { ends, colors, count } = lines;
-    const width = this.strokeWidth(paint);
-    const round = paint.strokeCap === 'round';
-    this.reserve(count);
-    for (let i = 0; i < count; i++) {
-      const at = 4 * i;
-      this.line(ends[at], ends[at + 1], ends[at + 2], ends[at + 3], width, round, rgbaWord(colors[i]));
-    }
+    this.writeLines(lines, this.strokeWidth(paint), paint.strokeCap === 'round');
   }
 
   drawPolygon(points: readonly number[], paint: Paint): void {
@@ -132,7 +127,7 @@ export class ShapeBatch implements Canvas2D {
       const round = paint.strokeCap === 'round';
       for (let i = 0; i < n; i++) {
         const j = (i + 1) % n;
-        this.line(points[2 * i], points[2 * i + 1], points[2 * j], points[2 * j + 1], width, round, rgbaWord(paint.color));
+        this.line(points[2 * i], points[2 * i + 1], points[2 * j], points[2 * j + 1], width, round, paint.color);
       }
       return;
     }
@@ -309,66 +304,69 @@ export class ShapeBatch implements Canvas2D {
     this.gradientEnd = gradientEnd;
   }
 
-  /** A line of this width in this colour, as RGBA bytes (`rgbaWord`). */
-  private line(x1: number, y1: number, x2: number, y2: number, width: number, round: boolean, rgba: number): void {
-    const dx = x2 - x1;
-    const dy = y2 - y1;
-    // Not Math.hypot: a frame of the generative face draws thousands of lines.
-    const length = Math.sqrt(dx * dx + dy * dy);
-    // A line of no length draws nothing with butt ends and a dot with round ones.
-    if (!(length > 0) && !round) return;
-    const tx = length > 0 ? dx / length : 1;
-    const ty = length > 0 ? dy / length : 0;
-    const f = this.fringe;
-    const half = width / 2 + f;
-    const back = (round ? width / 2 : 0) + f;
-    const a0 = -back;
-    const a1 = length + back;
-    this.reserve(1);
+  /** A line in this stroke and colour (ARGB), through the list writer. */
+  private line(x1: number, y1: number, x2: number, y2: number, width: number, round: boolean, color: number): void {
+    const single = this.single;
+    single.ends[0] = x1;
+    single.ends[1] = y1;
+    single.ends[2] = x2;
+    single.ends[3] = y2;
+    single.colors[0] = color;
+    this.writeLines(single, width, round);
+  }
+
+  /**
+   * Every line of a list, in one loop that calls nothing: a line's coordinates
+   * passed one by one to a call the engine does not inline would each be boxed,
+   * and a frame of the generative face draws thousands of lines.
+   */
+  private writeLines(lines: LineList, width: number, round: boolean): void {
+    const { ends, colors: argb, count } = lines;
+    this.reserve(count);
     const words = this.words;
     const colors = this.colors;
     const kind = round ? ShapeKind.roundLine : ShapeKind.buttLine;
-    this.kinds |= 1 << kind;
-    // Corners along the line (a0, a1) and across it (-half, half), from its start:
-    // (a0, -half), (a1, -half), (a1, half), (a0, half).
-    const alongX0 = x1 + tx * a0;
-    const alongY0 = y1 + ty * a0;
-    const alongX1 = x1 + tx * a1;
-    const alongY1 = y1 + ty * a1;
-    const acrossX = ty * half;
-    const acrossY = tx * half;
-    const i = this.cursor;
-    const v1 = i + WORDS_PER_VERTEX;
-    const v2 = v1 + WORDS_PER_VERTEX;
-    const v3 = v2 + WORDS_PER_VERTEX;
-    words[i] = alongX0 + acrossX;
-    words[i + 1] = alongY0 - acrossY;
-    words[v1] = alongX1 + acrossX;
-    words[v1 + 1] = alongY1 - acrossY;
-    words[v2] = alongX1 - acrossX;
-    words[v2 + 1] = alongY1 + acrossY;
-    words[v3] = alongX0 - acrossX;
-    words[v3 + 1] = alongY0 + acrossY;
-    words[i + 2] = a0;
-    words[v1 + 2] = a1;
-    words[v2 + 2] = a1;
-    words[v3 + 2] = a0;
-    words[i + 3] = -half;
-    words[v1 + 3] = -half;
-    words[v2 + 3] = half;
-    words[v3 + 3] = half;
-    // What every corner carries alike.
-    for (let v = i; v <= v3; v += WORDS_PER_VERTEX) {
-      words[v + 4] = length;
-      words[v + 5] = width;
-      words[v + 6] = 0;
-      words[v + 7] = 0;
-      colors[v + 8] = rgba;
-      colors[v + 9] = rgba;
-      words[v + 10] = 0;
-      words[v + 11] = kind;
+    const f = this.fringe;
+    const half = width / 2 + f;
+    const back = (round ? width / 2 : 0) + f;
+    let i = this.cursor;
+    for (let n = 0; n < count; n++) {
+      const x1 = ends[4 * n];
+      const y1 = ends[4 * n + 1];
+      const dx = ends[4 * n + 2] - x1;
+      const dy = ends[4 * n + 3] - y1;
+      // Not Math.hypot: it is several times slower.
+      const length = Math.sqrt(dx * dx + dy * dy);
+      // A line of no length draws nothing with butt ends and a dot with round ones.
+      if (!(length > 0) && !round) continue;
+      const tx = length > 0 ? dx / length : 1;
+      const ty = length > 0 ? dy / length : 0;
+      const a0 = -back;
+      const a1 = length + back;
+      const c = argb[n];
+      // rgbaWord, written out: a call here is what the loop must not make.
+      const rgba = ((c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)) >>> 0;
+      // Corners along the line (a0, a1) and across it (-half, half), from its start.
+      for (let corner = 0; corner < VERTICES_PER_QUAD; corner++) {
+        const along = corner === 0 || corner === 3 ? a0 : a1;
+        const across = corner < 2 ? -half : half;
+        words[i] = x1 + tx * along - ty * across;
+        words[i + 1] = y1 + ty * along + tx * across;
+        words[i + 2] = along;
+        words[i + 3] = across;
+        words[i + 4] = length;
+        words[i + 5] = width;
+        words[i + 6] = 0;
+        words[i + 7] = 0;
+        colors[i + 8] = rgba;
+        colors[i + 9] = rgba;
+        words[i + 10] = 0;
+        words[i + 11] = kind;
+        i += WORDS_PER_VERTEX;
+      }
     }
-    this.cursor = v3 + WORDS_PER_VERTEX;
+    if (i > this.cursor) this.kinds |= 1 << kind;
+    this.cursor = i;
   }
 
   /** An axis-aligned quad about (cx, cy), local positions from the centre. */
@@ -530,7 +528,7 @@ export class ShapeBatch implements Canvas2D {
     const width = this.strokeWidth(paint);
     for (let k = 0; k < pieces; k++) {
       const round = paint.strokeCap === 'round' || (k > 0 && k < pieces - 1);
-      this.line(points[2 * k], points[2 * k + 1], points[2 * k + 2], points[2 * k + 3], width, round, rgbaWord(paint.color));
+      this.line(points[2 * k], points[2 * k + 1], points[2 * k + 2], points[2 * k + 3], width, round, paint.color);
     }
   }
 
