@@ -14,6 +14,9 @@ console.log(
 
 // Loaded only now: Playwright's own start-up work would otherwise run beside the Node figures.
 const { benchBrowser, PHONE } = await import('./browser');
+type BrowserFigures = Awaited<ReturnType<typeof benchBrowser>>;
+/** Runs of each GPU row, of which the median is printed. */
+const GPU_RUNS = 3;
 const { CHROMIUM_ARGS, SOFTWARE_CHROMIUM_ARGS } = await import('../scripts/chromium_path.mjs');
 
 // Main-thread time per frame the GPU backend may take, by face and screen.
@@ -25,27 +28,39 @@ const TARGETS = {
 console.log(
   '\nIn Chromium, each face and theme on both backends: frames a second, main-thread task time and the\n' +
     "page's own script time per frame, canvas pixels against the screen's. The GPU backend composes on\n" +
-    'SwiftShader, the CPU standing in for a GPU, which caps its frame rate here (no target); Canvas 2D is\n' +
-    "rasterised by Skia on the CPU, as it is measured. Started at 10:08:00 so that runs compare.",
+    'SwiftShader, the CPU standing in for a GPU, which caps its frame rate here (no target); below 60 fps\n' +
+    'each frame also runs the steps of the frames it missed (up to four), which a phone at 60 fps does not.\n' +
+    "Canvas 2D is rasterised by Skia on the CPU, as it is measured. Started at 10:08:00 so that runs compare.",
 );
 for (const face of ['generative', 'particle'] as const) {
   for (const theme of ['light', 'dark'] as const) {
     for (const screen of ['desktop', 'phone'] as const) {
       const cells: string[] = [];
       for (const backend of ['gpu', 'canvas2d'] as const) {
-        const figures = await benchBrowser({
-          face: theme === 'light' ? face : `${face}-${theme}`,
-          backend,
-          args: backend === 'gpu' ? CHROMIUM_ARGS : SOFTWARE_CHROMIUM_ARGS,
-          startTime: new Date(2026, 11, 20, 10, 8, 0),
-          // The hand field needs about 8 s to come fully alive.
-          warmupMs: face === 'particle' ? 10_000 : 2000,
-          measureMs: 10_000,
-          ...(screen === 'phone' ? PHONE : {}),
-        });
+        // This machine's figures for a frame drawn on SwiftShader swing from run to run with
+        // the threads it shares the cores with: the GPU rows are the median of three runs, and
+        // the range of their main-thread times is printed beside it.
+        const runs: BrowserFigures[] = [];
+        for (let run = 0; run < (backend === 'gpu' ? GPU_RUNS : 1); run++) {
+          runs.push(
+            await benchBrowser({
+              face: theme === 'light' ? face : `${face}-${theme}`,
+              backend,
+              args: backend === 'gpu' ? CHROMIUM_ARGS : SOFTWARE_CHROMIUM_ARGS,
+              startTime: new Date(2026, 11, 20, 10, 8, 0),
+              // The hand field needs about 8 s to come fully alive.
+              warmupMs: face === 'particle' ? 10_000 : 2000,
+              measureMs: 10_000,
+              ...(screen === 'phone' ? PHONE : {}),
+            }),
+          );
+        }
+        runs.sort((a, b) => a.taskMsPerFrame - b.taskMsPerFrame);
+        const figures = runs[Math.floor(runs.length / 2)];
+        const range = runs.length > 1 ? ` (${runs[0].taskMsPerFrame.toFixed(2)}-${runs[runs.length - 1].taskMsPerFrame.toFixed(2)})` : '';
         const pixels = figures.canvasPixels / Math.max(1, figures.screenPixels);
         cells.push(
-          `${backend.padEnd(8)} ${figures.fps.toFixed(1).padStart(5)} fps ${figures.taskMsPerFrame.toFixed(2).padStart(7)} ms main ` +
+          `${backend.padEnd(8)} ${figures.fps.toFixed(1).padStart(5)} fps ${figures.taskMsPerFrame.toFixed(2).padStart(7)} ms main${range} ` +
             `${figures.scriptMsPerFrame.toFixed(2).padStart(6)} ms script ${pixels.toFixed(2)}x px`,
         );
       }
