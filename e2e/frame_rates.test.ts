@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { withoutWebGl2 } from '../scripts/page_backends';
+import { withFixedSeeds, withoutWebGl2 } from '../scripts/page_backends';
 import { advancePageClock, installPageClock, runHeldFrame } from '../scripts/page_clock';
 import { GENERATIVE_URL, PARTICLE_URL, collectMessages, expect, test } from './fixtures';
 
@@ -8,7 +8,8 @@ import { GENERATIVE_URL, PARTICLE_URL, collectMessages, expect, test } from './f
 // hands it a display of its own rate, with exact timestamps, so that what is
 // compared is the page's work for the same seconds of its time, whatever the
 // machine's load. The faces' drawing calls are counted where Canvas 2D makes them,
-// one by one: the GPU backend gathers each layer's into a single draw call.
+// one by one: the GPU backend gathers each layer's into a single draw call. Each
+// run draws from the same random seeds, so that the runs compare the same fields.
 
 interface Counts {
   /** Shapes filled or stroked since each canvas was last cleared whole, top canvas last. */
@@ -49,6 +50,9 @@ async function runAt(browser: Browser, url: string, hz: number, seconds: number)
     const messages = collectMessages(page);
     await installPageClock(page, { start: START, mode: 'held', hz });
     await withoutWebGl2(page);
+    // The same field at every rate: two random fields of the generative face draw up to a
+    // quarter more or fewer lines a second than each other, as much as the bound allows.
+    await withFixedSeeds(page);
     await page.addInitScript(countDraws);
     await page.goto(url);
     // The particle face waits for its palettes before its first layer.
