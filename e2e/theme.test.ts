@@ -55,6 +55,8 @@ test.describe('the build theme', () => {
 
   for (const [face] of FACES) {
     test(`build/${face}-system follows the device's setting while it runs`, async ({ page }) => {
+      // Three waits for the picture to settle, each as long as one the other cases get.
+      test.setTimeout(120_000);
       await page.clock.setFixedTime(TEN_EIGHT);
       const look = await open(page, `${face}-system`, 'light');
       expect(await settledLook(look)).toBe('light');
