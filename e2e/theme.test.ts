@@ -82,7 +82,20 @@ test.describe('the build theme', () => {
     // The rebuild of that second, on the frames that follow it.
     await page.clock.runFor(200);
     expect(await look()).toBe('light');
+    // The browser tells the page of the new setting in a frame of its own, real time
+    // later: the page clock moves on only once the page has heard it (the face listened
+    // first), so that a busy machine cannot make the face look late.
+    await page.evaluate(() => {
+      const flag = window as unknown as { __schemeChanged?: boolean };
+      flag.__schemeChanged = false;
+      matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+        flag.__schemeChanged = true;
+      });
+    });
     await page.emulateMedia({ colorScheme: 'dark' });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __schemeChanged?: boolean }).__schemeChanged === true), { timeout: 30_000 })
+      .toBe(true);
     await page.clock.runFor(400);
     expect(await look()).not.toBe('light');
     await page.clock.runFor(2000);
