@@ -18,13 +18,13 @@ async function open(page: Page, build: Build, scheme: Scheme): Promise<() => Pro
 }
 
 /** Waits for the picture to settle on a theme's look, and returns it. */
-async function settledLook(look: () => Promise<Look>): Promise<Look> {
+async function settledLook(look: () => Promise<Look>, timeout = 30_000): Promise<Look> {
   let last: Look = 'neither';
   await expect
     .poll(async () => {
       last = await look();
       return last;
-    }, { timeout: 30_000 })
+    }, { timeout })
     .not.toBe('neither');
   return last;
 }
@@ -55,15 +55,17 @@ test.describe('the build theme', () => {
 
   for (const [face] of FACES) {
     test(`build/${face}-system follows the device's setting while it runs`, async ({ page }) => {
-      // Three waits for the picture to settle, each as long as one the other cases get.
-      test.setTimeout(120_000);
+      // Three waits for the picture to settle. The fade between backgrounds runs on the
+      // display's frames, which a machine under heavy load (SwiftShader drawing every frame
+      // on its busy cores) slows to a few a second: each wait gets a minute.
+      test.setTimeout(240_000);
       await page.clock.setFixedTime(TEN_EIGHT);
       const look = await open(page, `${face}-system`, 'light');
-      expect(await settledLook(look)).toBe('light');
+      expect(await settledLook(look, 60_000)).toBe('light');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await expect.poll(look, { timeout: 30_000 }).toBe('dark');
+      await expect.poll(look, { timeout: 60_000 }).toBe('dark');
       await page.emulateMedia({ colorScheme: 'light' });
-      await expect.poll(look, { timeout: 30_000 }).toBe('light');
+      await expect.poll(look, { timeout: 60_000 }).toBe('light');
     });
   }
 
