@@ -29,6 +29,26 @@ async function settledLook(look: () => Promise<Look>, timeout = 30_000): Promise
   return last;
 }
 
+/**
+ * Sets the device's dark-mode setting and waits until the page has heard of it. The
+ * browser tells the page in a frame of its own, real time later: a page clock that moves
+ * on only after that cannot make the face look late on a busy machine. The listener is
+ * added after the face's own, so when it has run, the face has heard it too.
+ */
+async function switchScheme(page: Page, scheme: Scheme): Promise<void> {
+  await page.evaluate((query) => {
+    const flag = window as unknown as { __schemeChanged?: boolean };
+    flag.__schemeChanged = false;
+    matchMedia(query).addEventListener('change', () => {
+      flag.__schemeChanged = true;
+    }, { once: true });
+  }, '(prefers-color-scheme: dark)');
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __schemeChanged?: boolean }).__schemeChanged === true), { timeout: 30_000 })
+    .toBe(true);
+}
+
 const TEN_EIGHT = new Date(Date.UTC(2026, 11, 20, 10, 8, 0));
 
 test.describe('the build theme', () => {
@@ -55,17 +75,25 @@ test.describe('the build theme', () => {
 
   for (const [face] of FACES) {
     test(`build/${face}-system follows the device's setting while it runs`, async ({ page }) => {
-      // Three waits for the picture to settle. The fade between backgrounds runs on the
-      // display's frames, which a machine under heavy load (SwiftShader drawing every frame
-      // on its busy cores) slows to a few a second: each wait gets a minute.
-      test.setTimeout(240_000);
-      await page.clock.setFixedTime(TEN_EIGHT);
+      // The generative field turns with the clock, so it is read at 10:08:00 exactly, on
+      // the display's own frames. The particle face's fade runs on those frames too, which
+      // a machine under heavy load slows to a few a second: its clock is held and stepped.
+      const stepped = face === 'particle';
+      if (stepped) await holdClockAt(page, TEN_EIGHT);
+      else await page.clock.setFixedTime(TEN_EIGHT);
       const look = await open(page, `${face}-system`, 'light');
-      expect(await settledLook(look, 60_000)).toBe('light');
-      await page.emulateMedia({ colorScheme: 'dark' });
-      await expect.poll(look, { timeout: 60_000 }).toBe('dark');
-      await page.emulateMedia({ colorScheme: 'light' });
-      await expect.poll(look, { timeout: 60_000 }).toBe('light');
+      const shows = (want: Look): Promise<void> =>
+        expect
+          .poll(async () => {
+            if (stepped) await page.clock.runFor(250);
+            return look();
+          }, { timeout: 60_000 })
+          .toBe(want);
+      await shows('light');
+      for (const scheme of ['dark', 'light'] as const) {
+        await switchScheme(page, scheme);
+        await shows(scheme);
+      }
     });
   }
 
@@ -84,20 +112,7 @@ test.describe('the build theme', () => {
     // The rebuild of that second, on the frames that follow it.
     await page.clock.runFor(200);
     expect(await look()).toBe('light');
-    // The browser tells the page of the new setting in a frame of its own, real time
-    // later: the page clock moves on only once the page has heard it (the face listened
-    // first), so that a busy machine cannot make the face look late.
-    await page.evaluate(() => {
-      const flag = window as unknown as { __schemeChanged?: boolean };
-      flag.__schemeChanged = false;
-      matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
-        flag.__schemeChanged = true;
-      });
-    });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __schemeChanged?: boolean }).__schemeChanged === true), { timeout: 30_000 })
-      .toBe(true);
+    await switchScheme(page, 'dark');
     await page.clock.runFor(400);
     expect(await look()).not.toBe('light');
     await page.clock.runFor(2000);
