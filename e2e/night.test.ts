@@ -28,8 +28,10 @@ async function openPaused(page: Page, folder: string, ms: number): Promise<void>
 
 test.describe('a night build', () => {
   // One at a time: each runs seconds of frames as fast as the page can draw them, which would
-  // otherwise take several cores at once from the tests that time the page's answers.
-  test.describe.configure({ mode: 'serial', timeout: 300_000 });
+  // otherwise take several cores at once from the tests that time the page's answers. A
+  // phone screen's thousand frames of the particle face take over five minutes on a machine
+  // whose every core is busy with other work.
+  test.describe.configure({ mode: 'serial', timeout: 600_000 });
 
   test.afterEach(({ consoleMessages }) => {
     expect(consoleMessages).toEqual([]);
