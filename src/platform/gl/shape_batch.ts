@@ -376,7 +376,7 @@ export class ShapeBatch implements Canvas2D {
     this.vertex(cx + hx, cy - hy, hx, -hy);
     this.vertex(cx + hx, cy + hy, hx, hy);
     this.vertex(cx - hx, cy + hy, -hx, hy);
-      }
+  }
 
   /**
    * An arc stroked from `start` clockwise through `sweep`, as quads along it:
