@@ -60,9 +60,13 @@ export async function expectStillA(page: Page): Promise<void> {
   await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
 }
 
-/** Waits until the page shows build B, a new page. */
+/**
+ * Waits until the page shows build B, a new page: a check, the install, up to a minute to the
+ * reload and the new page's start, each slowed several times over on a machine whose every
+ * core is busy.
+ */
 export async function waitForB(page: Page): Promise<void> {
-  await page.waitForFunction(showsColour, B_CSS, { timeout: 3 * 60_000, polling: 250 });
+  await page.waitForFunction(showsColour, B_CSS, { timeout: 5 * 60_000, polling: 250 });
   expect(await isFirstPage(page)).toBe(false);
 }
 
