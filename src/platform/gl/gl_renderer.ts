@@ -9,12 +9,16 @@ import {
   MAX_BLUR_RADIUS,
   QUAD_VERTEX,
   ALL_KINDS,
+  LINE_VERTEX,
   SHAPE_ATTRIBUTES,
   SHAPE_VERTEX,
   shapeFragment,
   TEXTURE_FRAGMENT,
 } from './shaders';
-import { BYTES_PER_VERTEX, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_VERTEX } from './shape_batch';
+import { BYTES_PER_VERTEX, LINES_PER_ROW, ShapeKind, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_LINE, WORDS_PER_VERTEX } from './shape_batch';
+
+/** Both kinds of line, as a mask of 1 << kind. */
+const LINE_KINDS = (1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine);
 
 interface Program {
   readonly program: WebGLProgram;
@@ -43,13 +47,18 @@ export class Placement {
   }
 }
 
-/** A batch's vertices on the GPU, and the vertex array that reads them. */
+/**
+ * A batch's vertices on the GPU and the vertex array that reads them; its line
+ * records in a texture, and a vertex array of only the indices, for those.
+ */
 export class BatchBuffer {
   uploadedVersion = -1;
 
   constructor(
     readonly buffer: WebGLBuffer,
     readonly vertexArray: WebGLVertexArrayObject,
+    readonly lines: WebGLTexture,
+    readonly lineArray: WebGLVertexArrayObject,
   ) {}
 }
 
@@ -66,6 +75,8 @@ export class Target {
 export class GlRenderer {
   /** The shape program for each mask of kinds drawn so far; every kind's is made at the start. */
   private readonly shapes = new Map<number, Program>();
+  /** The same for line records; the program of both kinds of line stands in for one that fails to build. */
+  private readonly lineShapes = new Map<number, Program>();
   private readonly blur: Program;
   private readonly stretch: Program;
   private readonly indices: WebGLBuffer;
@@ -80,6 +91,7 @@ export class GlRenderer {
   /** Throws when a program does not build, which the surface takes as no GPU backend. */
   constructor(private readonly gl: WebGL2RenderingContext) {
     this.shapes.set(ALL_KINDS, this.linkShapes(ALL_KINDS));
+    this.lineShapes.set(LINE_KINDS, this.linkLines(LINE_KINDS));
     this.blur = this.link(QUAD_VERTEX, BLUR_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source', 'u_radius', 'u_weights']);
     this.stretch = this.link(QUAD_VERTEX, TEXTURE_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source']);
     this.indices = this.required(gl.createBuffer());
@@ -122,13 +134,23 @@ export class GlRenderer {
     gl.vertexAttribPointer(5, 1, gl.FLOAT, false, BYTES_PER_VERTEX, 40);
     gl.enableVertexAttribArray(6);
     gl.vertexAttribPointer(6, 1, gl.FLOAT, false, BYTES_PER_VERTEX, 44);
+    const lineArray = this.required(gl.createVertexArray());
+    gl.bindVertexArray(lineArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
     gl.bindVertexArray(null);
-    return new BatchBuffer(buffer, vertexArray);
+    const lines = this.required(gl.createTexture());
+    gl.bindTexture(gl.TEXTURE_2D, lines);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    return new BatchBuffer(buffer, vertexArray, lines, lineArray);
   }
 
   deleteBatchBuffer(buffer: BatchBuffer): void {
     this.gl.deleteVertexArray(buffer.vertexArray);
+    this.gl.deleteVertexArray(buffer.lineArray);
     this.gl.deleteBuffer(buffer.buffer);
+    this.gl.deleteTexture(buffer.lines);
   }
 
   createTarget(width: number, height: number): Target {
@@ -194,21 +216,59 @@ export class GlRenderer {
     // New storage for every copy rather than a write into storage the last frame may
     // still be drawing from: the GPU need not wait for that frame, nor copy in between.
     gl.bufferData(gl.ARRAY_BUFFER, batch.data, gl.DYNAMIC_DRAW, 0, Math.max(WORDS_PER_VERTEX, batch.wordCount));
+    if (batch.lineCount > 0) {
+      this.ensureIndices(batch.lineCount);
+      const rows = Math.ceil(batch.lineCount / LINES_PER_ROW);
+      gl.bindTexture(gl.TEXTURE_2D, gpu.lines);
+      // Whole rows, in new storage as the vertices are.
+      const data = batch.lineData.subarray(0, rows * LINES_PER_ROW * WORDS_PER_LINE);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32UI, (LINES_PER_ROW * WORDS_PER_LINE) / 4, rows, 0, gl.RGBA_INTEGER, gl.UNSIGNED_INT, data);
+      gl.bindTexture(gl.TEXTURE_2D, null);
+    }
     gpu.uploadedVersion = version;
   }
 
-  /** Draws a batch's quads as last uploaded, blended in their order over what the target holds. */
+  /** Draws a batch's quads and line records as last uploaded, blended in their order over what the target holds. */
   drawBatch(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number): void {
     const quads = batch.quads;
-    if (quads === 0) return;
+    if (quads === 0 && batch.lineCount === 0) return;
+    const gl = this.gl;
+    gl.enable(gl.BLEND);
+    const runs = batch.runs;
+    let drawn = 0;
+    for (let r = 0; r < batch.runCount; r++) {
+      const before = runs[3 * r];
+      this.drawQuads(batch, gpu, at, dimming, drawn, before);
+      drawn = before;
+      this.drawLineRecords(batch, gpu, at, dimming, runs[3 * r + 1], runs[3 * r + 2]);
+    }
+    this.drawQuads(batch, gpu, at, dimming, drawn, quads);
+    gl.bindVertexArray(null);
+  }
+
+  private drawQuads(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
+    if (to <= from) return;
     const gl = this.gl;
     const program = this.use(this.shapeProgram(batch.kinds));
     this.place(program, at);
     gl.uniform1f(program.uniforms.get('u_dimming') ?? null, dimming);
-    gl.enable(gl.BLEND);
     gl.bindVertexArray(gpu.vertexArray);
-    gl.drawElements(gl.TRIANGLES, quads * 6, gl.UNSIGNED_INT, 0);
-    gl.bindVertexArray(null);
+    gl.drawElements(gl.TRIANGLES, (to - from) * 6, gl.UNSIGNED_INT, from * 6 * 4);
+  }
+
+  private drawLineRecords(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, first: number, count: number): void {
+    const gl = this.gl;
+    const program = this.use(this.lineProgram(batch.lineKinds));
+    this.place(program, at);
+    gl.uniform1f(program.uniforms.get('u_dimming') ?? null, dimming);
+    gl.uniform1f(program.uniforms.get('u_fringe') ?? null, batch.edgeFringe);
+    gl.uniform1i(program.uniforms.get('u_lines') ?? null, 0);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, gpu.lines);
+    gl.bindVertexArray(gpu.lineArray);
+    // The indices of quad n name vertices 4n to 4n + 3: the vertex program reads record n for them.
+    gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, first * 6 * 4);
+    gl.bindTexture(gl.TEXTURE_2D, null);
   }
 
   /** Blurs `source` along its rows into `into` (the same size), with this deviation in its columns. */
@@ -307,6 +367,24 @@ export class GlRenderer {
     }
     this.shapes.set(kinds, program);
     return program;
+  }
+
+  /** The line records' program for these kinds of line, made the first time they are drawn. */
+  private lineProgram(kinds: number): Program {
+    const known = this.lineShapes.get(kinds);
+    if (known) return known;
+    let program: Program;
+    try {
+      program = this.linkLines(kinds);
+    } catch {
+      program = this.lineShapes.get(LINE_KINDS) as Program;
+    }
+    this.lineShapes.set(kinds, program);
+    return program;
+  }
+
+  private linkLines(kinds: number): Program {
+    return this.link(LINE_VERTEX, shapeFragment(kinds), [], ['u_scale', 'u_offset', 'u_dimming', 'u_fringe', 'u_lines']);
   }
 
   private linkShapes(kinds: number): Program {

@@ -1,6 +1,9 @@
 // The GPU programs: one that draws every kind of shape a batch holds, by its
-// distance from each pixel, one that blurs a target along its rows, and one
-// that lays a blurred target over its layer's box.
+// distance from each pixel, and one that draws its line records the same way;
+// one that blurs a target along its rows, and one that lays a blurred target
+// over its layer's box.
+
+import { LINES_PER_ROW, ShapeKind } from './shape_batch';
 
 /** Vertex attributes of the shape program, in the order of a batch's words. */
 export const SHAPE_ATTRIBUTES = ['a_position', 'a_local', 'a_shape', 'a_colorA', 'a_colorB', 'a_gradientEnd', 'a_kind'] as const;
@@ -30,6 +33,53 @@ void main() {
   v_colorB = a_colorB;
   v_gradientEnd = a_gradientEnd;
   v_kind = int(a_kind + 0.5);
+}
+`;
+
+/**
+ * The vertex program of line records: each line is a quad whose four corners are
+ * vertices 4n to 4n + 3, worked out here from the record as the batch works out a
+ * line's quad, and handed on to the shape fragment shader as a line's vertices are.
+ */
+export const LINE_VERTEX = `#version 300 es
+precision highp float;
+precision highp int;
+uniform highp usampler2D u_lines;
+uniform vec2 u_scale;
+uniform vec2 u_offset;
+// How far the quad reaches past the line, for the anti-aliased edge.
+uniform float u_fringe;
+out vec2 v_local;
+flat out vec4 v_shape;
+flat out vec4 v_colorA;
+flat out vec4 v_colorB;
+flat out float v_gradientEnd;
+flat out int v_kind;
+void main() {
+  int line = gl_VertexID >> 2;
+  int corner = gl_VertexID & 3;
+  ivec2 at = ivec2((line % ${LINES_PER_ROW}) * 2, line / ${LINES_PER_ROW});
+  uvec4 ends = texelFetch(u_lines, at, 0);
+  uvec4 rest = texelFetch(u_lines, at + ivec2(1, 0), 0);
+  vec2 start = uintBitsToFloat(ends.xy);
+  vec2 d = uintBitsToFloat(ends.zw) - start;
+  float width = uintBitsToFloat(rest.y);
+  bool round = rest.z != 0u;
+  float len = length(d);
+  vec2 t = len > 0.0 ? d / len : vec2(1.0, 0.0);
+  float halfWidth = 0.5 * width + u_fringe;
+  float back = (round ? 0.5 * width : 0.0) + u_fringe;
+  float along = corner == 0 || corner == 3 ? -back : len + back;
+  float across = corner < 2 ? -halfWidth : halfWidth;
+  vec2 position = start + t * along + vec2(-t.y, t.x) * across;
+  gl_Position = vec4(position * u_scale + u_offset, 0.0, 1.0);
+  v_local = vec2(along, across);
+  v_shape = vec4(len, width, 0.0, 0.0);
+  uint c = rest.x;
+  v_colorA = vec4(uvec4(c & 255u, (c >> 8) & 255u, (c >> 16) & 255u, c >> 24)) / 255.0;
+  v_colorB = v_colorA;
+  v_gradientEnd = 0.0;
+  v_kind = round ? ${ShapeKind.roundLine} : ${ShapeKind.buttLine};
 }
 `;
 

@@ -1,7 +1,9 @@
-// The drawing calls of a layer turned into quads for one GPU draw: every shape,
-// whatever its kind, is one or more quads of the same vertex layout, so the
-// whole layer draws in painter order with one indexed draw call, and the
-// fragment shader works out each pixel's coverage from the shape's distance.
+// The drawing calls of a layer turned into quads for the GPU: every shape,
+// whatever its kind, is one or more quads of the same vertex layout, so a
+// layer draws in painter order with one indexed draw call, and the fragment
+// shader works out each pixel's coverage from the shape's distance. A list of
+// lines is kept as a record a line instead, which the vertex program turns
+// into the same quads: a draw call more for each list, a sixth of the words.
 
 import type { Canvas2D, LineList, Paint, SweepGradient } from '../canvas';
 import { lerpColor } from '../color';
@@ -10,6 +12,14 @@ import { lerpColor } from '../color';
 export const WORDS_PER_VERTEX = 12;
 export const BYTES_PER_VERTEX = WORDS_PER_VERTEX * 4;
 export const VERTICES_PER_QUAD = 4;
+
+/**
+ * 32-bit words of a line record: its ends, its colour, its width, whether its ends are
+ * round, and one word unused, so that a record is two texels of four words.
+ */
+export const WORDS_PER_LINE = 8;
+/** Line records in one row of the texture the GPU reads them from. */
+export const LINES_PER_ROW = 512;
 
 /** What the fragment shader draws of a quad; the shape values mean what the kind says. */
 export const ShapeKind = {
@@ -72,6 +82,25 @@ export class ShapeBatch implements Canvas2D {
   private fringe = 1;
   /** A list of one line, for the shapes drawn a line at a time. */
   private readonly single = { ends: new Float64Array(4), colors: new Uint32Array(1), count: 1 };
+  /**
+   * The lines of the lists drawn (`drawLines`), a record each, which the GPU's vertex
+   * program turns into quads: a frame of the generative face draws thousands, and a
+   * record is a sixth of the words of a quad's four vertices.
+   */
+  private lineWords = new Float32Array(LINES_PER_ROW * WORDS_PER_LINE);
+  private lineBits = new Uint32Array(this.lineWords.buffer);
+  /** Line records written since `begin`. */
+  lineCount = 0;
+  /** The kinds of line among the records, as a mask like `kinds`. */
+  lineKinds = 0;
+  /**
+   * Where the record lists fall among the quads, three numbers a list: the quads
+   * written before it, its first record and its count. Drawn in this order, the
+   * batch keeps the order it was drawn in.
+   */
+  private runWords = new Int32Array(3 * 8);
+  /** Lists of records written since `begin`. */
+  runCount = 0;
 
   // The shape being written: every vertex of its quads carries these.
   private s0 = 0;
@@ -102,10 +131,28 @@ export class ShapeBatch implements Canvas2D {
     return this.cursor;
   }
 
+  /** The line records, of which the first `lineCount` are written; whole rows of LINES_PER_ROW. */
+  get lineData(): Uint32Array {
+    return this.lineBits;
+  }
+
+  /** The runs of line records, three numbers each (see `runWords`). */
+  get runs(): Int32Array {
+    return this.runWords;
+  }
+
+  /** How far each quad reaches past its shape, in logical pixels, for the anti-aliased edge. */
+  get edgeFringe(): number {
+    return this.fringe;
+  }
+
   /** Starts over for a target whose device pixels span this many logical pixels along x and y. */
   begin(pixelX: number, pixelY: number): void {
     this.cursor = 0;
     this.kinds = 0;
+    this.lineCount = 0;
+    this.lineKinds = 0;
+    this.runCount = 0;
     this.pixelX = pixelX;
     this.pixelY = pixelY;
     this.fringe = Math.max(pixelX, pixelY);
@@ -116,7 +163,7 @@ export class ShapeBatch implements Canvas2D {
   }
 
   drawLines(lines: LineList, paint: Paint): void {
-    this.writeLines(lines, this.strokeWidth(paint), paint.strokeCap === 'round');
+    this.writeLineRecords(lines, this.strokeWidth(paint), paint.strokeCap === 'round');
   }
 
   drawPolygon(points: readonly number[], paint: Paint): void {
@@ -367,6 +414,74 @@ export class ShapeBatch implements Canvas2D {
     }
     if (i > this.cursor) this.kinds |= 1 << kind;
     this.cursor = i;
+  }
+
+  /**
+   * A list's lines as records, in one loop that calls nothing; a run marks where
+   * they fall among the quads. A line of no length with butt ends draws nothing
+   * and is left out, as in `writeLines`.
+   */
+  private writeLineRecords(lines: LineList, width: number, round: boolean): void {
+    const { ends, colors: argb, count } = lines;
+    this.reserveLines(count);
+    const words = this.lineWords;
+    const bits = this.lineBits;
+    const first = this.lineCount;
+    let n = first;
+    const roundWord = round ? 1 : 0;
+    for (let k = 0; k < count; k++) {
+      const x1 = ends[4 * k];
+      const y1 = ends[4 * k + 1];
+      const x2 = ends[4 * k + 2];
+      const y2 = ends[4 * k + 3];
+      const dx = x2 - x1;
+      const dy = y2 - y1;
+      if (!(dx * dx + dy * dy > 0) && !round) continue;
+      const c = argb[k];
+      const i = n * WORDS_PER_LINE;
+      words[i] = x1;
+      words[i + 1] = y1;
+      words[i + 2] = x2;
+      words[i + 3] = y2;
+      // rgbaWord, written out: a call here is what the loop must not make.
+      bits[i + 4] = ((c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)) >>> 0;
+      words[i + 5] = width;
+      bits[i + 6] = roundWord;
+      n++;
+    }
+    if (n === first) return;
+    this.lineCount = n;
+    this.lineKinds |= 1 << (round ? ShapeKind.roundLine : ShapeKind.buttLine);
+    const quads = this.quads;
+    const runs = this.runWords;
+    const last = 3 * (this.runCount - 1);
+    // A list straight after another joins its run.
+    if (this.runCount > 0 && runs[last] === quads && runs[last + 1] + runs[last + 2] === first) {
+      runs[last + 2] = n - runs[last + 1];
+      return;
+    }
+    if (runs.length < 3 * (this.runCount + 1)) {
+      const grown = new Int32Array(runs.length * 2);
+      grown.set(runs);
+      this.runWords = grown;
+    }
+    const at = 3 * this.runCount;
+    this.runWords[at] = quads;
+    this.runWords[at + 1] = first;
+    this.runWords[at + 2] = n - first;
+    this.runCount++;
+  }
+
+  /** Makes room for this many more line records, in whole rows; the arrays double when full, and are kept. */
+  private reserveLines(lines: number): void {
+    const needed = (this.lineCount + lines) * WORDS_PER_LINE;
+    if (needed <= this.lineWords.length) return;
+    let size = this.lineWords.length * 2;
+    while (size < needed) size *= 2;
+    const grown = new Float32Array(size);
+    grown.set(this.lineWords.subarray(0, this.lineCount * WORDS_PER_LINE));
+    this.lineWords = grown;
+    this.lineBits = new Uint32Array(grown.buffer);
   }
 
   /** An axis-aligned quad about (cx, cy), local positions from the centre. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Paint, type SweepGradient } from '../../canvas';
-import { ShapeBatch, ShapeKind, VERTICES_PER_QUAD, WORDS_PER_VERTEX, rgbaWord } from '../shape_batch';
+import { LINES_PER_ROW, ShapeBatch, ShapeKind, VERTICES_PER_QUAD, WORDS_PER_LINE, WORDS_PER_VERTEX, rgbaWord } from '../shape_batch';
 
 /** The words of each quad's first vertex: what every vertex of the quad carries alike. */
 function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][] }[] {
@@ -67,20 +67,53 @@ describe('ShapeBatch', () => {
   });
 
   it.each([
-    ['hairlines', 0, 'butt'],
-    ['round-ended strokes', 3, 'round'],
-  ] as const)('writes a list of %s as the same lines drawn one by one, each in its colour', (_name, width, cap) => {
+    ['hairlines', 0, 'butt', ShapeKind.buttLine, 1 / 2.625],
+    ['round-ended strokes', 3, 'round', ShapeKind.roundLine, 3],
+  ] as const)('writes a list of %s as a record a line, each in its colour', (_name, width, cap, kind, drawnWidth) => {
+    // The second line has no length: with butt ends it draws nothing, with round ones a dot.
     const ends = new Float64Array([0, 0, 10, 5, 3.5, 2, 3.5, 2, 8, 8, -4, 1]);
     const colors = new Uint32Array([0xff102030, 0x80ffffff, 0x4c000000]);
-    const listed = new ShapeBatch(1);
-    const oneByOne = new ShapeBatch(1);
-    for (const batch of [listed, oneByOne]) batch.begin(1 / 2.625, 1 / 2.625);
-    listed.drawLines({ ends, colors, count: 3 }, stroke(width, 0xff00ff00, cap));
-    for (let i = 0; i < 3; i++) {
-      oneByOne.drawLine(ends[4 * i], ends[4 * i + 1], ends[4 * i + 2], ends[4 * i + 3], stroke(width, colors[i], cap));
-    }
-    expect(listed.wordCount).toBe(oneByOne.wordCount);
-    expect([...listed.data.subarray(0, listed.wordCount)]).toEqual([...oneByOne.data.subarray(0, oneByOne.wordCount)]);
+    const batch = new ShapeBatch(1);
+    batch.begin(1 / 2.625, 1 / 2.625);
+    batch.drawLines({ ends, colors, count: 3 }, stroke(width, 0xff00ff00, cap));
+    const kept = cap === 'round' ? [0, 1, 2] : [0, 2];
+    expect(batch.quads).toBe(0);
+    expect(batch.lineCount).toBe(kept.length);
+    expect(batch.lineKinds).toBe(1 << kind);
+    const words = new Float32Array(batch.lineData.buffer);
+    kept.forEach((line, n) => {
+      const i = n * WORDS_PER_LINE;
+      expect([...words.subarray(i, i + 4)]).toEqual([...ends.subarray(4 * line, 4 * line + 4)].map(Math.fround));
+      expect(batch.lineData[i + 4]).toBe(rgbaWord(colors[line]));
+      expect(words[i + 5]).toBeCloseTo(drawnWidth, 6);
+      expect(batch.lineData[i + 6]).toBe(cap === 'round' ? 1 : 0);
+    });
+  });
+
+  it('keeps the order of lists among the other shapes, one run for lists drawn one after another', () => {
+    const batch = new ShapeBatch(1);
+    const list = (count: number) => ({ ends: new Float64Array(4 * count).map((_, i) => i), colors: new Uint32Array(count), count });
+    const paint = new Paint();
+    const draw = (): void => {
+      batch.begin(1, 1);
+      batch.drawCircle(5, 5, 2, paint);
+      batch.drawLines(list(700), stroke(0));
+      batch.drawCircle(5, 5, 2, paint);
+      batch.drawRect(0, 0, 4, 4, paint);
+      batch.drawLines(list(3), stroke(0));
+      batch.drawLines(list(2), stroke(2, 0xff000000, 'round'));
+    };
+    draw();
+    // Three numbers a run: the quads before it, its first record, its count.
+    expect(batch.runCount).toBe(2);
+    expect([...batch.runs.subarray(0, 6)]).toEqual([1, 0, 700, 3, 700, 5]);
+    expect(batch.lineKinds).toBe((1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine));
+    // Whole rows, so that the GPU's texture is read from a full array.
+    expect(batch.lineData.length % (LINES_PER_ROW * WORDS_PER_LINE)).toBe(0);
+    const data = batch.lineData;
+    draw();
+    expect(batch.lineData).toBe(data);
+    expect([batch.quads, batch.lineCount, batch.runCount]).toEqual([3, 705, 2]);
   });
 
   it('draws an arc swept backwards as the same arc from its end', () => {
