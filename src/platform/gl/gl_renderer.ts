@@ -357,29 +357,24 @@ export class GlRenderer {
    * to build, the program of every kind draws them.
    */
   private shapeProgram(kinds: number): Program {
-    const known = this.shapes.get(kinds);
-    if (known) return known;
-    let program: Program;
-    try {
-      program = this.linkShapes(kinds);
-    } catch {
-      program = this.shapes.get(ALL_KINDS) as Program;
-    }
-    this.shapes.set(kinds, program);
-    return program;
+    return this.programFor(this.shapes, kinds, ALL_KINDS, (mask) => this.linkShapes(mask));
   }
 
-  /** The line records' program for these kinds of line, made the first time they are drawn. */
+  /** The line records' program for these kinds of line, made and kept as the shape programs are. */
   private lineProgram(kinds: number): Program {
-    const known = this.lineShapes.get(kinds);
+    return this.programFor(this.lineShapes, kinds, LINE_KINDS, (mask) => this.linkLines(mask));
+  }
+
+  private programFor(cache: Map<number, Program>, kinds: number, every: number, link: (kinds: number) => Program): Program {
+    const known = cache.get(kinds);
     if (known) return known;
     let program: Program;
     try {
-      program = this.linkLines(kinds);
+      program = link(kinds);
     } catch {
-      program = this.lineShapes.get(LINE_KINDS) as Program;
+      program = cache.get(every) as Program;
     }
-    this.lineShapes.set(kinds, program);
+    cache.set(kinds, program);
     return program;
   }
 

@@ -8,6 +8,15 @@ import { LINES_PER_ROW, ShapeKind } from './shape_batch';
 /** Vertex attributes of the shape program, in the order of a batch's words. */
 export const SHAPE_ATTRIBUTES = ['a_position', 'a_local', 'a_shape', 'a_colorA', 'a_colorB', 'a_gradientEnd', 'a_kind'] as const;
 
+/** What a vertex hands the shape fragment shader: the same from quads and from line records. */
+const SHAPE_OUTPUTS = `out vec2 v_local;
+flat out vec4 v_shape;
+flat out vec4 v_colorA;
+flat out vec4 v_colorB;
+flat out float v_gradientEnd;
+flat out int v_kind;
+`;
+
 export const SHAPE_VERTEX = `#version 300 es
 in vec2 a_position;
 in vec2 a_local;
@@ -19,13 +28,7 @@ in float a_kind;
 // Logical pixels of the layer to clip space.
 uniform vec2 u_scale;
 uniform vec2 u_offset;
-out vec2 v_local;
-flat out vec4 v_shape;
-flat out vec4 v_colorA;
-flat out vec4 v_colorB;
-flat out float v_gradientEnd;
-flat out int v_kind;
-void main() {
+${SHAPE_OUTPUTS}void main() {
   gl_Position = vec4(a_position * u_scale + u_offset, 0.0, 1.0);
   v_local = a_local;
   v_shape = a_shape;
@@ -49,13 +52,7 @@ uniform vec2 u_scale;
 uniform vec2 u_offset;
 // How far the quad reaches past the line, for the anti-aliased edge.
 uniform float u_fringe;
-out vec2 v_local;
-flat out vec4 v_shape;
-flat out vec4 v_colorA;
-flat out vec4 v_colorB;
-flat out float v_gradientEnd;
-flat out int v_kind;
-void main() {
+${SHAPE_OUTPUTS}void main() {
   int line = gl_VertexID >> 2;
   int corner = gl_VertexID & 3;
   ivec2 at = ivec2((line % ${LINES_PER_ROW}) * 2, line / ${LINES_PER_ROW});
