@@ -18,13 +18,13 @@ async function open(page: Page, build: Build, scheme: Scheme): Promise<() => Pro
 }
 
 /** Waits for the picture to settle on a theme's look, and returns it. */
-async function settledLook(look: () => Promise<Look>, timeout = 30_000): Promise<Look> {
+async function settledLook(look: () => Promise<Look>): Promise<Look> {
   let last: Look = 'neither';
   await expect
     .poll(async () => {
       last = await look();
       return last;
-    }, { timeout })
+    }, { timeout: 30_000 })
     .not.toBe('neither');
   return last;
 }

@@ -211,18 +211,17 @@ export class GlRenderer {
   upload(batch: ShapeBatch, gpu: BatchBuffer, version: number): void {
     if (gpu.uploadedVersion === version) return;
     const gl = this.gl;
-    this.ensureIndices(batch.quads);
+    // Quad n's indices name vertices 4n to 4n + 3, whether of the vertex array or of record n.
+    this.ensureIndices(Math.max(batch.quads, batch.lineCount));
     gl.bindBuffer(gl.ARRAY_BUFFER, gpu.buffer);
     // New storage for every copy rather than a write into storage the last frame may
     // still be drawing from: the GPU need not wait for that frame, nor copy in between.
     gl.bufferData(gl.ARRAY_BUFFER, batch.data, gl.DYNAMIC_DRAW, 0, Math.max(WORDS_PER_VERTEX, batch.wordCount));
     if (batch.lineCount > 0) {
-      this.ensureIndices(batch.lineCount);
       const rows = Math.ceil(batch.lineCount / LINES_PER_ROW);
       gl.bindTexture(gl.TEXTURE_2D, gpu.lines);
-      // Whole rows, in new storage as the vertices are.
-      const data = batch.lineData.subarray(0, rows * LINES_PER_ROW * WORDS_PER_LINE);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32UI, (LINES_PER_ROW * WORDS_PER_LINE) / 4, rows, 0, gl.RGBA_INTEGER, gl.UNSIGNED_INT, data);
+      // Whole rows from the front of the records (the array holds whole rows), in new storage as the vertices are.
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32UI, (LINES_PER_ROW * WORDS_PER_LINE) / 4, rows, 0, gl.RGBA_INTEGER, gl.UNSIGNED_INT, batch.lineData, 0);
       gl.bindTexture(gl.TEXTURE_2D, null);
     }
     gpu.uploadedVersion = version;
