@@ -28,11 +28,54 @@ export class Paint {
   shader: SweepGradient | null = null;
 }
 
-/** The ends of line i at 4i to 4i + 3 (x1, y1, x2, y2), its 32-bit ARGB colour at i. */
+/**
+ * 32-bit words a line takes in a list: its ends, its colour, and three words a
+ * canvas may use as its own. A GPU canvas copies the records whole, with no loop
+ * over the lines, so a record is laid out as its vertex program reads it.
+ */
+export const WORDS_PER_LINE = 8;
+
+/**
+ * Lines as records of WORDS_PER_LINE words in one buffer, seen two ways: line i's
+ * ends x1, y1, x2, y2 at `ends[8i]` to `ends[8i + 3]`, its 32-bit ARGB colour at
+ * `colors[8i + 4]`.
+ */
 export interface LineList {
-  readonly ends: ArrayLike<number>;
-  readonly colors: ArrayLike<number>;
+  readonly ends: Float32Array;
+  readonly colors: Uint32Array;
   readonly count: number;
+}
+
+/** A LineList that grows as lines are added, and is kept: `count = 0` starts it over. */
+export class LineRecords implements LineList {
+  ends: Float32Array;
+  colors: Uint32Array;
+  count = 0;
+
+  constructor(initialLines = 2048) {
+    this.ends = new Float32Array(Math.max(1, initialLines) * WORDS_PER_LINE);
+    this.colors = new Uint32Array(this.ends.buffer);
+  }
+
+  add(x1: number, y1: number, x2: number, y2: number, color: number): void {
+    const i = this.count * WORDS_PER_LINE;
+    if (i === this.ends.length) this.grow();
+    const ends = this.ends;
+    ends[i] = x1;
+    ends[i + 1] = y1;
+    ends[i + 2] = x2;
+    ends[i + 3] = y2;
+    this.colors[i + 4] = color;
+    this.count++;
+  }
+
+  private grow(): void {
+    const ends = new Float32Array(this.ends.length * 2);
+    // Copied as words, not floats: a colour's bits may read as a NaN.
+    new Uint32Array(ends.buffer).set(this.colors);
+    this.ends = ends;
+    this.colors = new Uint32Array(ends.buffer);
+  }
 }
 
 export interface Canvas2D {
@@ -88,8 +131,8 @@ export function translated(canvas: Canvas2D, dx: number, dy: number): Canvas2D {
 export function drawLinesOneByOne(canvas: Canvas2D, lines: LineList, paint: Paint): void {
   const { ends, colors, count } = lines;
   const own = Object.assign(new Paint(), paint);
-  for (let i = 0; i < count; i++) {
-    own.color = colors[i];
-    canvas.drawLine(ends[4 * i], ends[4 * i + 1], ends[4 * i + 2], ends[4 * i + 3], own);
+  for (let i = 0; i < count * WORDS_PER_LINE; i += WORDS_PER_LINE) {
+    own.color = colors[i + 4];
+    canvas.drawLine(ends[i], ends[i + 1], ends[i + 2], ends[i + 3], own);
   }
 }

@@ -2,7 +2,7 @@
 // side of the turning line, and a line between every close pair of nodes that
 // pass the digit test. Reads the field, never changes it.
 
-import { type Canvas2D, type LineList, Paint } from '../../platform/canvas';
+import { type Canvas2D, LineRecords, Paint } from '../../platform/canvas';
 import { digitRectangles, isInsideOfDigits, litCellsOf } from './digit_shapes';
 import { aspectRatio, type FieldPoint, joinDistance, gridCells, surroundingCells } from './field_geometry';
 import type { FrameIndex } from './node_field';
@@ -119,34 +119,6 @@ export function paintWhiteHalf(canvas: Canvas2D, alpha: number, width: number, h
 const blackByAlpha = Uint32Array.from({ length: 256 }, (_, a) => a * 0x1000000);
 const whiteByAlpha = Uint32Array.from({ length: 256 }, (_, a) => a * 0x1000000 + 0xffffff);
 
-/** The frame's lines, handed to the canvas in one call; the arrays grow as a frame needs and are kept. */
-class FrameLines implements LineList {
-  ends = new Float64Array(4 * 2048);
-  colors = new Uint32Array(2048);
-  count = 0;
-
-  add(x1: number, y1: number, x2: number, y2: number, color: number): void {
-    const i = this.count;
-    if (i === this.colors.length) this.grow();
-    const ends = this.ends;
-    ends[4 * i] = x1;
-    ends[4 * i + 1] = y1;
-    ends[4 * i + 2] = x2;
-    ends[4 * i + 3] = y2;
-    this.colors[i] = color;
-    this.count = i + 1;
-  }
-
-  private grow(): void {
-    const ends = new Float64Array(this.ends.length * 2);
-    ends.set(this.ends);
-    const colors = new Uint32Array(this.colors.length * 2);
-    colors.set(this.colors);
-    this.ends = ends;
-    this.colors = colors;
-  }
-}
-
 /** The line pass's lists, reused from frame to frame: the nodes that pass the digit test, and the lines drawn. */
 export class LineBuffers {
   /** The slot's place among the nodes that pass, or -1. */
@@ -159,7 +131,8 @@ export class LineBuffers {
   readonly passCanvasYs: Float64Array;
   /** Where each cell's passing nodes begin among them; one entry more than cells. */
   readonly passStart = new Int32Array(gridCells + 1);
-  readonly lines = new FrameLines();
+  /** The frame's lines, handed to the canvas in one call. */
+  readonly lines = new LineRecords();
 
   /** For a field of this many nodes. */
   constructor(readonly size: number) {

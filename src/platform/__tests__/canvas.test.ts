@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Paint, translated, type Canvas2D, type SweepGradient } from '../canvas';
+import { LineRecords, Paint, translated, type Canvas2D, type SweepGradient } from '../canvas';
 import { RecordingCanvas } from '../fakes/recording_canvas';
 
 describe('translated', () => {
@@ -25,5 +25,22 @@ describe('translated', () => {
     expect(target.calls[0].shader).toMatchObject({ cx: 11, cy: 22 });
     expect(shaded.shader).toBe(shader);
     expect(shader.cx).toBe(1);
+  });
+});
+
+describe('LineRecords', () => {
+  it('keeps every line and its colour as it grows, and starts over at count 0', () => {
+    // Opaque colours have bits that read as NaN floats: a copy as floats could change them.
+    const colors = [0xff102030, 0x7fc00001, 0xffffffff, 0x00000000, 0xff800000];
+    const lines = new LineRecords(1);
+    colors.forEach((color, i) => lines.add(i, i + 0.5, -i, 2 * i, color));
+    const target = new RecordingCanvas();
+    target.drawLines(lines, new Paint());
+    expect(target.calls.map((call) => [...call.args, call.color])).toEqual(colors.map((color, i) => [i, i + 0.5, -i, 2 * i, color]));
+    lines.count = 0;
+    lines.add(1, 2, 3, 4, 0xff00ff00);
+    const again = new RecordingCanvas();
+    again.drawLines(lines, new Paint());
+    expect(again.calls.map((call) => [...call.args, call.color])).toEqual([[1, 2, 3, 4, 0xff00ff00]]);
   });
 });

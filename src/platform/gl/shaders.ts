@@ -69,11 +69,12 @@ ${SHAPE_OUTPUTS}void main() {
   float along = corner == 0 || corner == 3 ? -back : len + back;
   float across = corner < 2 ? -halfWidth : halfWidth;
   vec2 position = start + t * along + vec2(-t.y, t.x) * across;
-  gl_Position = vec4(position * u_scale + u_offset, 0.0, 1.0);
+  // A line of no length with butt ends draws nothing: its quad falls outside the clip space.
+  gl_Position = len > 0.0 || round ? vec4(position * u_scale + u_offset, 0.0, 1.0) : vec4(2.0, 2.0, 2.0, 1.0);
   v_local = vec2(along, across);
   v_shape = vec4(len, width, 0.0, 0.0);
-  uint c = rest.x;
-  v_colorA = vec4(uvec4(c & 255u, (c >> 8) & 255u, (c >> 16) & 255u, c >> 24)) / 255.0;
+  uint c = rest.x; // ARGB
+  v_colorA = vec4(uvec4((c >> 16) & 255u, (c >> 8) & 255u, c & 255u, c >> 24)) / 255.0;
   v_colorB = v_colorA;
   v_gradientEnd = 0.0;
   v_kind = round ? ${ShapeKind.roundLine} : ${ShapeKind.buttLine};

@@ -5,7 +5,7 @@
 // lines is kept as a record a line instead, which the vertex program turns
 // into the same quads: a draw call more for each list, a sixth of the words.
 
-import type { Canvas2D, LineList, Paint, SweepGradient } from '../canvas';
+import { type Canvas2D, type LineList, LineRecords, type Paint, type SweepGradient, WORDS_PER_LINE } from '../canvas';
 import { lerpColor } from '../color';
 
 /** 32-bit words per vertex: position, local position, four shape values, two colours, a gradient end, the kind. */
@@ -14,10 +14,11 @@ export const BYTES_PER_VERTEX = WORDS_PER_VERTEX * 4;
 export const VERTICES_PER_QUAD = 4;
 
 /**
- * 32-bit words of a line record: its ends, its colour, its width, whether its ends are
- * round, and one word unused, so that a record is two texels of four words.
+ * A line record is a list's own (WORDS_PER_LINE words: its ends, its ARGB colour),
+ * with its width and whether its ends are round in the words after the colour,
+ * and one word unused: two texels of four words.
  */
-export const WORDS_PER_LINE = 8;
+export { WORDS_PER_LINE };
 /** Line records in one row of the texture the GPU reads them from. */
 export const LINES_PER_ROW = 512;
 
@@ -81,7 +82,7 @@ export class ShapeBatch implements Canvas2D {
   /** How far each quad reaches past its shape, for the anti-aliased edge. */
   private fringe = 1;
   /** A list of one line, for the shapes drawn a line at a time. */
-  private readonly single = { ends: new Float64Array(4), colors: new Uint32Array(1), count: 1 };
+  private readonly single = Object.assign(new LineRecords(1), { count: 1 });
   /**
    * The lines of the lists drawn (`drawLines`), a record each, which the GPU's vertex
    * program turns into quads: a frame of the generative face draws thousands, and a
@@ -358,7 +359,7 @@ export class ShapeBatch implements Canvas2D {
     single.ends[1] = y1;
     single.ends[2] = x2;
     single.ends[3] = y2;
-    single.colors[0] = color;
+    single.colors[4] = color;
     this.writeLines(single, width, round);
   }
 
@@ -377,11 +378,11 @@ export class ShapeBatch implements Canvas2D {
     const half = width / 2 + f;
     const back = (round ? width / 2 : 0) + f;
     let i = this.cursor;
-    for (let n = 0; n < count; n++) {
-      const x1 = ends[4 * n];
-      const y1 = ends[4 * n + 1];
-      const dx = ends[4 * n + 2] - x1;
-      const dy = ends[4 * n + 3] - y1;
+    for (let n = 0; n < count * WORDS_PER_LINE; n += WORDS_PER_LINE) {
+      const x1 = ends[n];
+      const y1 = ends[n + 1];
+      const dx = ends[n + 2] - x1;
+      const dy = ends[n + 3] - y1;
       // Not Math.hypot: it is several times slower.
       const length = Math.sqrt(dx * dx + dy * dy);
       // A line of no length draws nothing with butt ends and a dot with round ones.
@@ -390,7 +391,7 @@ export class ShapeBatch implements Canvas2D {
       const ty = length > 0 ? dy / length : 0;
       const a0 = -back;
       const a1 = length + back;
-      const c = argb[n];
+      const c = argb[n + 4];
       // rgbaWord, written out: a call here is what the loop must not make.
       const rgba = ((c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)) >>> 0;
       // Corners along the line (a0, a1) and across it (-half, half), from its start.
@@ -417,39 +418,25 @@ export class ShapeBatch implements Canvas2D {
   }
 
   /**
-   * A list's lines as records, in one loop that calls nothing; a run marks where
-   * they fall among the quads. A line of no length with butt ends draws nothing
-   * and is left out, as in `writeLines`.
+   * A list's lines as records: copied whole, then the paint's width and round flag
+   * written beside each. The vertex program reads the colour as ARGB, and folds a
+   * line of no length with butt ends to nothing, so no line need be looked at here.
    */
   private writeLineRecords(lines: LineList, width: number, round: boolean): void {
-    const { ends, colors: argb, count } = lines;
+    const count = lines.count;
+    if (count <= 0) return;
     this.reserveLines(count);
     const words = this.lineWords;
     const bits = this.lineBits;
     const first = this.lineCount;
-    let n = first;
+    const n = first + count;
+    // As words, not floats: a colour's bits may read as a NaN.
+    bits.set(lines.colors.subarray(0, count * WORDS_PER_LINE), first * WORDS_PER_LINE);
     const roundWord = round ? 1 : 0;
-    for (let k = 0; k < count; k++) {
-      const x1 = ends[4 * k];
-      const y1 = ends[4 * k + 1];
-      const x2 = ends[4 * k + 2];
-      const y2 = ends[4 * k + 3];
-      const dx = x2 - x1;
-      const dy = y2 - y1;
-      if (!(dx * dx + dy * dy > 0) && !round) continue;
-      const c = argb[k];
-      const i = n * WORDS_PER_LINE;
-      words[i] = x1;
-      words[i + 1] = y1;
-      words[i + 2] = x2;
-      words[i + 3] = y2;
-      // rgbaWord, written out: a call here is what the loop must not make.
-      bits[i + 4] = ((c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)) >>> 0;
+    for (let i = first * WORDS_PER_LINE; i < n * WORDS_PER_LINE; i += WORDS_PER_LINE) {
       words[i + 5] = width;
       bits[i + 6] = roundWord;
-      n++;
     }
-    if (n === first) return;
     this.lineCount = n;
     this.lineKinds |= 1 << (round ? ShapeKind.roundLine : ShapeKind.buttLine);
     const quads = this.quads;
@@ -478,10 +465,10 @@ export class ShapeBatch implements Canvas2D {
     if (needed <= this.lineWords.length) return;
     let size = this.lineWords.length * 2;
     while (size < needed) size *= 2;
-    const grown = new Float32Array(size);
-    grown.set(this.lineWords.subarray(0, this.lineCount * WORDS_PER_LINE));
-    this.lineWords = grown;
-    this.lineBits = new Uint32Array(grown.buffer);
+    const grown = new Uint32Array(size);
+    grown.set(this.lineBits.subarray(0, this.lineCount * WORDS_PER_LINE));
+    this.lineWords = new Float32Array(grown.buffer);
+    this.lineBits = grown;
   }
 
   /** An axis-aligned quad about (cx, cy), local positions from the centre. */

@@ -25,6 +25,10 @@ function paintOnce(field: NodeField, pass: NetworkInputs, width = 1920, height =
 
 const lines = (calls: DrawCall[]): DrawCall[] => calls.filter((call) => call.op === 'line');
 
+/** The calls with each line's ends as a list of lines keeps them: 32-bit floats, as the GPU reads them. */
+const asListed = (calls: DrawCall[]): DrawCall[] =>
+  calls.map((call) => (call.op === 'line' ? { ...call, args: call.args.map(Math.fround) } : call));
+
 describe('whiteHalfPolygon', () => {
   const W = 1600;
   const H = 960;
@@ -215,8 +219,8 @@ describe('the line pass', () => {
     const field = new NodeField([nodeAt(0.2, 0.3), nodeAt(0.21, 0.3), nodeAt(-0.8, 0.3), nodeAt(-0.79, 0.3)]);
     const drawn = lines(paintOnce(field, inputs(0, false), width, height)).map((l) => l.args);
     expect(drawn).toHaveLength(2);
-    left.forEach((v, i) => expect(drawn[0][i]).toBeCloseTo(v, 9));
-    right.forEach((v, i) => expect(drawn[1][i]).toBeCloseTo(v, 9));
+    left.forEach((v, i) => expect(drawn[0][i]).toBeCloseTo(v, 4));
+    right.forEach((v, i) => expect(drawn[1][i]).toBeCloseTo(v, 4));
   });
 
   it('never joins a fixed node to a moving one, however close', () => {
@@ -270,7 +274,7 @@ describe('the painter against a plain transcription of the pass', () => {
       const pass = inputs(minuteFraction, isLight, 10, 8 + frame);
       const expected = new RecordingCanvas();
       referencePaint(pass, plain, expected, width, height);
-      expect(paintOnce(fast, pass, width, height)).toEqual(expected.calls);
+      expect(paintOnce(fast, pass, width, height)).toEqual(asListed(expected.calls));
       expect(fast.nodes.map((n) => n.coordinate)).toEqual(plain.nodes.map((n) => n.coordinate));
     }
   });
@@ -295,7 +299,7 @@ describe('the painter against a plain transcription of the pass', () => {
       const pass = inputs(frame * 0.3, isLight, 21, 47);
       const expected = new RecordingCanvas();
       referencePaint(pass, plain, expected, 1280, 720);
-      expect(paintOnce(fast, pass, 1280, 720)).toEqual(expected.calls);
+      expect(paintOnce(fast, pass, 1280, 720)).toEqual(asListed(expected.calls));
     }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Paint, type SweepGradient } from '../../canvas';
+import { LineRecords, Paint, type SweepGradient } from '../../canvas';
 import { LINES_PER_ROW, ShapeBatch, ShapeKind, VERTICES_PER_QUAD, WORDS_PER_LINE, WORDS_PER_VERTEX, rgbaWord } from '../shape_batch';
 
 /** The words of each quad's first vertex: what every vertex of the quad carries alike. */
@@ -70,21 +70,27 @@ describe('ShapeBatch', () => {
     ['hairlines', 0, 'butt', ShapeKind.buttLine, 1 / 2.625],
     ['round-ended strokes', 3, 'round', ShapeKind.roundLine, 3],
   ] as const)('writes a list of %s as a record a line, each in its colour', (_name, width, cap, kind, drawnWidth) => {
-    // The second line has no length: with butt ends it draws nothing, with round ones a dot.
-    const ends = new Float64Array([0, 0, 10, 5, 3.5, 2, 3.5, 2, 8, 8, -4, 1]);
-    const colors = new Uint32Array([0xff102030, 0x80ffffff, 0x4c000000]);
+    // The second line has no length: it is kept, and the vertex program folds it away with butt ends.
+    const ends: [number, number, number, number, number][] = [
+      [0, 0, 10, 5, 0xff102030],
+      [3.5, 2, 3.5, 2, 0x80ffffff],
+      [8, 8, -4, 1, 0x4c000000],
+    ];
+    const list = new LineRecords(1);
+    for (const line of ends) list.add(...line);
     const batch = new ShapeBatch(1);
     batch.begin(1 / 2.625, 1 / 2.625);
-    batch.drawLines({ ends, colors, count: 3 }, stroke(width, 0xff00ff00, cap));
-    const kept = cap === 'round' ? [0, 1, 2] : [0, 2];
-    expect(batch.quads).toBe(0);
-    expect(batch.lineCount).toBe(kept.length);
+    batch.drawCircle(1, 1, 1, new Paint());
+    batch.drawLines(list, stroke(width, 0xff00ff00, cap));
+    expect(batch.quads).toBe(1);
+    expect(batch.lineCount).toBe(3);
     expect(batch.lineKinds).toBe(1 << kind);
     const words = new Float32Array(batch.lineData.buffer);
-    kept.forEach((line, n) => {
-      const i = n * WORDS_PER_LINE;
-      expect([...words.subarray(i, i + 4)]).toEqual([...ends.subarray(4 * line, 4 * line + 4)].map(Math.fround));
-      expect(batch.lineData[i + 4]).toBe(rgbaWord(colors[line]));
+    ends.forEach(([x1, y1, x2, y2, color], line) => {
+      const i = line * WORDS_PER_LINE;
+      expect([...words.subarray(i, i + 4)]).toEqual([x1, y1, x2, y2].map(Math.fround));
+      // ARGB as drawn: the vertex program takes it apart.
+      expect(batch.lineData[i + 4]).toBe(color);
       expect(words[i + 5]).toBeCloseTo(drawnWidth, 6);
       expect(batch.lineData[i + 6]).toBe(cap === 'round' ? 1 : 0);
     });
@@ -92,7 +98,11 @@ describe('ShapeBatch', () => {
 
   it('keeps the order of lists among the other shapes, one run for lists drawn one after another', () => {
     const batch = new ShapeBatch(1);
-    const list = (count: number) => ({ ends: new Float64Array(4 * count).map((_, i) => i), colors: new Uint32Array(count), count });
+    const list = (count: number): LineRecords => {
+      const lines = new LineRecords(count);
+      for (let i = 0; i < count; i++) lines.add(i, i + 1, i + 2, i + 3, 0xff000000);
+      return lines;
+    };
     const paint = new Paint();
     const draw = (): void => {
       batch.begin(1, 1);
