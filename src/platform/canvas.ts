@@ -58,8 +58,8 @@ export class LineRecords implements LineList {
   }
 
   add(x1: number, y1: number, x2: number, y2: number, color: number): void {
+    this.reserve(1);
     const i = this.count * WORDS_PER_LINE;
-    if (i === this.ends.length) this.grow();
     const ends = this.ends;
     ends[i] = x1;
     ends[i + 1] = y1;
@@ -69,10 +69,15 @@ export class LineRecords implements LineList {
     this.count++;
   }
 
-  private grow(): void {
-    const ends = new Float32Array(this.ends.length * 2);
+  /** Makes room for this many lines after the first `count`, which are kept; `ends` and `colors` may be new arrays. */
+  reserve(lines: number): void {
+    const needed = (this.count + lines) * WORDS_PER_LINE;
+    if (needed <= this.ends.length) return;
+    let size = this.ends.length * 2;
+    while (size < needed) size *= 2;
+    const ends = new Float32Array(size);
     // Copied as words, not floats: a colour's bits may read as a NaN.
-    new Uint32Array(ends.buffer).set(this.colors);
+    new Uint32Array(ends.buffer).set(this.colors.subarray(0, this.count * WORDS_PER_LINE));
     this.ends = ends;
     this.colors = new Uint32Array(ends.buffer);
   }

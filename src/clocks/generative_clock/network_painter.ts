@@ -2,7 +2,7 @@
 // side of the turning line, and a line between every close pair of nodes that
 // pass the digit test. Reads the field, never changes it.
 
-import { type Canvas2D, LineRecords, Paint } from '../../platform/canvas';
+import { type Canvas2D, LineRecords, Paint, WORDS_PER_LINE } from '../../platform/canvas';
 import { digitRectangles, isInsideOfDigits, litCellsOf } from './digit_shapes';
 import { aspectRatio, type FieldPoint, joinDistance, gridCells, surroundingCells } from './field_geometry';
 import type { FrameIndex } from './node_field';
@@ -231,8 +231,12 @@ function drawLines(
   };
 
   const { partner, distance } = fixedPairs;
+  // The lines are written straight into the list's records, at word w: a call
+  // a line, each reading the list's fields again, was a tenth of the pass.
   const lines = buffers.lines;
-  lines.count = 0;
+  let out = lines.ends;
+  let outColors = lines.colors;
+  let w = 0;
 
   for (let i = 0; i < passCount; i++) {
     const k = passSlot[i];
@@ -243,6 +247,13 @@ function drawLines(
     const cell = cells[k];
     // Only the first node's half decides; settled at its first line.
     let colors: Uint32Array | null = null;
+    // Room for a line to every other passing node: no line is drawn twice.
+    if (out.length - w < WORDS_PER_LINE * passCount) {
+      lines.count = w / WORDS_PER_LINE;
+      lines.reserve(passCount);
+      out = lines.ends;
+      outColors = lines.colors;
+    }
     const ownRun = cellRuns.start[cell];
     for (let r = ownRun; r < cellRuns.start[cell + 1]; r++) {
       let j = passStart[cellRuns.first[r]];
@@ -255,7 +266,12 @@ function drawLines(
             const m = passIndex[partner[p]];
             if (m < 0) continue;
             colors ??= colorsFor(x1, y1);
-            lines.add(px1, py1, passCanvasXs[m], passCanvasYs[m], colors[lineAlpha(distance[p])]);
+            out[w] = px1;
+            out[w + 1] = py1;
+            out[w + 2] = passCanvasXs[m];
+            out[w + 3] = passCanvasYs[m];
+            outColors[w + 4] = colors[lineAlpha(distance[p])];
+            w += WORDS_PER_LINE;
           }
           // The table has drawn this node's lines to every leading fixed node
           // after it, and those lead the passing nodes of cell 0: measuring
@@ -271,10 +287,16 @@ function drawLines(
         const d = Math.sqrt(square);
         if (!(d < joinDistance)) continue;
         colors ??= colorsFor(x1, y1);
-        lines.add(px1, py1, passCanvasXs[j], passCanvasYs[j], colors[lineAlpha(d)]);
+        out[w] = px1;
+        out[w + 1] = py1;
+        out[w + 2] = passCanvasXs[j];
+        out[w + 3] = passCanvasYs[j];
+        outColors[w + 4] = colors[lineAlpha(d)];
+        w += WORDS_PER_LINE;
       }
     }
   }
+  lines.count = w / WORDS_PER_LINE;
   canvas.drawLines(lines, hairline);
 }
 

@@ -88,10 +88,7 @@ export class ShapeBatch implements Canvas2D {
    * program turns into quads: a frame of the generative face draws thousands, and a
    * record is a sixth of the words of a quad's four vertices.
    */
-  private lineWords = new Float32Array(LINES_PER_ROW * WORDS_PER_LINE);
-  private lineBits = new Uint32Array(this.lineWords.buffer);
-  /** Line records written since `begin`. */
-  lineCount = 0;
+  private readonly records = new LineRecords(LINES_PER_ROW);
   /** The kinds of line among the records, as a mask like `kinds`. */
   lineKinds = 0;
   /**
@@ -132,9 +129,14 @@ export class ShapeBatch implements Canvas2D {
     return this.cursor;
   }
 
+  /** Line records written since `begin`. */
+  get lineCount(): number {
+    return this.records.count;
+  }
+
   /** The line records, of which the first `lineCount` are written; whole rows of LINES_PER_ROW. */
   get lineData(): Uint32Array {
-    return this.lineBits;
+    return this.records.colors;
   }
 
   /** The runs of line records, three numbers each (see `runWords`). */
@@ -151,7 +153,7 @@ export class ShapeBatch implements Canvas2D {
   begin(pixelX: number, pixelY: number): void {
     this.cursor = 0;
     this.kinds = 0;
-    this.lineCount = 0;
+    this.records.count = 0;
     this.lineKinds = 0;
     this.runCount = 0;
     this.pixelX = pixelX;
@@ -425,10 +427,12 @@ export class ShapeBatch implements Canvas2D {
   private writeLineRecords(lines: LineList, width: number, round: boolean): void {
     const count = lines.count;
     if (count <= 0) return;
-    this.reserveLines(count);
-    const words = this.lineWords;
-    const bits = this.lineBits;
-    const first = this.lineCount;
+    const records = this.records;
+    // Doubling from a whole row keeps the arrays whole rows.
+    records.reserve(count);
+    const words = records.ends;
+    const bits = records.colors;
+    const first = records.count;
     const n = first + count;
     // As words, not floats: a colour's bits may read as a NaN.
     bits.set(lines.colors.subarray(0, count * WORDS_PER_LINE), first * WORDS_PER_LINE);
@@ -437,7 +441,7 @@ export class ShapeBatch implements Canvas2D {
       words[i + 5] = width;
       bits[i + 6] = roundWord;
     }
-    this.lineCount = n;
+    records.count = n;
     this.lineKinds |= 1 << (round ? ShapeKind.roundLine : ShapeKind.buttLine);
     const quads = this.quads;
     const runs = this.runWords;
@@ -457,18 +461,6 @@ export class ShapeBatch implements Canvas2D {
     this.runWords[at + 1] = first;
     this.runWords[at + 2] = n - first;
     this.runCount++;
-  }
-
-  /** Makes room for this many more line records, in whole rows; the arrays double when full, and are kept. */
-  private reserveLines(lines: number): void {
-    const needed = (this.lineCount + lines) * WORDS_PER_LINE;
-    if (needed <= this.lineWords.length) return;
-    let size = this.lineWords.length * 2;
-    while (size < needed) size *= 2;
-    const grown = new Uint32Array(size);
-    grown.set(this.lineBits.subarray(0, this.lineCount * WORDS_PER_LINE));
-    this.lineWords = new Float32Array(grown.buffer);
-    this.lineBits = grown;
   }
 
   /** An axis-aligned quad about (cx, cy), local positions from the centre. */
