@@ -29,16 +29,9 @@ export class Paint {
 }
 
 /**
- * 32-bit words a line takes in a list: its ends, its colour, and three words a
- * canvas may use as its own. A GPU canvas copies the records whole, with no loop
- * over the lines, so a record is laid out as its vertex program reads it.
- */
-export const WORDS_PER_LINE = 8;
-
-/**
- * Lines as records of WORDS_PER_LINE words in one buffer, seen two ways: line i's
- * ends x1, y1, x2, y2 at `ends[8i]` to `ends[8i + 3]`, its 32-bit ARGB colour at
- * `colors[8i + 4]`.
+ * Lines in two arrays: line i's ends x1, y1, x2, y2 at `ends[4i]` to `ends[4i + 3]`,
+ * as 32-bit floats, and its 32-bit ARGB colour at `colors[i]`. A GPU canvas
+ * copies both whole to textures its vertex program reads, with no loop over the lines.
  */
 export interface LineList {
   readonly ends: Float32Array;
@@ -47,39 +40,41 @@ export interface LineList {
 }
 
 /** A LineList that grows as lines are added, and is kept: `count = 0` starts it over. */
-export class LineRecords implements LineList {
+export class LineArrays implements LineList {
   ends: Float32Array;
   colors: Uint32Array;
   count = 0;
 
   constructor(initialLines = 2048) {
-    this.ends = new Float32Array(Math.max(1, initialLines) * WORDS_PER_LINE);
-    this.colors = new Uint32Array(this.ends.buffer);
+    const lines = Math.max(1, initialLines);
+    this.ends = new Float32Array(4 * lines);
+    this.colors = new Uint32Array(lines);
   }
 
   add(x1: number, y1: number, x2: number, y2: number, color: number): void {
     this.reserve(1);
-    const i = this.count * WORDS_PER_LINE;
+    const i = this.count;
     const ends = this.ends;
-    ends[i] = x1;
-    ends[i + 1] = y1;
-    ends[i + 2] = x2;
-    ends[i + 3] = y2;
-    this.colors[i + 4] = color;
-    this.count++;
+    ends[4 * i] = x1;
+    ends[4 * i + 1] = y1;
+    ends[4 * i + 2] = x2;
+    ends[4 * i + 3] = y2;
+    this.colors[i] = color;
+    this.count = i + 1;
   }
 
   /** Makes room for this many lines after the first `count`, which are kept; `ends` and `colors` may be new arrays. */
   reserve(lines: number): void {
-    const needed = (this.count + lines) * WORDS_PER_LINE;
-    if (needed <= this.ends.length) return;
-    let size = this.ends.length * 2;
+    const needed = this.count + lines;
+    if (needed <= this.colors.length) return;
+    let size = this.colors.length * 2;
     while (size < needed) size *= 2;
-    const ends = new Float32Array(size);
-    // Copied as words, not floats: a colour's bits may read as a NaN.
-    new Uint32Array(ends.buffer).set(this.colors.subarray(0, this.count * WORDS_PER_LINE));
+    const ends = new Float32Array(4 * size);
+    ends.set(this.ends.subarray(0, 4 * this.count));
+    const colors = new Uint32Array(size);
+    colors.set(this.colors.subarray(0, this.count));
     this.ends = ends;
-    this.colors = new Uint32Array(ends.buffer);
+    this.colors = colors;
   }
 }
 
@@ -136,8 +131,8 @@ export function translated(canvas: Canvas2D, dx: number, dy: number): Canvas2D {
 export function drawLinesOneByOne(canvas: Canvas2D, lines: LineList, paint: Paint): void {
   const { ends, colors, count } = lines;
   const own = Object.assign(new Paint(), paint);
-  for (let i = 0; i < count * WORDS_PER_LINE; i += WORDS_PER_LINE) {
-    own.color = colors[i + 4];
-    canvas.drawLine(ends[i], ends[i + 1], ends[i + 2], ends[i + 3], own);
+  for (let i = 0; i < count; i++) {
+    own.color = colors[i];
+    canvas.drawLine(ends[4 * i], ends[4 * i + 1], ends[4 * i + 2], ends[4 * i + 3], own);
   }
 }

@@ -2,7 +2,7 @@
 // side of the turning line, and a line between every close pair of nodes that
 // pass the digit test. Reads the field, never changes it.
 
-import { type Canvas2D, LineRecords, Paint, WORDS_PER_LINE } from '../../platform/canvas';
+import { type Canvas2D, LineArrays, Paint } from '../../platform/canvas';
 import { digitRectangles, isInsideOfDigits, litCellsOf } from './digit_shapes';
 import { aspectRatio, type FieldPoint, joinDistance, gridCells, surroundingCells } from './field_geometry';
 import type { FrameIndex } from './node_field';
@@ -132,7 +132,7 @@ export class LineBuffers {
   /** Where each cell's passing nodes begin among them; one entry more than cells. */
   readonly passStart = new Int32Array(gridCells + 1);
   /** The frame's lines, handed to the canvas in one call. */
-  readonly lines = new LineRecords();
+  readonly lines = new LineArrays();
 
   /** For a field of this many nodes. */
   constructor(readonly size: number) {
@@ -231,12 +231,12 @@ function drawLines(
   };
 
   const { partner, distance } = fixedPairs;
-  // The lines are written straight into the list's records, at word w: a call
+  // The lines are written straight into the list's arrays, line n next: a call
   // a line, each reading the list's fields again, was a tenth of the pass.
   const lines = buffers.lines;
-  let out = lines.ends;
-  let outColors = lines.colors;
-  let w = 0;
+  let ends = lines.ends;
+  let lineColors = lines.colors;
+  let n = 0;
 
   for (let i = 0; i < passCount; i++) {
     const k = passSlot[i];
@@ -248,11 +248,11 @@ function drawLines(
     // Only the first node's half decides; settled at its first line.
     let colors: Uint32Array | null = null;
     // Room for a line to every other passing node: no line is drawn twice.
-    if (out.length - w < WORDS_PER_LINE * passCount) {
-      lines.count = w / WORDS_PER_LINE;
+    if (lineColors.length - n < passCount) {
+      lines.count = n;
       lines.reserve(passCount);
-      out = lines.ends;
-      outColors = lines.colors;
+      ends = lines.ends;
+      lineColors = lines.colors;
     }
     const ownRun = cellRuns.start[cell];
     for (let r = ownRun; r < cellRuns.start[cell + 1]; r++) {
@@ -266,12 +266,11 @@ function drawLines(
             const m = passIndex[partner[p]];
             if (m < 0) continue;
             colors ??= colorsFor(x1, y1);
-            out[w] = px1;
-            out[w + 1] = py1;
-            out[w + 2] = passCanvasXs[m];
-            out[w + 3] = passCanvasYs[m];
-            outColors[w + 4] = colors[lineAlpha(distance[p])];
-            w += WORDS_PER_LINE;
+            ends[4 * n] = px1;
+            ends[4 * n + 1] = py1;
+            ends[4 * n + 2] = passCanvasXs[m];
+            ends[4 * n + 3] = passCanvasYs[m];
+            lineColors[n++] = colors[lineAlpha(distance[p])];
           }
           // The table has drawn this node's lines to every leading fixed node
           // after it, and those lead the passing nodes of cell 0: measuring
@@ -287,16 +286,15 @@ function drawLines(
         const d = Math.sqrt(square);
         if (!(d < joinDistance)) continue;
         colors ??= colorsFor(x1, y1);
-        out[w] = px1;
-        out[w + 1] = py1;
-        out[w + 2] = passCanvasXs[j];
-        out[w + 3] = passCanvasYs[j];
-        outColors[w + 4] = colors[lineAlpha(d)];
-        w += WORDS_PER_LINE;
+        ends[4 * n] = px1;
+        ends[4 * n + 1] = py1;
+        ends[4 * n + 2] = passCanvasXs[j];
+        ends[4 * n + 3] = passCanvasYs[j];
+        lineColors[n++] = colors[lineAlpha(d)];
       }
     }
   }
-  lines.count = w / WORDS_PER_LINE;
+  lines.count = n;
   canvas.drawLines(lines, hairline);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineRecords, Paint, translated, type Canvas2D, type SweepGradient } from '../canvas';
+import { LineArrays, Paint, translated, type Canvas2D, type SweepGradient } from '../canvas';
 import { RecordingCanvas } from '../fakes/recording_canvas';
 
 describe('translated', () => {
@@ -28,11 +28,10 @@ describe('translated', () => {
   });
 });
 
-describe('LineRecords', () => {
+describe('LineArrays', () => {
   it('keeps every line and its colour as it grows, and starts over at count 0', () => {
-    // Opaque colours have bits that read as NaN floats: a copy as floats could change them.
     const colors = [0xff102030, 0x7fc00001, 0xffffffff, 0x00000000, 0xff800000];
-    const lines = new LineRecords(1);
+    const lines = new LineArrays(1);
     colors.forEach((color, i) => lines.add(i, i + 0.5, -i, 2 * i, color));
     const target = new RecordingCanvas();
     target.drawLines(lines, new Paint());

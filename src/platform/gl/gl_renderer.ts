@@ -15,7 +15,7 @@ import {
   shapeFragment,
   TEXTURE_FRAGMENT,
 } from './shaders';
-import { BYTES_PER_VERTEX, LINES_PER_ROW, ShapeKind, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_LINE, WORDS_PER_VERTEX } from './shape_batch';
+import { BYTES_PER_VERTEX, LINES_PER_ROW, RUN_WORDS, ShapeKind, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_VERTEX } from './shape_batch';
 
 /** Both kinds of line, as a mask of 1 << kind. */
 const LINE_KINDS = (1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine);
@@ -48,8 +48,8 @@ export class Placement {
 }
 
 /**
- * A batch's vertices on the GPU and the vertex array that reads them; its line
- * records in a texture, and a vertex array of only the indices, for those.
+ * A batch's vertices on the GPU and the vertex array that reads them; its lists'
+ * line ends and colours in two textures, and a vertex array of only the indices, for those.
  */
 export class BatchBuffer {
   uploadedVersion = -1;
@@ -57,7 +57,8 @@ export class BatchBuffer {
   constructor(
     readonly buffer: WebGLBuffer,
     readonly vertexArray: WebGLVertexArrayObject,
-    readonly lines: WebGLTexture,
+    readonly lineEnds: WebGLTexture,
+    readonly lineColors: WebGLTexture,
     readonly lineArray: WebGLVertexArrayObject,
   ) {}
 }
@@ -75,7 +76,7 @@ export class Target {
 export class GlRenderer {
   /** The shape program for each mask of kinds drawn so far; every kind's is made at the start. */
   private readonly shapes = new Map<number, Program>();
-  /** The same for line records; the program of both kinds of line stands in for one that fails to build. */
+  /** The same for lists of lines; the program of both kinds of line stands in for one that fails to build. */
   private readonly lineShapes = new Map<number, Program>();
   private readonly blur: Program;
   private readonly stretch: Program;
@@ -138,19 +139,26 @@ export class GlRenderer {
     gl.bindVertexArray(lineArray);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
     gl.bindVertexArray(null);
-    const lines = this.required(gl.createTexture());
-    gl.bindTexture(gl.TEXTURE_2D, lines);
+    return new BatchBuffer(buffer, vertexArray, this.lineTexture(), this.lineTexture(), lineArray);
+  }
+
+  /** A texture of line data, read texel by texel. */
+  private lineTexture(): WebGLTexture {
+    const gl = this.gl;
+    const texture = this.required(gl.createTexture());
+    gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
     gl.bindTexture(gl.TEXTURE_2D, null);
-    return new BatchBuffer(buffer, vertexArray, lines, lineArray);
+    return texture;
   }
 
   deleteBatchBuffer(buffer: BatchBuffer): void {
     this.gl.deleteVertexArray(buffer.vertexArray);
     this.gl.deleteVertexArray(buffer.lineArray);
     this.gl.deleteBuffer(buffer.buffer);
-    this.gl.deleteTexture(buffer.lines);
+    this.gl.deleteTexture(buffer.lineEnds);
+    this.gl.deleteTexture(buffer.lineColors);
   }
 
   createTarget(width: number, height: number): Target {
@@ -211,7 +219,7 @@ export class GlRenderer {
   upload(batch: ShapeBatch, gpu: BatchBuffer, version: number): void {
     if (gpu.uploadedVersion === version) return;
     const gl = this.gl;
-    // Quad n's indices name vertices 4n to 4n + 3, whether of the vertex array or of record n.
+    // Quad n's indices name vertices 4n to 4n + 3, whether of the vertex array or of a list's line n.
     this.ensureIndices(Math.max(batch.quads, batch.lineCount));
     gl.bindBuffer(gl.ARRAY_BUFFER, gpu.buffer);
     // New storage for every copy rather than a write into storage the last frame may
@@ -219,15 +227,17 @@ export class GlRenderer {
     gl.bufferData(gl.ARRAY_BUFFER, batch.data, gl.DYNAMIC_DRAW, 0, Math.max(WORDS_PER_VERTEX, batch.wordCount));
     if (batch.lineCount > 0) {
       const rows = Math.ceil(batch.lineCount / LINES_PER_ROW);
-      gl.bindTexture(gl.TEXTURE_2D, gpu.lines);
-      // Whole rows from the front of the records (the array holds whole rows), in new storage as the vertices are.
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32UI, (LINES_PER_ROW * WORDS_PER_LINE) / 4, rows, 0, gl.RGBA_INTEGER, gl.UNSIGNED_INT, batch.lineData, 0);
+      // Whole rows from the front of the arrays (they hold whole rows), in new storage as the vertices are.
+      gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32F, LINES_PER_ROW, rows, 0, gl.RGBA, gl.FLOAT, batch.lineEnds, 0);
+      gl.bindTexture(gl.TEXTURE_2D, gpu.lineColors);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.R32UI, LINES_PER_ROW, rows, 0, gl.RED_INTEGER, gl.UNSIGNED_INT, batch.lineColors, 0);
       gl.bindTexture(gl.TEXTURE_2D, null);
     }
     gpu.uploadedVersion = version;
   }
 
-  /** Draws a batch's quads and line records as last uploaded, blended in their order over what the target holds. */
+  /** Draws a batch's quads and lists of lines as last uploaded, blended in their order over what the target holds. */
   drawBatch(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number): void {
     const quads = batch.quads;
     if (quads === 0 && batch.lineCount === 0) return;
@@ -236,10 +246,11 @@ export class GlRenderer {
     const runs = batch.runs;
     let drawn = 0;
     for (let r = 0; r < batch.runCount; r++) {
-      const before = runs[3 * r];
+      const run = RUN_WORDS * r;
+      const before = runs[run];
       this.drawQuads(batch, gpu, at, dimming, drawn, before);
       drawn = before;
-      this.drawLineRecords(batch, gpu, at, dimming, runs[3 * r + 1], runs[3 * r + 2]);
+      this.drawLineRun(batch, gpu, at, dimming, run);
     }
     this.drawQuads(batch, gpu, at, dimming, drawn, quads);
     gl.bindVertexArray(null);
@@ -255,18 +266,28 @@ export class GlRenderer {
     gl.drawElements(gl.TRIANGLES, (to - from) * 6, gl.UNSIGNED_INT, from * 6 * 4);
   }
 
-  private drawLineRecords(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, first: number, count: number): void {
+  /** The run of lines at `run` in the batch's runs. */
+  private drawLineRun(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, run: number): void {
     const gl = this.gl;
+    const runs = batch.runs;
     const program = this.use(this.lineProgram(batch.lineKinds));
+    const uniforms = program.uniforms;
     this.place(program, at);
-    gl.uniform1f(program.uniforms.get('u_dimming') ?? null, dimming);
-    gl.uniform1f(program.uniforms.get('u_fringe') ?? null, batch.edgeFringe);
-    gl.uniform1i(program.uniforms.get('u_lines') ?? null, 0);
+    gl.uniform1f(uniforms.get('u_dimming') ?? null, dimming);
+    gl.uniform1f(uniforms.get('u_fringe') ?? null, batch.edgeFringe);
+    gl.uniform1f(uniforms.get('u_width') ?? null, runs[run + 3]);
+    gl.uniform1i(uniforms.get('u_round') ?? null, runs[run + 4]);
+    gl.uniform1i(uniforms.get('u_ends') ?? null, 0);
+    gl.uniform1i(uniforms.get('u_colors') ?? null, 1);
     gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, gpu.lines);
+    gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
+    gl.activeTexture(gl.TEXTURE1);
+    gl.bindTexture(gl.TEXTURE_2D, gpu.lineColors);
     gl.bindVertexArray(gpu.lineArray);
-    // The indices of quad n name vertices 4n to 4n + 3: the vertex program reads record n for them.
-    gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_INT, first * 6 * 4);
+    // The indices of quad n name vertices 4n to 4n + 3: the vertex program reads line n for them.
+    gl.drawElements(gl.TRIANGLES, runs[run + 2] * 6, gl.UNSIGNED_INT, runs[run + 1] * 6 * 4);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, null);
   }
 
@@ -359,7 +380,7 @@ export class GlRenderer {
     return this.programFor(this.shapes, kinds, ALL_KINDS, (mask) => this.linkShapes(mask));
   }
 
-  /** The line records' program for these kinds of line, made and kept as the shape programs are. */
+  /** The program of lists of lines for these kinds of line, made and kept as the shape programs are. */
   private lineProgram(kinds: number): Program {
     return this.programFor(this.lineShapes, kinds, LINE_KINDS, (mask) => this.linkLines(mask));
   }
@@ -378,7 +399,7 @@ export class GlRenderer {
   }
 
   private linkLines(kinds: number): Program {
-    return this.link(LINE_VERTEX, shapeFragment(kinds), [], ['u_scale', 'u_offset', 'u_dimming', 'u_fringe', 'u_lines']);
+    return this.link(LINE_VERTEX, shapeFragment(kinds), [], ['u_scale', 'u_offset', 'u_dimming', 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors']);
   }
 
   private linkShapes(kinds: number): Program {

@@ -1,5 +1,5 @@
 // The GPU programs: one that draws every kind of shape a batch holds, by its
-// distance from each pixel, and one that draws its line records the same way;
+// distance from each pixel, and one that draws its lists of lines the same way;
 // one that blurs a target along its rows, and one that lays a blurred target
 // over its layer's box.
 
@@ -8,7 +8,7 @@ import { LINES_PER_ROW, ShapeKind } from './shape_batch';
 /** Vertex attributes of the shape program, in the order of a batch's words. */
 export const SHAPE_ATTRIBUTES = ['a_position', 'a_local', 'a_shape', 'a_colorA', 'a_colorB', 'a_gradientEnd', 'a_kind'] as const;
 
-/** What a vertex hands the shape fragment shader: the same from quads and from line records. */
+/** What a vertex hands the shape fragment shader: the same from quads and from lists of lines. */
 const SHAPE_OUTPUTS = `out vec2 v_local;
 flat out vec4 v_shape;
 flat out vec4 v_colorA;
@@ -40,14 +40,19 @@ ${SHAPE_OUTPUTS}void main() {
 `;
 
 /**
- * The vertex program of line records: each line is a quad whose four corners are
- * vertices 4n to 4n + 3, worked out here from the record as the batch works out a
+ * The vertex program of lists of lines: each line is a quad whose four corners are
+ * vertices 4n to 4n + 3, worked out here from its ends as the batch works out a
  * line's quad, and handed on to the shape fragment shader as a line's vertices are.
  */
 export const LINE_VERTEX = `#version 300 es
 precision highp float;
 precision highp int;
-uniform highp usampler2D u_lines;
+// Line n's ends (x1, y1, x2, y2) and ARGB colour, at texel (n mod ${LINES_PER_ROW}, n / ${LINES_PER_ROW}).
+uniform highp sampler2D u_ends;
+uniform highp usampler2D u_colors;
+// The run's stroke: its width, and 1 for round ends, 0 for butt ones.
+uniform float u_width;
+uniform int u_round;
 uniform vec2 u_scale;
 uniform vec2 u_offset;
 // How far the quad reaches past the line, for the anti-aliased edge.
@@ -55,13 +60,12 @@ uniform float u_fringe;
 ${SHAPE_OUTPUTS}void main() {
   int line = gl_VertexID >> 2;
   int corner = gl_VertexID & 3;
-  ivec2 at = ivec2((line % ${LINES_PER_ROW}) * 2, line / ${LINES_PER_ROW});
-  uvec4 ends = texelFetch(u_lines, at, 0);
-  uvec4 rest = texelFetch(u_lines, at + ivec2(1, 0), 0);
-  vec2 start = uintBitsToFloat(ends.xy);
-  vec2 d = uintBitsToFloat(ends.zw) - start;
-  float width = uintBitsToFloat(rest.y);
-  bool round = rest.z != 0u;
+  ivec2 at = ivec2(line % ${LINES_PER_ROW}, line / ${LINES_PER_ROW});
+  vec4 ends = texelFetch(u_ends, at, 0);
+  vec2 start = ends.xy;
+  vec2 d = ends.zw - start;
+  float width = u_width;
+  bool round = u_round != 0;
   float len = length(d);
   vec2 t = len > 0.0 ? d / len : vec2(1.0, 0.0);
   float halfWidth = 0.5 * width + u_fringe;
@@ -73,7 +77,7 @@ ${SHAPE_OUTPUTS}void main() {
   gl_Position = len > 0.0 || round ? vec4(position * u_scale + u_offset, 0.0, 1.0) : vec4(2.0, 2.0, 2.0, 1.0);
   v_local = vec2(along, across);
   v_shape = vec4(len, width, 0.0, 0.0);
-  uint c = rest.x; // ARGB
+  uint c = texelFetch(u_colors, at, 0).r;
   v_colorA = vec4(uvec4((c >> 16) & 255u, (c >> 8) & 255u, c & 255u, c >> 24)) / 255.0;
   v_colorB = v_colorA;
   v_gradientEnd = 0.0;

@@ -2,10 +2,11 @@
 // whatever its kind, is one or more quads of the same vertex layout, so a
 // layer draws in painter order with one indexed draw call, and the fragment
 // shader works out each pixel's coverage from the shape's distance. A list of
-// lines is kept as a record a line instead, which the vertex program turns
-// into the same quads: a draw call more for each list, a sixth of the words.
+// lines is kept as the list holds it instead (four ends and a colour a line),
+// which the vertex program turns into the same quads: a draw call more for
+// each list, a tenth of the words.
 
-import { type Canvas2D, type LineList, LineRecords, type Paint, type SweepGradient, WORDS_PER_LINE } from '../canvas';
+import { type Canvas2D, type LineList, LineArrays, type Paint, type SweepGradient } from '../canvas';
 import { lerpColor } from '../color';
 
 /** 32-bit words per vertex: position, local position, four shape values, two colours, a gradient end, the kind. */
@@ -13,14 +14,10 @@ export const WORDS_PER_VERTEX = 12;
 export const BYTES_PER_VERTEX = WORDS_PER_VERTEX * 4;
 export const VERTICES_PER_QUAD = 4;
 
-/**
- * A line record is a list's own (WORDS_PER_LINE words: its ends, its ARGB colour),
- * with its width and whether its ends are round in the words after the colour,
- * and one word unused: two texels of four words.
- */
-export { WORDS_PER_LINE };
-/** Line records in one row of the texture the GPU reads them from. */
+/** Lines in one row of the textures the GPU reads their ends and colours from. */
 export const LINES_PER_ROW = 512;
+/** Numbers a run of lines takes in `runs`. */
+export const RUN_WORDS = 5;
 
 /** What the fragment shader draws of a quad; the shape values mean what the kind says. */
 export const ShapeKind = {
@@ -82,22 +79,23 @@ export class ShapeBatch implements Canvas2D {
   /** How far each quad reaches past its shape, for the anti-aliased edge. */
   private fringe = 1;
   /** A list of one line, for the shapes drawn a line at a time. */
-  private readonly single = Object.assign(new LineRecords(1), { count: 1 });
+  private readonly single = Object.assign(new LineArrays(1), { count: 1 });
   /**
-   * The lines of the lists drawn (`drawLines`), a record each, which the GPU's vertex
-   * program turns into quads: a frame of the generative face draws thousands, and a
-   * record is a sixth of the words of a quad's four vertices.
+   * The lines of the lists drawn (`drawLines`), their ends and colours as the lists
+   * hold them, which the GPU's vertex program turns into quads: a frame of the
+   * generative face draws thousands, and a line is a tenth of the words of a
+   * quad's four vertices. Whole rows of LINES_PER_ROW: the arrays double from one.
    */
-  private readonly records = new LineRecords(LINES_PER_ROW);
-  /** The kinds of line among the records, as a mask like `kinds`. */
+  private readonly listLines = new LineArrays(LINES_PER_ROW);
+  /** The kinds of line among the lists' lines, as a mask like `kinds`. */
   lineKinds = 0;
   /**
-   * Where the record lists fall among the quads, three numbers a list: the quads
-   * written before it, its first record and its count. Drawn in this order, the
-   * batch keeps the order it was drawn in.
+   * Where the lists fall among the quads, RUN_WORDS numbers a list: the quads
+   * written before it, its first line and its count, and its paint's width and
+   * round flag (1 or 0). Drawn in this order, the batch keeps the order it was drawn in.
    */
-  private runWords = new Int32Array(3 * 8);
-  /** Lists of records written since `begin`. */
+  private runWords = new Float64Array(RUN_WORDS * 8);
+  /** Runs of lines written since `begin`. */
   runCount = 0;
 
   // The shape being written: every vertex of its quads carries these.
@@ -129,18 +127,23 @@ export class ShapeBatch implements Canvas2D {
     return this.cursor;
   }
 
-  /** Line records written since `begin`. */
+  /** Lines of lists written since `begin`. */
   get lineCount(): number {
-    return this.records.count;
+    return this.listLines.count;
   }
 
-  /** The line records, of which the first `lineCount` are written; whole rows of LINES_PER_ROW. */
-  get lineData(): Uint32Array {
-    return this.records.colors;
+  /** The lists' line ends, four a line, of which the first `lineCount` lines' are written. */
+  get lineEnds(): Float32Array {
+    return this.listLines.ends;
   }
 
-  /** The runs of line records, three numbers each (see `runWords`). */
-  get runs(): Int32Array {
+  /** The lists' line colours (ARGB), one a line, as `lineEnds`. */
+  get lineColors(): Uint32Array {
+    return this.listLines.colors;
+  }
+
+  /** The runs of lines, RUN_WORDS numbers each (see `runWords`). */
+  get runs(): Float64Array {
     return this.runWords;
   }
 
@@ -153,7 +156,7 @@ export class ShapeBatch implements Canvas2D {
   begin(pixelX: number, pixelY: number): void {
     this.cursor = 0;
     this.kinds = 0;
-    this.records.count = 0;
+    this.listLines.count = 0;
     this.lineKinds = 0;
     this.runCount = 0;
     this.pixelX = pixelX;
@@ -166,7 +169,7 @@ export class ShapeBatch implements Canvas2D {
   }
 
   drawLines(lines: LineList, paint: Paint): void {
-    this.writeLineRecords(lines, this.strokeWidth(paint), paint.strokeCap === 'round');
+    this.writeLineList(lines, this.strokeWidth(paint), paint.strokeCap === 'round');
   }
 
   drawPolygon(points: readonly number[], paint: Paint): void {
@@ -361,7 +364,7 @@ export class ShapeBatch implements Canvas2D {
     single.ends[1] = y1;
     single.ends[2] = x2;
     single.ends[3] = y2;
-    single.colors[4] = color;
+    single.colors[0] = color;
     this.writeLines(single, width, round);
   }
 
@@ -380,11 +383,11 @@ export class ShapeBatch implements Canvas2D {
     const half = width / 2 + f;
     const back = (round ? width / 2 : 0) + f;
     let i = this.cursor;
-    for (let n = 0; n < count * WORDS_PER_LINE; n += WORDS_PER_LINE) {
-      const x1 = ends[n];
-      const y1 = ends[n + 1];
-      const dx = ends[n + 2] - x1;
-      const dy = ends[n + 3] - y1;
+    for (let n = 0; n < count; n++) {
+      const x1 = ends[4 * n];
+      const y1 = ends[4 * n + 1];
+      const dx = ends[4 * n + 2] - x1;
+      const dy = ends[4 * n + 3] - y1;
       // Not Math.hypot: it is several times slower.
       const length = Math.sqrt(dx * dx + dy * dy);
       // A line of no length draws nothing with butt ends and a dot with round ones.
@@ -393,7 +396,7 @@ export class ShapeBatch implements Canvas2D {
       const ty = length > 0 ? dy / length : 0;
       const a0 = -back;
       const a1 = length + back;
-      const c = argb[n + 4];
+      const c = argb[n];
       // rgbaWord, written out: a call here is what the loop must not make.
       const rgba = ((c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)) >>> 0;
       // Corners along the line (a0, a1) and across it (-half, half), from its start.
@@ -420,46 +423,47 @@ export class ShapeBatch implements Canvas2D {
   }
 
   /**
-   * A list's lines as records: copied whole, then the paint's width and round flag
-   * written beside each. The vertex program reads the colour as ARGB, and folds a
-   * line of no length with butt ends to nothing, so no line need be looked at here.
+   * A list's lines, copied whole: the vertex program reads the colour as ARGB,
+   * takes the width and ends from the run, and folds a line of no length with
+   * butt ends to nothing, so no line need be looked at here.
    */
-  private writeLineRecords(lines: LineList, width: number, round: boolean): void {
+  private writeLineList(lines: LineList, width: number, round: boolean): void {
     const count = lines.count;
     if (count <= 0) return;
-    const records = this.records;
-    // Doubling from a whole row keeps the arrays whole rows.
-    records.reserve(count);
-    const words = records.ends;
-    const bits = records.colors;
-    const first = records.count;
-    const n = first + count;
-    // As words, not floats: a colour's bits may read as a NaN.
-    bits.set(lines.colors.subarray(0, count * WORDS_PER_LINE), first * WORDS_PER_LINE);
-    const roundWord = round ? 1 : 0;
-    for (let i = first * WORDS_PER_LINE; i < n * WORDS_PER_LINE; i += WORDS_PER_LINE) {
-      words[i + 5] = width;
-      bits[i + 6] = roundWord;
-    }
-    records.count = n;
+    const own = this.listLines;
+    own.reserve(count);
+    const first = own.count;
+    own.ends.set(lines.ends.subarray(0, 4 * count), 4 * first);
+    own.colors.set(lines.colors.subarray(0, count), first);
+    own.count = first + count;
     this.lineKinds |= 1 << (round ? ShapeKind.roundLine : ShapeKind.buttLine);
     const quads = this.quads;
+    const roundFlag = round ? 1 : 0;
     const runs = this.runWords;
-    const last = 3 * (this.runCount - 1);
-    // A list straight after another joins its run.
-    if (this.runCount > 0 && runs[last] === quads && runs[last + 1] + runs[last + 2] === first) {
-      runs[last + 2] = n - runs[last + 1];
+    const last = RUN_WORDS * (this.runCount - 1);
+    // A list straight after another in the same stroke joins its run.
+    if (
+      this.runCount > 0 &&
+      runs[last] === quads &&
+      runs[last + 1] + runs[last + 2] === first &&
+      runs[last + 3] === width &&
+      runs[last + 4] === roundFlag
+    ) {
+      runs[last + 2] += count;
       return;
     }
-    if (runs.length < 3 * (this.runCount + 1)) {
-      const grown = new Int32Array(runs.length * 2);
+    if (runs.length < RUN_WORDS * (this.runCount + 1)) {
+      const grown = new Float64Array(runs.length * 2);
       grown.set(runs);
       this.runWords = grown;
     }
-    const at = 3 * this.runCount;
-    this.runWords[at] = quads;
-    this.runWords[at + 1] = first;
-    this.runWords[at + 2] = n - first;
+    const at = RUN_WORDS * this.runCount;
+    const run = this.runWords;
+    run[at] = quads;
+    run[at + 1] = first;
+    run[at + 2] = count;
+    run[at + 3] = width;
+    run[at + 4] = roundFlag;
     this.runCount++;
   }
 

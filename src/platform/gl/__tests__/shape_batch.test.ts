@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LineRecords, Paint, type SweepGradient } from '../../canvas';
-import { LINES_PER_ROW, ShapeBatch, ShapeKind, VERTICES_PER_QUAD, WORDS_PER_LINE, WORDS_PER_VERTEX, rgbaWord } from '../shape_batch';
+import { LineArrays, Paint, type SweepGradient } from '../../canvas';
+import { LINES_PER_ROW, RUN_WORDS, ShapeBatch, ShapeKind, VERTICES_PER_QUAD, WORDS_PER_VERTEX, rgbaWord } from '../shape_batch';
 
 /** The words of each quad's first vertex: what every vertex of the quad carries alike. */
 function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][] }[] {
@@ -69,14 +69,14 @@ describe('ShapeBatch', () => {
   it.each([
     ['hairlines', 0, 'butt', ShapeKind.buttLine, 1 / 2.625],
     ['round-ended strokes', 3, 'round', ShapeKind.roundLine, 3],
-  ] as const)('writes a list of %s as a record a line, each in its colour', (_name, width, cap, kind, drawnWidth) => {
+  ] as const)('keeps a list of %s as it is, each line in its colour, the stroke in its run', (_name, width, cap, kind, drawnWidth) => {
     // The second line has no length: it is kept, and the vertex program folds it away with butt ends.
     const ends: [number, number, number, number, number][] = [
       [0, 0, 10, 5, 0xff102030],
       [3.5, 2, 3.5, 2, 0x80ffffff],
       [8, 8, -4, 1, 0x4c000000],
     ];
-    const list = new LineRecords(1);
+    const list = new LineArrays(1);
     for (const line of ends) list.add(...line);
     const batch = new ShapeBatch(1);
     batch.begin(1 / 2.625, 1 / 2.625);
@@ -85,21 +85,20 @@ describe('ShapeBatch', () => {
     expect(batch.quads).toBe(1);
     expect(batch.lineCount).toBe(3);
     expect(batch.lineKinds).toBe(1 << kind);
-    const words = new Float32Array(batch.lineData.buffer);
     ends.forEach(([x1, y1, x2, y2, color], line) => {
-      const i = line * WORDS_PER_LINE;
-      expect([...words.subarray(i, i + 4)]).toEqual([x1, y1, x2, y2].map(Math.fround));
+      expect([...batch.lineEnds.subarray(4 * line, 4 * line + 4)]).toEqual([x1, y1, x2, y2].map(Math.fround));
       // ARGB as drawn: the vertex program takes it apart.
-      expect(batch.lineData[i + 4]).toBe(color);
-      expect(words[i + 5]).toBeCloseTo(drawnWidth, 6);
-      expect(batch.lineData[i + 6]).toBe(cap === 'round' ? 1 : 0);
+      expect(batch.lineColors[line]).toBe(color);
     });
+    const [before, first, count, runWidth, round] = batch.runs.subarray(0, RUN_WORDS);
+    expect([batch.runCount, before, first, count, round]).toEqual([1, 1, 0, 3, cap === 'round' ? 1 : 0]);
+    expect(runWidth).toBeCloseTo(drawnWidth, 9);
   });
 
-  it('keeps the order of lists among the other shapes, one run for lists drawn one after another', () => {
+  it('keeps the order of lists among the other shapes, one run for lists drawn one after another in one stroke', () => {
     const batch = new ShapeBatch(1);
-    const list = (count: number): LineRecords => {
-      const lines = new LineRecords(count);
+    const list = (count: number): LineArrays => {
+      const lines = new LineArrays(count);
       for (let i = 0; i < count; i++) lines.add(i, i + 1, i + 2, i + 3, 0xff000000);
       return lines;
     };
@@ -111,19 +110,22 @@ describe('ShapeBatch', () => {
       batch.drawCircle(5, 5, 2, paint);
       batch.drawRect(0, 0, 4, 4, paint);
       batch.drawLines(list(3), stroke(0));
+      batch.drawLines(list(2), stroke(0));
       batch.drawLines(list(2), stroke(2, 0xff000000, 'round'));
     };
     draw();
-    // Three numbers a run: the quads before it, its first record, its count.
-    expect(batch.runCount).toBe(2);
-    expect([...batch.runs.subarray(0, 6)]).toEqual([1, 0, 700, 3, 700, 5]);
+    // A run: the quads before it, its first line, its count, its width, its round flag.
+    expect(batch.runCount).toBe(3);
+    expect([...batch.runs.subarray(0, 3 * RUN_WORDS)]).toEqual([1, 0, 700, 1, 0, 3, 700, 5, 1, 0, 3, 705, 2, 2, 1]);
     expect(batch.lineKinds).toBe((1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine));
-    // Whole rows, so that the GPU's texture is read from a full array.
-    expect(batch.lineData.length % (LINES_PER_ROW * WORDS_PER_LINE)).toBe(0);
-    const data = batch.lineData;
+    // Whole rows, so that the GPU's textures are read from full arrays.
+    expect(batch.lineColors.length % LINES_PER_ROW).toBe(0);
+    expect(batch.lineEnds.length).toBe(4 * batch.lineColors.length);
+    const [ends, colors] = [batch.lineEnds, batch.lineColors];
     draw();
-    expect(batch.lineData).toBe(data);
-    expect([batch.quads, batch.lineCount, batch.runCount]).toEqual([3, 705, 2]);
+    expect(batch.lineEnds).toBe(ends);
+    expect(batch.lineColors).toBe(colors);
+    expect([batch.quads, batch.lineCount, batch.runCount]).toEqual([3, 707, 3]);
   });
 
   it('draws an arc swept backwards as the same arc from its end', () => {
