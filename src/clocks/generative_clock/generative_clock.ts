@@ -39,7 +39,9 @@ export class GenerativeClock {
   private height = 0;
   /** What the last step shows; null before the first step. */
   private inputs: NetworkInputs | null = null;
-  private label = '';
+  /** The label's minute of the day and hour cycle: its text changes only with them, and is made only then. */
+  private labelMinute = -1;
+  private labelCycle = '';
   private disposed = false;
 
   constructor(
@@ -93,10 +95,11 @@ export class GenerativeClock {
       isLight: this.settings.brightness() === 'light',
     };
     this.frames.requestPaint(this.paint);
-    const label = timeText(now.hour, now.minute, cycle);
-    if (label !== this.label) {
-      this.label = label;
-      this.surface.setLabel(label);
+    const minuteOfDay = now.hour * 60 + now.minute;
+    if (minuteOfDay !== this.labelMinute || cycle !== this.labelCycle) {
+      this.labelMinute = minuteOfDay;
+      this.labelCycle = cycle;
+      this.surface.setLabel(timeText(now.hour, now.minute, cycle));
     }
   };
 

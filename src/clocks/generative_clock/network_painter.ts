@@ -123,12 +123,11 @@ const whiteByAlpha = Uint32Array.from({ length: 256 }, (_, a) => a * 0x1000000 +
 export class LineBuffers {
   /** The slot's place among the nodes that pass, or -1. */
   readonly passIndex: Int32Array;
-  // The nodes that pass, in slot order.
+  // The nodes that pass, in slot order: slot, field x and y, canvas x and y. The
+  // pairs of coordinates lie side by side, as the pair search reads them.
   readonly passSlot: Int32Array;
-  readonly passXs: Float64Array;
-  readonly passYs: Float64Array;
-  readonly passCanvasXs: Float64Array;
-  readonly passCanvasYs: Float64Array;
+  readonly passXY: Float64Array;
+  readonly passCanvasXY: Float64Array;
   /** Where each cell's passing nodes begin among them; one entry more than cells. */
   readonly passStart = new Int32Array(gridCells + 1);
   /** The frame's lines, handed to the canvas in one call. */
@@ -138,10 +137,8 @@ export class LineBuffers {
   constructor(readonly size: number) {
     this.passIndex = new Int32Array(size);
     this.passSlot = new Int32Array(size);
-    this.passXs = new Float64Array(size);
-    this.passYs = new Float64Array(size);
-    this.passCanvasXs = new Float64Array(size);
-    this.passCanvasYs = new Float64Array(size);
+    this.passXY = new Float64Array(2 * size);
+    this.passCanvasXY = new Float64Array(2 * size);
   }
 }
 
@@ -184,7 +181,7 @@ function drawLines(
   buffers: LineBuffers,
 ): void {
   const { xs, ys, cells, cellStart, fixedCount, fixedPairs } = frame;
-  const { passIndex, passSlot, passXs, passYs, passStart, passCanvasXs, passCanvasYs } = buffers;
+  const { passIndex, passSlot, passXY, passStart, passCanvasXY } = buffers;
 
   // The digit test once per node, keeping those that pass in slot order.
   const lit = litCellsOf(inputs.hour, inputs.minute);
@@ -205,10 +202,10 @@ function drawLines(
       }
       passIndex[k] = passCount;
       passSlot[passCount] = k;
-      passXs[passCount] = x;
-      passYs[passCount] = y;
-      passCanvasXs[passCount] = x * scale + halfWidth;
-      passCanvasYs[passCount] = y * scale + halfHeight;
+      passXY[2 * passCount] = x;
+      passXY[2 * passCount + 1] = y;
+      passCanvasXY[2 * passCount] = x * scale + halfWidth;
+      passCanvasXY[2 * passCount + 1] = y * scale + halfHeight;
       passCount++;
       if (k < fixedCount) fixedPassCount++;
     }
@@ -240,10 +237,10 @@ function drawLines(
 
   for (let i = 0; i < passCount; i++) {
     const k = passSlot[i];
-    const x1 = passXs[i];
-    const y1 = passYs[i];
-    const px1 = passCanvasXs[i];
-    const py1 = passCanvasYs[i];
+    const x1 = passXY[2 * i];
+    const y1 = passXY[2 * i + 1];
+    const px1 = passCanvasXY[2 * i];
+    const py1 = passCanvasXY[2 * i + 1];
     const cell = cells[k];
     // Only the first node's half decides; settled at its first line.
     let colors: Uint32Array | null = null;
@@ -268,8 +265,8 @@ function drawLines(
             colors ??= colorsFor(x1, y1);
             ends[4 * n] = px1;
             ends[4 * n + 1] = py1;
-            ends[4 * n + 2] = passCanvasXs[m];
-            ends[4 * n + 3] = passCanvasYs[m];
+            ends[4 * n + 2] = passCanvasXY[2 * m];
+            ends[4 * n + 3] = passCanvasXY[2 * m + 1];
             lineColors[n++] = colors[lineAlpha(distance[p])];
           }
           // The table has drawn this node's lines to every leading fixed node
@@ -279,8 +276,8 @@ function drawLines(
         }
       }
       for (; j < end; j++) {
-        const dx = x1 - passXs[j];
-        const dy = y1 - passYs[j];
+        const dx = x1 - passXY[2 * j];
+        const dy = y1 - passXY[2 * j + 1];
         const square = dx * dx + dy * dy;
         if (!(square < joinSquareBound)) continue;
         const d = Math.sqrt(square);
@@ -288,8 +285,8 @@ function drawLines(
         colors ??= colorsFor(x1, y1);
         ends[4 * n] = px1;
         ends[4 * n + 1] = py1;
-        ends[4 * n + 2] = passCanvasXs[j];
-        ends[4 * n + 3] = passCanvasYs[j];
+        ends[4 * n + 2] = passCanvasXY[2 * j];
+        ends[4 * n + 3] = passCanvasXY[2 * j + 1];
         lineColors[n++] = colors[lineAlpha(d)];
       }
     }

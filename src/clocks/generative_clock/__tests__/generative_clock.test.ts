@@ -153,6 +153,23 @@ describe('GenerativeClock', () => {
     expect(p.framePending).toBe(false);
   });
 
+  it('labels the time shown, anew when the minute or the hour cycle changes', () => {
+    const surface = new FakeSurface({ width: 1280, height: 720 });
+    clockOn(surface);
+    const labels: string[] = [];
+    const frameAt = (epochMs: number, cycle: HourCycle): void => {
+      p.clock.epochMs = epochMs;
+      p.settings.cycle = cycle;
+      p.frame();
+      labels.push(surface.label);
+    };
+    frameAt(at(10, 8, 59, 900), 'h23');
+    frameAt(at(10, 9), 'h23');
+    frameAt(at(10, 9, 30), 'h12');
+    frameAt(at(22, 9, 30), 'h12');
+    expect(labels).toEqual(['10:08', '10:09', '10:09 AM', '10:09 PM']);
+  });
+
   it.each([
     ['h12 shows midnight as 12', 'h12', 12],
     ['h23 shows it as 00', 'h23', 0],
