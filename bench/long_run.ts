@@ -29,7 +29,11 @@ async function withPage<T>(face: 'generative' | 'particle', run: (page: Page, ur
   }
 }
 
-/** Main-thread ms per frame in the second ten seconds and the last, of two minutes resized every ten. */
+/**
+ * Main-thread ms per frame near the start of two minutes resized every ten seconds, and
+ * near the end: at each end the lesser of two ten-second windows at the same size, so
+ * that one slow stretch of a shared machine does not decide.
+ */
 export function benchLongRun(face: 'generative' | 'particle'): Promise<{ first: number; last: number }> {
   return withPage(face, async (page, url) => {
     // The wall clock starts again every 100 s, so that the two windows compared (10 to 20
@@ -42,11 +46,11 @@ export function benchLongRun(face: 'generative' | 'particle'): Promise<{ first: 
     for (let i = 0; i < 12; i++) {
       await page.setViewportSize(SIZES[i % 2]);
       const window = await probe.measure(10_000);
-      // Like with like: both windows start on a resize to the same size.
-      if (i === 1 || i === 11) perFrame.push(window.taskMs / Math.max(1, window.frames));
+      perFrame.push(window.taskMs / Math.max(1, window.frames));
     }
     await probe.detach();
-    return { first: perFrame[0], last: perFrame[1] };
+    // Like with like: every window compared starts on a resize to the same size.
+    return { first: Math.min(perFrame[1], perFrame[3]), last: Math.min(perFrame[9], perFrame[11]) };
   });
 }
 
