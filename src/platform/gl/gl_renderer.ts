@@ -277,8 +277,6 @@ export class GlRenderer {
     gl.uniform1f(uniforms.get('u_fringe') ?? null, batch.edgeFringe);
     gl.uniform1f(uniforms.get('u_width') ?? null, runs[run + 3]);
     gl.uniform1i(uniforms.get('u_round') ?? null, runs[run + 4]);
-    gl.uniform1i(uniforms.get('u_ends') ?? null, 0);
-    gl.uniform1i(uniforms.get('u_colors') ?? null, 1);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
     gl.activeTexture(gl.TEXTURE1);
@@ -399,7 +397,13 @@ export class GlRenderer {
   }
 
   private linkLines(kinds: number): Program {
-    return this.link(LINE_VERTEX, shapeFragment(kinds), [], ['u_scale', 'u_offset', 'u_dimming', 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors']);
+    const gl = this.gl;
+    const program = this.link(LINE_VERTEX, shapeFragment(kinds), [], ['u_scale', 'u_offset', 'u_dimming', 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors']);
+    // Its samplers always read the same texture units: set once here, not at every draw.
+    gl.useProgram(program.program);
+    gl.uniform1i(program.uniforms.get('u_ends') ?? null, 0);
+    gl.uniform1i(program.uniforms.get('u_colors') ?? null, 1);
+    return program;
   }
 
   private linkShapes(kinds: number): Program {
