@@ -3,8 +3,8 @@
 import { pathToFileURL } from 'node:url';
 import { LineBuffers, paintNetwork } from '../src/clocks/generative_clock/network_painter';
 import { NodeField } from '../src/clocks/generative_clock/node_field';
-import { FRAME_MS } from '../src/platform/fakes/fake_platform';
-import { RecordingCanvas } from '../src/platform/fakes/recording_canvas';
+import { FRAME_MS } from '../src/testing/fake_platform';
+import { RecordingCanvas } from '../src/testing/recording_canvas';
 import { Xoshiro128 } from '../src/platform/random';
 
 const WIDTH = 1920;

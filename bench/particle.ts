@@ -2,8 +2,8 @@
 // painters issuing their calls into a counting canvas, with the field fully alive.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { at, utcTime } from '../src/platform/fakes/fake_platform';
-import { RecordingCanvas } from '../src/platform/fakes/recording_canvas';
+import { at, utcTime } from '../src/testing/fake_platform';
+import { RecordingCanvas } from '../src/testing/recording_canvas';
 import { Xoshiro128 } from '../src/platform/random';
 import { BackgroundField, HandField } from '../src/clocks/particle_clock/particle_fields';
 import { paintBackgroundParticles, paintDial, paintHandParticles, paintSecondsArcs } from '../src/clocks/particle_clock/scene_layers';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { START_LIMIT_MS } from '../src/platform/start_recovery';
+import { START_LIMIT_MS } from '../src/shell/start_recovery';
 import { serveFaulty } from './faulty_server';
 import { expect, test, withProfile } from './fixtures';
 import { mainChunk } from './update_page';

@@ -5,7 +5,7 @@ import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { UPDATE_PALETTES } from '../scripts/update_builds.mjs';
-import { FRESH_PAGE_MS } from '../src/platform/app_updates';
+import { FRESH_PAGE_MS } from '../src/shell/app_updates';
 import { expect } from './fixtures';
 
 // Build B's background colour, as pixels and as CSS.

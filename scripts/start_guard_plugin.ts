@@ -2,7 +2,7 @@
 // with it: a script that fails to load or run does not stop the other.
 import type { Plugin } from 'vite';
 
-const ENTRY = 'src/start_guard.ts';
+const ENTRY = 'src/shell/start_guard.ts';
 
 export function startGuard(): Plugin {
   return {

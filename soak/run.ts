@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { GenerativeClock } from '../src/clocks/generative_clock/generative_clock';
 import { PALETTES_ASSET, ParticleClock } from '../src/clocks/particle_clock/particle_clock';
-import { FakePlatform, at } from '../src/platform/fakes/fake_platform';
-import { FakeSurface } from '../src/platform/fakes/fake_ui';
+import { FakePlatform, at } from '../src/testing/fake_platform';
+import { FakeSurface } from '../src/testing/fake_ui';
 import { Xoshiro128 } from '../src/platform/random';
 
 const HOUR = 3_600_000;

@@ -62,7 +62,7 @@ export class FetchAssetStore implements AssetStore {
   private readInTime(path: string, maxBytes: number): Promise<string> {
     const abort = new AbortController();
     return new Promise<string>((resolve, reject) => {
-      const timer = this.timers.oneShot(1000 * this.timeLimitMs, () => {
+      const timer = this.timers.oneShot(this.timeLimitMs, () => {
         abort.abort();
         reject(new AssetTimeoutError(path, this.timeLimitMs));
       });

@@ -2,14 +2,14 @@ export interface OneShotTimer {
   cancel(): void;
 }
 
-/** One-shot timers with a delay in microseconds. */
+/** One-shot timers with a delay in milliseconds. */
 export interface Timers {
-  oneShot(delayMicros: number, callback: () => void): OneShotTimer;
+  oneShot(delayMs: number, callback: () => void): OneShotTimer;
 }
 
 export const browserTimers: Timers = {
-  oneShot(delayMicros, callback) {
-    const id = setTimeout(callback, delayMicros / 1000);
+  oneShot(delayMs, callback) {
+    const id = setTimeout(callback, delayMs);
     return { cancel: () => clearTimeout(id) };
   },
 };

@@ -6,7 +6,7 @@ import type { RandomGenerator } from '../../platform/random';
 import type { Settings } from '../../platform/settings';
 import type { SystemUi } from '../../platform/system_ui';
 import type { Clock, LocalTime } from '../../platform/time';
-import type { CanvasLayer, Surface } from '../../platform/ui';
+import type { CanvasLayer, Surface } from '../../platform/surface';
 import { displayHour, timeText } from '../time_text';
 import { LineBuffers, type NetworkInputs, paintNetwork } from './network_painter';
 import { NodeField } from './node_field';

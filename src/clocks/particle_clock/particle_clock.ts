@@ -5,7 +5,7 @@ import type { RandomGenerator } from '../../platform/random';
 import type { Settings } from '../../platform/settings';
 import type { Clock, LocalTime } from '../../platform/time';
 import type { OneShotTimer, Timers } from '../../platform/timers';
-import type { Size, Surface, TextLayer } from '../../platform/ui';
+import type { Size, Surface, TextLayer } from '../../platform/surface';
 import { meetsLimits, PaletteSetReader, type Palette } from './palette';
 import { ParticleRandom } from './particle_random';
 import { ParticleScene } from './particle_scene';
@@ -106,7 +106,7 @@ export class ParticleClock {
   private readonly onSecond = (): void => {
     if (this.disposed) return;
     this.now = this.clock.now();
-    this.secondTimer = this.timers.oneShot(1_000_000 - 1_000 * this.now.millisecond, this.onSecond);
+    this.secondTimer = this.timers.oneShot(1000 - this.now.millisecond, this.onSecond);
     this.surface.setLabel(timeText(this.now.hour, this.now.minute, this.settings.hourCycle()));
     this.frames.requestPaint(this.rebuild);
   };

@@ -5,7 +5,7 @@
 
 import { easeInOutSine, easeInSine } from '../../platform/easing';
 import type { LocalTime } from '../../platform/time';
-import type { Size } from '../../platform/ui';
+import type { Size } from '../../platform/surface';
 import { Palette } from './palette';
 import type { ParticleRandom } from './particle_random';
 import type { SceneFrame } from './scene_frame';

@@ -3,7 +3,7 @@ import { easeOut } from '../../platform/easing';
 import type { Frames, Ticker } from '../../platform/frames';
 import type { Brightness } from '../../platform/settings';
 import type { Clock, LocalTime } from '../../platform/time';
-import type { Size, Surface } from '../../platform/ui';
+import type { Size, Surface } from '../../platform/surface';
 import { BackgroundField, HandField } from './particle_fields';
 import type { Palette } from './palette';
 import { pickPalette, picksNewPalette } from './palette_policy';

@@ -1,6 +1,6 @@
 import type { Brightness } from '../../platform/settings';
 import type { LocalTime } from '../../platform/time';
-import type { Size } from '../../platform/ui';
+import type { Size } from '../../platform/surface';
 import type { Palette } from './palette';
 import type { Box } from './scene_geometry';
 

@@ -1,6 +1,6 @@
 // Where the particle scene's parts lie for a size of the screen.
 
-import type { Size } from '../../platform/ui';
+import type { Size } from '../../platform/surface';
 
 /** The dial's share of the screen's height: room between the outer ring and the edges for the hands' trails. */
 const CLOCK_FACE_SCALE = 0.85;

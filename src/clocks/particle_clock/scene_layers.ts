@@ -7,7 +7,7 @@ import { Paint, translated } from '../../platform/canvas';
 import { withAlpha } from '../../platform/color';
 import { easeIn, easeOutCirc } from '../../platform/easing';
 import type { Frames } from '../../platform/frames';
-import type { CanvasLayer, FillLayer, Surface } from '../../platform/ui';
+import type { CanvasLayer, FillLayer, Surface } from '../../platform/surface';
 import { type ParticleFieldView, ParticleType } from './particle_fields';
 import type { SceneFrame } from './scene_frame';
 import { backgroundBlur } from './scene_geometry';

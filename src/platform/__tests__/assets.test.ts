@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AssetTimeoutError, AssetTooLargeError, FetchAssetStore, type FetchResponse } from '../assets';
-import { FakeClock, FakeTimers } from '../fakes/fake_platform';
+import { FakeClock, FakeTimers } from '../../testing/fake_platform';
 
 const LIMIT = 1000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LineArrays, Paint, translated, type Canvas2D, type SweepGradient } from '../canvas';
-import { RecordingCanvas } from '../fakes/recording_canvas';
+import { RecordingCanvas } from '../../testing/recording_canvas';
 
 describe('translated', () => {
   const paint = new Paint();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { displayHour, timeText } from '../../time_text';
-import { at, FakePlatform, FRAME_MS, utcTime } from '../../../platform/fakes/fake_platform';
-import { FakeCanvasLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
+import { at, FakePlatform, FRAME_MS, utcTime } from '../../../testing/fake_platform';
+import { FakeCanvasLayer, FakeSurface } from '../../../testing/fake_ui';
 import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
 import { digitRectangles, digitsOf } from '../digit_shapes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DrawCall, RecordingCanvas } from '../../../platform/fakes/recording_canvas';
+import { type DrawCall, RecordingCanvas } from '../../../testing/recording_canvas';
 import { digitRectangles, digitsOf } from '../digit_shapes';
 import { surroundingCells } from '../field_geometry';
 import { isInWhiteHalf, LineBuffers, lineAlpha, type NetworkInputs, paintNetwork, whiteHalfPolygon } from '../network_painter';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCanvas } from '../../../platform/fakes/recording_canvas';
+import { RecordingCanvas } from '../../../testing/recording_canvas';
 import { Particle, type ParticleFieldView } from '../particle_fields';
 import { paintBackgroundParticles } from '../scene_layers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCanvas, type DrawCall } from '../../../platform/fakes/recording_canvas';
+import { RecordingCanvas, type DrawCall } from '../../../testing/recording_canvas';
 import { paintDial } from '../scene_layers';
 
 const ACCENT = 0xc0112233;

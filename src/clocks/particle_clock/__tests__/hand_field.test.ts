@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { at, utcTime } from '../../../platform/fakes/fake_platform';
+import { at, utcTime } from '../../../testing/fake_platform';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
 import { type FieldStep, HandField, hourHandAngle, minuteHandAngle, type Particle, ParticleType } from '../particle_fields';
 import { Palette } from '../palette';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SweepGradient } from '../../../platform/canvas';
-import { RecordingCanvas } from '../../../platform/fakes/recording_canvas';
+import { RecordingCanvas } from '../../../testing/recording_canvas';
 import { Particle, type ParticleFieldView, ParticleType } from '../particle_fields';
 import { paintHandParticles } from '../scene_layers';
 

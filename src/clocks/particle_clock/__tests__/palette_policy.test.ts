@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, utcTime } from '../../../platform/fakes/fake_platform';
+import { at, utcTime } from '../../../testing/fake_platform';
 import { Xoshiro128 } from '../../../platform/random';
 import type { Brightness } from '../../../platform/settings';
 import { Palette } from '../palette';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, at } from '../../../platform/fakes/fake_platform';
-import { FakeCanvasLayer, FakeSurface, FakeTextLayer } from '../../../platform/fakes/fake_ui';
+import { FakePlatform, at } from '../../../testing/fake_platform';
+import { FakeCanvasLayer, FakeSurface, FakeTextLayer } from '../../../testing/fake_ui';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
 import { LOAD_FAILED_TEXT, PALETTES_ASSET, PALETTES_ASSET_MAX_BYTES, ParticleClock } from '../particle_clock';
 import { ScriptedRandom } from './scripted_random';
@@ -27,10 +27,10 @@ const text = (): string | undefined =>
 
 describe('ParticleClock', () => {
   it.each([
-    [250, 750_000],
-    [999, 1_000],
-    [0, 1_000_000],
-  ])('at millisecond %i aims its timer %i µs ahead, at the next whole second', (ms, delay) => {
+    [250, 750],
+    [999, 1],
+    [0, 1000],
+  ])('at millisecond %i aims its timer %i ms ahead, at the next whole second', (ms, delay) => {
     p.clock.epochMs = at(12, 0, 0, ms);
     const oneShot = vi.spyOn(p.timers, 'oneShot');
     clockOn(surface);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { at } from '../../../platform/fakes/fake_platform';
+import { at } from '../../../testing/fake_platform';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
-import type { Size } from '../../../platform/ui';
+import type { Size } from '../../../platform/surface';
 import { BackgroundField, HandField, ParticleField, ParticleType, speedFactor } from '../particle_fields';
 import { Palette } from '../palette';
 import { ParticleRandom } from '../particle_random';

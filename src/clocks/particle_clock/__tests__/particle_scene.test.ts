@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FRAME_MS, FakePlatform, at, utcTime } from '../../../platform/fakes/fake_platform';
-import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../platform/fakes/fake_ui';
-import type { DrawCall } from '../../../platform/fakes/recording_canvas';
+import { FRAME_MS, FakePlatform, at, utcTime } from '../../../testing/fake_platform';
+import { FakeCanvasLayer, FakeFillLayer, FakeSurface } from '../../../testing/fake_ui';
+import type { DrawCall } from '../../../testing/recording_canvas';
 import { Xoshiro128 } from '../../../platform/random';
 import type { Brightness } from '../../../platform/settings';
-import type { Size } from '../../../platform/ui';
+import type { Size } from '../../../platform/surface';
 import { Palette, relativeLuminance } from '../palette';
 import { ParticleRandom } from '../particle_random';
 import { ParticleScene, type SceneInputs } from '../particle_scene';

@@ -1,4 +1,4 @@
-import { at, utcTime } from '../../../platform/fakes/fake_platform';
+import { at, utcTime } from '../../../testing/fake_platform';
 import { Palette } from '../palette';
 import type { SceneFrame } from '../scene_frame';
 import { clockFaceBox } from '../scene_geometry';

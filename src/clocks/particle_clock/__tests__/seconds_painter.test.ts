@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { at, utcTime } from '../../../platform/fakes/fake_platform';
-import { RecordingCanvas, type DrawCall } from '../../../platform/fakes/recording_canvas';
+import { at, utcTime } from '../../../testing/fake_platform';
+import { RecordingCanvas, type DrawCall } from '../../../testing/recording_canvas';
 import { paintSecondsArcs } from '../scene_layers';
 
 const RGB = 0x112233;

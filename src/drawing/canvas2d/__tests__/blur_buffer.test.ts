@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { BlurBuffer, blurImage } from '../blur_buffer';
+import { Paint } from '../../../platform/canvas';
+import { RecordingContext2D } from '../../../testing/recording_context';
+
+// Two pixels, opaque red beside transparent: a blur as wide as both mixes them evenly.
+const RED_AND_CLEAR = [255, 0, 0, 255, 0, 0, 0, 0];
+
+describe('blurImage', () => {
+  it('mixes colour by opacity: a transparent pixel takes its neighbour colour, and darkens nothing', () => {
+    const data = Uint8ClampedArray.from(RED_AND_CLEAR);
+    blurImage(data, 2, 1, 100);
+    const [left, right] = [[...data.subarray(0, 4)], [...data.subarray(4, 8)]];
+    for (const pixel of [left, right]) {
+      expect(pixel.slice(0, 3)).toEqual([255, 0, 0]);
+      expect(pixel[3]).toBeGreaterThan(110);
+      expect(pixel[3]).toBeLessThan(145);
+    }
+    expect(left[3] + right[3]).toBeGreaterThanOrEqual(254);
+    expect(left[3] + right[3]).toBeLessThanOrEqual(256);
+  });
+
+  it('leaves opaque and fully transparent pixels as they are where nothing mixes', () => {
+    const data = Uint8ClampedArray.from([10, 20, 30, 255, 10, 20, 30, 255, 40, 50, 60, 0, 40, 50, 60, 0]);
+    blurImage(data, 2, 2, 5);
+    expect([...data]).toEqual([10, 20, 30, 255, 10, 20, 30, 255, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe('BlurBuffer', () => {
+  it('keeps the layer in a narrow backing store, draws it there and blurs it in place', () => {
+    const layer = new RecordingContext2D();
+    const blur = new BlurBuffer(layer.asCanvasElement());
+    // A 20 × 1 layer at ratio 1, blurred by 100: 2 columns of 1 row.
+    blur.fit(20, 1, 100, 1);
+    expect([layer.element.width, layer.element.height]).toEqual([2, 1]);
+    // What the layer's drawing leaves in the two columns.
+    layer.pixels = Uint8ClampedArray.from(RED_AND_CLEAR);
+    let drawn = 0;
+    blur.paint(20, 1, 100, (canvas) => {
+      drawn++;
+      canvas.drawRect(0, 0, 10, 1, new Paint());
+    });
+    expect(drawn).toBe(1);
+    // The layer's pixels map onto the buffer's columns.
+    expect(layer.argsOf('setTransform').at(-1)).toEqual([2 / 20, 0, 0, 1, 0, 0]);
+    expect(layer.calls.indexOf('rect')).toBeGreaterThan(layer.calls.indexOf('clearRect'));
+    expect(layer.calls.slice(-2)).toEqual(['getImageData', 'putImageData']);
+    const put = [...layer.pixels];
+    expect([put[0], put[1], put[2], put[4], put[5], put[6]]).toEqual([255, 0, 0, 255, 0, 0]);
+    expect(put[3]).toBeLessThan(255);
+    expect(put[7]).toBeGreaterThan(0);
+    // Nothing is stretched here: the compositor does that.
+    expect(layer.calls).not.toContain('drawImage');
+  });
+
+  it.each([
+    // A phone's 412 × 915 at ratio 2.625, blurred by 5% of the width: 80 columns, a row per device row.
+    [412, 915, 20.6, 2.625, [80, 2402]],
+    // Never more columns or rows than device pixels.
+    [10, 3, 0.1, 0.5, [5, 2]],
+  ])('sizes a %s × %s layer blurred by %s at ratio %s to %o', (width, height, sigma, ratio, size) => {
+    const layer = new RecordingContext2D();
+    new BlurBuffer(layer.asCanvasElement()).fit(width, height, sigma, ratio);
+    expect([layer.element.width, layer.element.height]).toEqual(size);
+  });
+
+  it('draws the layer in dimmed colours when its surface dims the picture', () => {
+    const layer = new RecordingContext2D();
+    const blur = new BlurBuffer(layer.asCanvasElement(), 0.5);
+    blur.fit(2, 1, 1, 1);
+    layer.pixels = new Uint8ClampedArray(8);
+    blur.paint(2, 1, 1, (canvas) => canvas.drawRect(0, 0, 2, 1, Object.assign(new Paint(), { color: 0xffc86432 })));
+    expect(layer.setsOf('fillStyle')).toEqual(['rgba(100,50,25,1)']);
+  });
+});

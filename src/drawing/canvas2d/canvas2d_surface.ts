@@ -1,0 +1,205 @@
+import type { Canvas2D } from '../../platform/canvas';
+import { cssColor, dimmed } from '../../platform/color';
+import type { Frames } from '../../platform/frames';
+import { BlurBuffer } from './blur_buffer';
+import { HtmlCanvas } from './html_canvas';
+import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
+
+/** A surface over an element that fills its parent; children are stacked absolutely. */
+export class Canvas2dSurface implements Surface {
+  private readonly dimming: number;
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly frames: Frames,
+    options: SurfaceOptions = {},
+  ) {
+    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
+    Object.assign(element.style, {
+      position: 'absolute',
+      inset: '0',
+      overflow: 'hidden',
+    });
+  }
+
+  observeSize(callback: (size: Size) => void): () => void {
+    let last: Size | null = null;
+    const report = (width: number, height: number, force = false): void => {
+      if (!force && last && last.width === width && last.height === height) return;
+      last = { width, height };
+      callback(last);
+      // A resized canvas is blank until painted: paint before this frame shows.
+      this.frames.flushPaints();
+    };
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      report(box.width, box.height);
+    });
+    observer.observe(this.element);
+
+    // A new device pixel ratio leaves the logical size alone but needs new backing stores.
+    let media: MediaQueryList | null = null;
+    const onRatioChange = (): void => {
+      watchRatio();
+      if (last) report(last.width, last.height, true);
+    };
+    const watchRatio = (): void => {
+      media?.removeEventListener('change', onRatioChange);
+      media = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      media.addEventListener('change', onRatioChange);
+    };
+    watchRatio();
+
+    const rect = this.element.getBoundingClientRect();
+    if (rect.width > 0 || rect.height > 0) report(rect.width, rect.height);
+    return () => {
+      observer.disconnect();
+      media?.removeEventListener('change', onRatioChange);
+    };
+  }
+
+  setLabel(text: string): void {
+    this.element.setAttribute('role', 'img');
+    this.element.setAttribute('aria-label', text);
+  }
+
+  addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
+    return new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, this.dimming);
+  }
+
+  addFill(): FillLayer {
+    const element = this.append('div');
+    element.style.inset = '0';
+    return {
+      setColor: (argb) => {
+        element.style.backgroundColor = cssColor(dimmed(argb, this.dimming));
+      },
+      remove: () => element.remove(),
+    };
+  }
+
+  addText(): TextLayer {
+    const element = this.append('div');
+    Object.assign(element.style, {
+      inset: '0',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      direction: 'ltr',
+      font: '14px Roboto, "Noto Sans", system-ui, sans-serif',
+      // The page's colour scheme (set when the app is built: dark for the dark and
+      // night themes, the device's for system) picks dark text on light or light on dark.
+      color: 'light-dark(rgba(0, 0, 0, 0.87), rgba(255, 255, 255, 0.87))',
+      background: 'light-dark(#fafafa, #121212)',
+    });
+    return {
+      setText: (text) => {
+        element.textContent = text;
+      },
+      remove: () => element.remove(),
+    };
+  }
+
+  private append<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
+    const element = document.createElement(tag);
+    element.style.position = 'absolute';
+    this.element.append(element);
+    return element;
+  }
+}
+
+/**
+ * A canvas element stacked in the surface. A blurred layer's backing store is
+ * its blur buffer, only as wide as the blur leaves detail, which the compositor
+ * stretches over the layer's box: no full-resolution copy of it exists.
+ */
+class DomCanvasLayer implements CanvasLayer {
+  private ctx: CanvasRenderingContext2D | null = null;
+  private canvas: HtmlCanvas | null = null;
+  private blur: BlurBuffer | null = null;
+  private width = 0;
+  private height = 0;
+  private sigma = 0;
+
+  constructor(
+    private readonly element: HTMLCanvasElement,
+    private readonly opaque: boolean,
+    private readonly dimming: number,
+  ) {
+    element.style.left = '0';
+    element.style.top = '0';
+    // An opaque canvas is black from the start, as it shows once it has a context.
+    if (opaque) this.context();
+  }
+
+  setBox(left: number, top: number, width: number, height: number): void {
+    const style = this.element.style;
+    style.left = `${left}px`;
+    style.top = `${top}px`;
+    style.width = `${width}px`;
+    style.height = `${height}px`;
+    this.width = width;
+    this.height = height;
+    this.fitBackingStore();
+  }
+
+  setHorizontalBlur(sigma: number): void {
+    this.sigma = Math.max(0, sigma);
+    this.fitBackingStore();
+  }
+
+  paint(draw: (canvas: Canvas2D) => void): void {
+    const ratio = this.fitBackingStore();
+    const { element } = this;
+    const blur = this.sigma > 0 ? this.blur : null;
+    if (this.width <= 0 || this.height <= 0) {
+      if (!blur) this.context().ctx.clearRect(0, 0, element.width, element.height);
+      return;
+    }
+    if (blur) {
+      blur.paint(this.width, this.height, this.sigma, draw);
+      return;
+    }
+    const { ctx, canvas } = this.context();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.clearRect(0, 0, element.width, element.height);
+    ctx.setTransform(element.width / this.width, 0, 0, element.height / this.height, 0, 0);
+    canvas.forget();
+    canvas.setPixelRatio(ratio);
+    draw(canvas);
+  }
+
+  remove(): void {
+    this.element.remove();
+  }
+
+  /** Made on first use, when the blur is known: a blurred layer's context is its blur buffer's. */
+  private context(): { ctx: CanvasRenderingContext2D; canvas: HtmlCanvas } {
+    if (!this.ctx || !this.canvas) {
+      // Not desynchronized: such a canvas skips the compositor's pacing, and with
+      // software compositing and a slow main thread its frames pile up in shared
+      // memory without bound (gigabytes within a minute on a phone-sized screen).
+      const ctx = this.element.getContext('2d', { alpha: !this.opaque });
+      if (!ctx) throw new Error('2D canvas unavailable');
+      this.ctx = ctx;
+      this.canvas = new HtmlCanvas(ctx, 1, this.dimming);
+    }
+    return { ctx: this.ctx, canvas: this.canvas };
+  }
+
+  /** Sizes the backing store for the box, the blur and the device pixel ratio; gives the ratio hairlines follow. */
+  private fitBackingStore(): number {
+    const ratio = window.devicePixelRatio || 1;
+    if (this.sigma > 0) {
+      this.blur ??= new BlurBuffer(this.element, this.dimming);
+      this.blur.fit(this.width, this.height, this.sigma, ratio);
+      return ratio;
+    }
+    const w = Math.max(0, Math.round(this.width * ratio));
+    const h = Math.max(0, Math.round(this.height * ratio));
+    if (this.element.width !== w) this.element.width = w;
+    if (this.element.height !== h) this.element.height = h;
+    return ratio;
+  }
+}

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { LineArrays, Paint, type SweepGradient } from '../../../platform/canvas';
+import { LINES_PER_ROW, RUN_WORDS, ShapeBatch, ShapeKind, VERTICES_PER_QUAD, WORDS_PER_VERTEX, rgbaWord } from '../shape_batch';
+
+/** The words of each quad's first vertex: what every vertex of the quad carries alike. */
+function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][] }[] {
+  const words = batch.data;
+  const colors = new Uint32Array(words.buffer);
+  const out = [];
+  for (let q = 0; q < batch.quads; q++) {
+    const i = q * VERTICES_PER_QUAD * WORDS_PER_VERTEX;
+    const corners = [];
+    for (let v = 0; v < VERTICES_PER_QUAD; v++) {
+      const o = i + v * WORDS_PER_VERTEX;
+      corners.push([words[o], words[o + 1]]);
+    }
+    out.push({
+      kind: words[i + 11],
+      shape: [...words.subarray(i + 4, i + 8)],
+      colorA: colors[i + 8],
+      colorB: colors[i + 9],
+      gradientEnd: words[i + 10],
+      corners,
+    });
+  }
+  return out;
+}
+
+function stroke(width: number, color = 0xff336699, cap: 'butt' | 'round' = 'butt'): Paint {
+  const paint = new Paint();
+  paint.style = 'stroke';
+  paint.strokeWidth = width;
+  paint.strokeCap = cap;
+  paint.color = color;
+  return paint;
+}
+
+describe('ShapeBatch', () => {
+  it('writes colours as RGBA bytes, red first, as the vertex attribute reads them', () => {
+    const bytes = new Uint8Array(Uint32Array.of(rgbaWord(0x80102030)).buffer);
+    expect([...bytes]).toEqual([0x10, 0x20, 0x30, 0x80]);
+  });
+
+  it('keeps its arrays from paint to paint, and starts each paint at the front', () => {
+    const batch = new ShapeBatch(4);
+    const draw = (): void => {
+      batch.begin(0.5, 0.5);
+      for (let i = 0; i < 100; i++) batch.drawCircle(i, i, 2, new Paint());
+    };
+    draw();
+    const data = batch.data;
+    draw();
+    expect(batch.data).toBe(data);
+    expect(batch.quads).toBe(100);
+  });
+
+  it('draws a hairline one device pixel wide, and its quad reaches a pixel past it for the edge', () => {
+    const batch = new ShapeBatch();
+    batch.begin(1 / 2.625, 1 / 2.625);
+    batch.drawLine(10, 10, 20, 10, stroke(0));
+    const [line] = quads(batch);
+    expect(line.kind).toBe(ShapeKind.buttLine);
+    expect(line.shape[0]).toBeCloseTo(10);
+    expect(line.shape[1]).toBeCloseTo(1 / 2.625);
+    const ys = line.corners.map(([, y]) => y);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(3 / 2.625, 5);
+  });
+
+  it.each([
+    ['hairlines', 0, 'butt', ShapeKind.buttLine, 1 / 2.625],
+    ['round-ended strokes', 3, 'round', ShapeKind.roundLine, 3],
+  ] as const)('keeps a list of %s as it is, each line in its colour, the stroke in its run', (_name, width, cap, kind, drawnWidth) => {
+    // The second line has no length: it is kept, and the vertex program folds it away with butt ends.
+    const ends: [number, number, number, number, number][] = [
+      [0, 0, 10, 5, 0xff102030],
+      [3.5, 2, 3.5, 2, 0x80ffffff],
+      [8, 8, -4, 1, 0x4c000000],
+    ];
+    const list = new LineArrays(1);
+    for (const line of ends) list.add(...line);
+    const batch = new ShapeBatch(1);
+    batch.begin(1 / 2.625, 1 / 2.625);
+    batch.drawCircle(1, 1, 1, new Paint());
+    batch.drawLines(list, stroke(width, 0xff00ff00, cap));
+    expect(batch.quads).toBe(1);
+    expect(batch.lineCount).toBe(3);
+    expect(batch.lineKinds).toBe(1 << kind);
+    ends.forEach(([x1, y1, x2, y2, color], line) => {
+      expect([...batch.lineEnds.subarray(4 * line, 4 * line + 4)]).toEqual([x1, y1, x2, y2].map(Math.fround));
+      // ARGB as drawn: the vertex program takes it apart.
+      expect(batch.lineColors[line]).toBe(color);
+    });
+    const [before, first, count, runWidth, round] = batch.runs.subarray(0, RUN_WORDS);
+    expect([batch.runCount, before, first, count, round]).toEqual([1, 1, 0, 3, cap === 'round' ? 1 : 0]);
+    expect(runWidth).toBeCloseTo(drawnWidth, 9);
+  });
+
+  it('keeps the order of lists among the other shapes, one run for lists drawn one after another in one stroke', () => {
+    const batch = new ShapeBatch(1);
+    const list = (count: number): LineArrays => {
+      const lines = new LineArrays(count);
+      for (let i = 0; i < count; i++) lines.add(i, i + 1, i + 2, i + 3, 0xff000000);
+      return lines;
+    };
+    const paint = new Paint();
+    const draw = (): void => {
+      batch.begin(1, 1);
+      batch.drawCircle(5, 5, 2, paint);
+      batch.drawLines(list(700), stroke(0));
+      batch.drawCircle(5, 5, 2, paint);
+      batch.drawRect(0, 0, 4, 4, paint);
+      batch.drawLines(list(3), stroke(0));
+      batch.drawLines(list(2), stroke(0));
+      batch.drawLines(list(2), stroke(2, 0xff000000, 'round'));
+    };
+    draw();
+    // A run: the quads before it, its first line, its count, its width, its round flag.
+    expect(batch.runCount).toBe(3);
+    expect([...batch.runs.subarray(0, 3 * RUN_WORDS)]).toEqual([1, 0, 700, 1, 0, 3, 700, 5, 1, 0, 3, 705, 2, 2, 1]);
+    expect(batch.lineKinds).toBe((1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine));
+    // Whole rows, so that the GPU's textures are read from full arrays.
+    expect(batch.lineColors.length % LINES_PER_ROW).toBe(0);
+    expect(batch.lineEnds.length).toBe(4 * batch.lineColors.length);
+    const [ends, colors] = [batch.lineEnds, batch.lineColors];
+    draw();
+    expect(batch.lineEnds).toBe(ends);
+    expect(batch.lineColors).toBe(colors);
+    expect([batch.quads, batch.lineCount, batch.runCount]).toEqual([3, 707, 3]);
+  });
+
+  it('draws an arc swept backwards as the same arc from its end', () => {
+    const forwards = new ShapeBatch();
+    const backwards = new ShapeBatch();
+    forwards.begin(1, 1);
+    backwards.begin(1, 1);
+    forwards.drawArc(0, 0, 100, 100, 0.5, 1, stroke(4));
+    backwards.drawArc(0, 0, 100, 100, 1.5, -1, stroke(4));
+    expect([...backwards.data.subarray(0, backwards.wordCount)]).toEqual([...forwards.data.subarray(0, forwards.wordCount)]);
+  });
+
+  it('shades a trail as its painter asks: transparent where it starts, the colour at the particle', () => {
+    // A ring about the centre shaded so that only the 72° behind the particle shows, fading in.
+    const angle = 1.1;
+    const shader: SweepGradient = {
+      cx: 50,
+      cy: 50,
+      startAngle: Math.PI,
+      endAngle: 2 * Math.PI,
+      colors: [0x00ff0000, 0xc8ff0000],
+      stops: [0.6, 1.0],
+      rotation: angle,
+    };
+    const paint = stroke(3, 0xc8ff0000);
+    paint.shader = shader;
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    const sweep = 0.4 * Math.PI;
+    batch.drawArc(10, 10, 90, 90, angle - sweep, sweep, paint);
+    const pieces = quads(batch);
+    expect(new Set(pieces.map((q) => q.kind))).toEqual(new Set([ShapeKind.buttArc]));
+    // One stretch between the stops: the colour runs from none to the particle's along the whole arc.
+    const first = pieces[0];
+    expect(first.colorA >>> 24).toBe(0);
+    expect(first.colorB >>> 24).toBe(0xc8);
+    expect(first.colorB & 0xff).toBe(0xff);
+    expect(first.shape[2]).toBeCloseTo(sweep, 5);
+    expect(first.shape[3]).toBe(0);
+    expect(first.gradientEnd).toBeCloseTo(sweep, 5);
+  });
+
+  it('covers a convex polygon with one triangle a side, pushed out by the edge fringe', () => {
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    const paint = new Paint();
+    batch.drawPolygon([0, 0, 100, 0, 100, 50, 0, 50], paint);
+    const parts = quads(batch);
+    expect(parts).toHaveLength(4);
+    for (const part of parts) {
+      expect(part.kind).toBe(ShapeKind.polygonPart);
+      // The side's outward normal and its distance: the side lies on the polygon's edge.
+      const [nx, ny, c] = part.shape;
+      expect(Math.hypot(nx, ny)).toBeCloseTo(1);
+      const [, a, b] = part.corners;
+      for (const [x, y] of [a, b]) expect(nx * x + ny * y - c).toBeCloseTo(1);
+    }
+    // Neighbouring triangles share their corners, so no seam shows between them.
+    for (let i = 0; i < 4; i++) expect(parts[i].corners[2]).toEqual(parts[(i + 1) % 4].corners[1]);
+  });
+});

@@ -1,0 +1,446 @@
+// The GPU side of a surface: the programs, the shared index and quad buffers,
+// and the three things a frame does with them (draw a batch, blur a target
+// along its rows, lay a target over a box). Everything here is made again
+// after a lost context, so nothing outside keeps a GPU object across one.
+
+import { gaussianWeights } from '../blur_geometry';
+import {
+  BLUR_FRAGMENT,
+  MAX_BLUR_RADIUS,
+  QUAD_VERTEX,
+  ALL_KINDS,
+  LINE_VERTEX,
+  SHAPE_ATTRIBUTES,
+  SHAPE_VERTEX,
+  shapeFragment,
+  TEXTURE_FRAGMENT,
+} from './shaders';
+import { BYTES_PER_VERTEX, LINES_PER_ROW, RUN_WORDS, ShapeKind, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_VERTEX } from './shape_batch';
+
+/** Both kinds of line, as a mask of 1 << kind. */
+const LINE_KINDS = (1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine);
+
+interface Program {
+  readonly program: WebGLProgram;
+  readonly uniforms: Map<string, WebGLUniformLocation | null>;
+}
+
+/**
+ * Where a drawing lands: logical pixels of a box at (left, top), on a target of
+ * this logical size (the surface's, or a layer's own blur target), whose first row
+ * is its top (the page's canvas, flipped) or its bottom (a texture read back up).
+ */
+export class Placement {
+  left = 0;
+  top = 0;
+  targetWidth = 1;
+  targetHeight = 1;
+  flipY = true;
+
+  set(left: number, top: number, targetWidth: number, targetHeight: number, flipY: boolean): this {
+    this.left = left;
+    this.top = top;
+    this.targetWidth = targetWidth;
+    this.targetHeight = targetHeight;
+    this.flipY = flipY;
+    return this;
+  }
+}
+
+/**
+ * A batch's vertices on the GPU and the vertex array that reads them; its lists'
+ * line ends and colours in two textures, and a vertex array of only the indices, for those.
+ */
+export class BatchBuffer {
+  uploadedVersion = -1;
+
+  constructor(
+    readonly buffer: WebGLBuffer,
+    readonly vertexArray: WebGLVertexArrayObject,
+    readonly lineEnds: WebGLTexture,
+    readonly lineColors: WebGLTexture,
+    readonly lineArray: WebGLVertexArrayObject,
+  ) {}
+}
+
+/** A texture with a framebuffer that draws into it. */
+export class Target {
+  constructor(
+    readonly texture: WebGLTexture,
+    readonly framebuffer: WebGLFramebuffer,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
+export class GlRenderer {
+  /** The shape program for each mask of kinds drawn so far; every kind's is made at the start. */
+  private readonly shapes = new Map<number, Program>();
+  /** The same for lists of lines; the program of both kinds of line stands in for one that fails to build. */
+  private readonly lineShapes = new Map<number, Program>();
+  private readonly blur: Program;
+  private readonly stretch: Program;
+  private readonly indices: WebGLBuffer;
+  private indexQuads = 0;
+  private readonly corners: WebGLBuffer;
+  private readonly cornerArray: WebGLVertexArrayObject;
+  private weights = new Float32Array(MAX_BLUR_RADIUS + 1);
+  private weightsSigma = -1;
+  private weightsRadius = 0;
+  private readonly wholeTarget = new Placement().set(0, 0, 1, 1, false);
+
+  /** Throws when a program does not build, which the surface takes as no GPU backend. */
+  constructor(private readonly gl: WebGL2RenderingContext) {
+    this.shapes.set(ALL_KINDS, this.linkShapes(ALL_KINDS));
+    this.lineShapes.set(LINE_KINDS, this.linkLines(LINE_KINDS));
+    this.blur = this.link(QUAD_VERTEX, BLUR_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source', 'u_radius', 'u_weights']);
+    this.stretch = this.link(QUAD_VERTEX, TEXTURE_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source']);
+    this.indices = this.required(gl.createBuffer());
+    this.corners = this.required(gl.createBuffer());
+    this.cornerArray = this.required(gl.createVertexArray());
+    gl.bindVertexArray(this.cornerArray);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 0, 1, 1, 0, 1, 1]), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 8, 0);
+    gl.bindVertexArray(null);
+    gl.disable(gl.DEPTH_TEST);
+    gl.disable(gl.CULL_FACE);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  }
+
+  /** A buffer and vertex array for a layer's batch. */
+  createBatchBuffer(): BatchBuffer {
+    const gl = this.gl;
+    const buffer = this.required(gl.createBuffer());
+    const vertexArray = this.required(gl.createVertexArray());
+    gl.bindVertexArray(vertexArray);
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
+    const floats: [number, number][] = [
+      [0, 2],
+      [8, 2],
+      [16, 4],
+    ];
+    floats.forEach(([offset, size], location) => {
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, BYTES_PER_VERTEX, offset);
+    });
+    // The two colours as four bytes each, red first, read as 0 to 1.
+    gl.enableVertexAttribArray(3);
+    gl.vertexAttribPointer(3, 4, gl.UNSIGNED_BYTE, true, BYTES_PER_VERTEX, 32);
+    gl.enableVertexAttribArray(4);
+    gl.vertexAttribPointer(4, 4, gl.UNSIGNED_BYTE, true, BYTES_PER_VERTEX, 36);
+    gl.enableVertexAttribArray(5);
+    gl.vertexAttribPointer(5, 1, gl.FLOAT, false, BYTES_PER_VERTEX, 40);
+    gl.enableVertexAttribArray(6);
+    gl.vertexAttribPointer(6, 1, gl.FLOAT, false, BYTES_PER_VERTEX, 44);
+    const lineArray = this.required(gl.createVertexArray());
+    gl.bindVertexArray(lineArray);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
+    gl.bindVertexArray(null);
+    return new BatchBuffer(buffer, vertexArray, this.lineTexture(), this.lineTexture(), lineArray);
+  }
+
+  /** A texture of line data, read texel by texel. */
+  private lineTexture(): WebGLTexture {
+    const gl = this.gl;
+    const texture = this.required(gl.createTexture());
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    return texture;
+  }
+
+  deleteBatchBuffer(buffer: BatchBuffer): void {
+    this.gl.deleteVertexArray(buffer.vertexArray);
+    this.gl.deleteVertexArray(buffer.lineArray);
+    this.gl.deleteBuffer(buffer.buffer);
+    this.gl.deleteTexture(buffer.lineEnds);
+    this.gl.deleteTexture(buffer.lineColors);
+  }
+
+  createTarget(width: number, height: number): Target {
+    const gl = this.gl;
+    const texture = this.required(gl.createTexture());
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    const framebuffer = this.required(gl.createFramebuffer());
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    return new Target(texture, framebuffer, width, height);
+  }
+
+  deleteTarget(target: Target): void {
+    this.gl.deleteFramebuffer(target.framebuffer);
+    this.gl.deleteTexture(target.texture);
+  }
+
+  /** Draws into the page's canvas (null) or a target, over its whole size, from here on. */
+  bindTarget(target: Target | null, width: number, height: number): void {
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
+    gl.viewport(0, 0, width, height);
+  }
+
+  /** Clears the whole target, or the scissor box when one is set, to this premultiplied colour. */
+  clear(r: number, g: number, b: number, a: number): void {
+    const gl = this.gl;
+    gl.clearColor(r, g, b, a);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+  }
+
+  flush(): void {
+    this.gl.flush();
+  }
+
+  /** Limits drawing to a box in device pixels counted from the target's bottom left. */
+  scissor(x: number, y: number, width: number, height: number): void {
+    const gl = this.gl;
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(x, y, width, height);
+  }
+
+  noScissor(): void {
+    this.gl.disable(this.gl.SCISSOR_TEST);
+  }
+
+  /**
+   * Copies a batch's vertices to the GPU if they changed since the last copy.
+   * All copies of a frame come before its drawing: a tiled GPU would otherwise
+   * end and begin its pass over the screen at every copy.
+   */
+  upload(batch: ShapeBatch, gpu: BatchBuffer, version: number): void {
+    if (gpu.uploadedVersion === version) return;
+    const gl = this.gl;
+    // Quad n's indices name vertices 4n to 4n + 3, whether of the vertex array or of a list's line n.
+    this.ensureIndices(Math.max(batch.quads, batch.lineCount));
+    gl.bindBuffer(gl.ARRAY_BUFFER, gpu.buffer);
+    // New storage for every copy rather than a write into storage the last frame may
+    // still be drawing from: the GPU need not wait for that frame, nor copy in between.
+    gl.bufferData(gl.ARRAY_BUFFER, batch.data, gl.DYNAMIC_DRAW, 0, Math.max(WORDS_PER_VERTEX, batch.wordCount));
+    if (batch.lineCount > 0) {
+      const rows = Math.ceil(batch.lineCount / LINES_PER_ROW);
+      // Whole rows from the front of the arrays (they hold whole rows), in new storage as the vertices are.
+      gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32F, LINES_PER_ROW, rows, 0, gl.RGBA, gl.FLOAT, batch.lineEnds, 0);
+      gl.bindTexture(gl.TEXTURE_2D, gpu.lineColors);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.R32UI, LINES_PER_ROW, rows, 0, gl.RED_INTEGER, gl.UNSIGNED_INT, batch.lineColors, 0);
+      gl.bindTexture(gl.TEXTURE_2D, null);
+    }
+    gpu.uploadedVersion = version;
+  }
+
+  /** Draws a batch's quads and lists of lines as last uploaded, blended in their order over what the target holds. */
+  drawBatch(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number): void {
+    const quads = batch.quads;
+    if (quads === 0 && batch.lineCount === 0) return;
+    const gl = this.gl;
+    gl.enable(gl.BLEND);
+    const runs = batch.runs;
+    let drawn = 0;
+    for (let r = 0; r < batch.runCount; r++) {
+      const run = RUN_WORDS * r;
+      const before = runs[run];
+      this.drawQuads(batch, gpu, at, dimming, drawn, before);
+      drawn = before;
+      this.drawLineRun(batch, gpu, at, dimming, run);
+    }
+    this.drawQuads(batch, gpu, at, dimming, drawn, quads);
+    gl.bindVertexArray(null);
+  }
+
+  private drawQuads(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
+    if (to <= from) return;
+    const gl = this.gl;
+    const program = this.use(this.shapeProgram(batch.kinds));
+    this.place(program, at);
+    gl.uniform1f(program.uniforms.get('u_dimming') ?? null, dimming);
+    gl.bindVertexArray(gpu.vertexArray);
+    gl.drawElements(gl.TRIANGLES, (to - from) * 6, gl.UNSIGNED_INT, from * 6 * 4);
+  }
+
+  /** The run of lines at `run` in the batch's runs. */
+  private drawLineRun(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, run: number): void {
+    const gl = this.gl;
+    const runs = batch.runs;
+    const program = this.use(this.lineProgram(batch.lineKinds));
+    const uniforms = program.uniforms;
+    this.place(program, at);
+    gl.uniform1f(uniforms.get('u_dimming') ?? null, dimming);
+    gl.uniform1f(uniforms.get('u_fringe') ?? null, batch.edgeFringe);
+    gl.uniform1f(uniforms.get('u_width') ?? null, runs[run + 3]);
+    gl.uniform1i(uniforms.get('u_round') ?? null, runs[run + 4]);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
+    gl.activeTexture(gl.TEXTURE1);
+    gl.bindTexture(gl.TEXTURE_2D, gpu.lineColors);
+    gl.bindVertexArray(gpu.lineArray);
+    // The indices of quad n name vertices 4n to 4n + 3: the vertex program reads line n for them.
+    gl.drawElements(gl.TRIANGLES, runs[run + 2] * 6, gl.UNSIGNED_INT, runs[run + 1] * 6 * 4);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+  }
+
+  /** Blurs `source` along its rows into `into` (the same size), with this deviation in its columns. */
+  blurRows(source: Target, into: Target, sigmaColumns: number): void {
+    const gl = this.gl;
+    this.bindTarget(into, into.width, into.height);
+    gl.disable(gl.BLEND);
+    const program = this.use(this.blur);
+    this.place(program, this.wholeTarget);
+    this.setWeights(sigmaColumns);
+    gl.uniform1i(program.uniforms.get('u_radius') ?? null, this.weightsRadius);
+    gl.uniform1fv(program.uniforms.get('u_weights') ?? null, this.weights);
+    this.drawTexturedQuad(program, source);
+  }
+
+  /** Lays a target over a box of the page's canvas, stretched, blended over what is there. */
+  drawTarget(source: Target, box: { left: number; top: number; width: number; height: number }, surfaceWidth: number, surfaceHeight: number): void {
+    const gl = this.gl;
+    gl.enable(gl.BLEND);
+    const program = this.use(this.stretch);
+    // The quad's corners run 0 to 1 over the box.
+    const sx = (2 * box.width) / surfaceWidth;
+    const sy = (-2 * box.height) / surfaceHeight;
+    gl.uniform2f(program.uniforms.get('u_scale') ?? null, sx, sy);
+    gl.uniform2f(program.uniforms.get('u_offset') ?? null, (2 * box.left) / surfaceWidth - 1, 1 - (2 * box.top) / surfaceHeight);
+    this.drawTexturedQuad(program, source);
+  }
+
+  private drawTexturedQuad(program: Program, source: Target): void {
+    const gl = this.gl;
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, source.texture);
+    gl.uniform1i(program.uniforms.get('u_source') ?? null, 0);
+    gl.bindVertexArray(this.cornerArray);
+    gl.drawArrays(gl.TRIANGLES, 0, 6);
+    gl.bindVertexArray(null);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+  }
+
+  private setWeights(sigma: number): void {
+    if (sigma === this.weightsSigma) return;
+    const weights = gaussianWeights(sigma, MAX_BLUR_RADIUS);
+    this.weights.fill(0);
+    this.weights.set(weights);
+    this.weightsRadius = weights.length - 1;
+    this.weightsSigma = sigma;
+  }
+
+  /** Logical pixels of a box to clip space: the page's canvas has its first row at the top, a target at the bottom. */
+  private place(program: Program, at: Placement): void {
+    const gl = this.gl;
+    const sx = 2 / at.targetWidth;
+    const sy = (at.flipY ? -2 : 2) / at.targetHeight;
+    const ox = at.left * sx - 1;
+    const oy = at.flipY ? 1 + at.top * sy : at.top * sy - 1;
+    gl.uniform2f(program.uniforms.get('u_scale') ?? null, sx, sy);
+    gl.uniform2f(program.uniforms.get('u_offset') ?? null, ox, oy);
+  }
+
+  private ensureIndices(quads: number): void {
+    if (quads <= this.indexQuads) return;
+    let count = Math.max(1024, this.indexQuads);
+    while (count < quads) count *= 2;
+    const indices = new Uint32Array(count * 6);
+    for (let q = 0; q < count; q++) {
+      const v = q * VERTICES_PER_QUAD;
+      const i = q * 6;
+      indices[i] = v;
+      indices[i + 1] = v + 1;
+      indices[i + 2] = v + 2;
+      indices[i + 3] = v;
+      indices[i + 4] = v + 2;
+      indices[i + 5] = v + 3;
+    }
+    const gl = this.gl;
+    // Bound through no vertex array, so that none of theirs changes; each of them already names this buffer.
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
+    this.indexQuads = count;
+  }
+
+  /**
+   * The program for a batch of these kinds, made the first time they are drawn
+   * together; a face draws the same few sets frame after frame. Should one fail
+   * to build, the program of every kind draws them.
+   */
+  private shapeProgram(kinds: number): Program {
+    return this.programFor(this.shapes, kinds, ALL_KINDS, (mask) => this.linkShapes(mask));
+  }
+
+  /** The program of lists of lines for these kinds of line, made and kept as the shape programs are. */
+  private lineProgram(kinds: number): Program {
+    return this.programFor(this.lineShapes, kinds, LINE_KINDS, (mask) => this.linkLines(mask));
+  }
+
+  private programFor(cache: Map<number, Program>, kinds: number, every: number, link: (kinds: number) => Program): Program {
+    const known = cache.get(kinds);
+    if (known) return known;
+    let program: Program;
+    try {
+      program = link(kinds);
+    } catch {
+      program = cache.get(every) as Program;
+    }
+    cache.set(kinds, program);
+    return program;
+  }
+
+  private linkLines(kinds: number): Program {
+    const gl = this.gl;
+    const program = this.link(LINE_VERTEX, shapeFragment(kinds), [], ['u_scale', 'u_offset', 'u_dimming', 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors']);
+    // Its samplers always read the same texture units: set once here, not at every draw.
+    gl.useProgram(program.program);
+    gl.uniform1i(program.uniforms.get('u_ends') ?? null, 0);
+    gl.uniform1i(program.uniforms.get('u_colors') ?? null, 1);
+    return program;
+  }
+
+  private linkShapes(kinds: number): Program {
+    return this.link(SHAPE_VERTEX, shapeFragment(kinds), SHAPE_ATTRIBUTES, ['u_scale', 'u_offset', 'u_dimming']);
+  }
+
+  private use(program: Program): Program {
+    this.gl.useProgram(program.program);
+    return program;
+  }
+
+  private link(vertex: string, fragment: string, attributes: readonly string[], uniforms: readonly string[]): Program {
+    const gl = this.gl;
+    const program = this.required(gl.createProgram());
+    const shaders = [this.compile(gl.VERTEX_SHADER, vertex), this.compile(gl.FRAGMENT_SHADER, fragment)];
+    for (const shader of shaders) gl.attachShader(program, shader);
+    attributes.forEach((name, location) => gl.bindAttribLocation(program, location, name));
+    gl.linkProgram(program);
+    for (const shader of shaders) gl.deleteShader(shader);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+      throw new Error(`GPU program did not link: ${gl.getProgramInfoLog(program) ?? ''}`);
+    }
+    const locations = new Map<string, WebGLUniformLocation | null>();
+    for (const name of uniforms) locations.set(name, gl.getUniformLocation(program, name));
+    return { program, uniforms: locations };
+  }
+
+  private compile(type: number, source: string): WebGLShader {
+    const gl = this.gl;
+    const shader = this.required(gl.createShader(type));
+    gl.shaderSource(shader, source);
+    gl.compileShader(shader);
+    return shader;
+  }
+
+  private required<T>(object: T | null): T {
+    if (object === null) throw new Error('GPU object unavailable');
+    return object;
+  }
+}

@@ -1,0 +1,45 @@
+import { type ClockView, ClockFace, chooseFace } from '../clocks/clock_face';
+import { GenerativeClock } from '../clocks/generative_clock/generative_clock';
+import { ParticleClock } from '../clocks/particle_clock/particle_clock';
+import { keepPageUpToDate } from './app_updates';
+import { browserPlatform } from './browser_platform';
+import { Xoshiro128 } from '../platform/random';
+import { shiftPicture } from './pixel_shift';
+import { chooseTheme, themeDimming } from '../platform/settings';
+import { markStarted } from './start_recovery';
+import { chooseRenderer, createSurface } from './surface_choice';
+import type { Surface } from '../platform/surface';
+import type { Platform } from '../platform/platform';
+
+/** Builds the face the build names, handing it the services it runs on. */
+function startFace(face: ClockFace, surface: Surface, services: Platform): ClockView {
+  switch (face) {
+    case ClockFace.particle:
+      // Seeded from the wall clock: each run differs, and a page on a held clock
+      // (the browser tests' reference pictures) draws the same particles every time.
+      return new ParticleClock(surface, { ...services, random: new Xoshiro128(services.clock.now().epochMs) });
+    case ClockFace.generative:
+      return new GenerativeClock(surface, { ...services, random: new Xoshiro128(services.newSeed()) });
+  }
+}
+
+/** Starts the page's clock: the build's face in its theme, on the best surface the browser has. */
+export function startApp(): ClockView | null {
+  const theme = chooseTheme(__CLOCK_THEME__);
+  const services = browserPlatform(theme);
+  services.systemUi.requestImmersive();
+  services.systemUi.keepScreenOn();
+  // The dev server has no service worker to register (it is made by the build).
+  if (import.meta.env.PROD) keepPageUpToDate(services.timers, services.clock, __UPDATE_CHECK_MS__);
+  const face = chooseFace(__CLOCK_FACE__);
+  const root = document.getElementById('app');
+  if (!root) return null;
+  // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days.
+  const host = theme === 'night' ? shiftPicture(root, services.clock, services.timers) : root;
+  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
+    dimming: themeDimming(theme),
+  });
+  const view = startFace(face, surface, services);
+  markStarted();
+  return view;
+}

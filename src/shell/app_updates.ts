@@ -1,0 +1,204 @@
+import type { Clock } from '../platform/time';
+import type { Timers } from '../platform/timers';
+
+/** The part of `navigator.serviceWorker` that keeping up to date needs. */
+export interface ServiceWorkers {
+  readonly controller: { readonly scriptURL: string } | null;
+  register(scriptUrl: string, options: { scope: string }): Promise<{ update(): Promise<unknown> }>;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+/** Which build is which: each names its build by the digests of its files. */
+export interface BuildVersions {
+  /** The build the page's worker holds, or null when it holds none the page can read. */
+  running(): Promise<string | null>;
+  /** The build the server has now, from the server itself; abandoned when `signal` aborts. */
+  latest(signal: AbortSignal): Promise<string>;
+}
+
+/** The page around the clock: its loading, its visibility, its full screen and its reload. */
+export interface UpdatePage {
+  readonly visibilityState: DocumentVisibilityState;
+  /** Whether the page was opened as an installed app (its own window), not in a browser tab. */
+  readonly installed: boolean;
+  /** Whether the page shows in full screen now. */
+  readonly fullScreen: boolean;
+  /** Calls back once the page has loaded (at once if it has). */
+  onLoaded(listener: () => void): void;
+  onVisibilityChange(listener: () => void): void;
+  onFullScreenChange(listener: () => void): void;
+  reload(): void;
+}
+
+export interface AppUpdateOptions {
+  /** Undefined where the browser has no service workers (an insecure origin, say). */
+  readonly serviceWorkers: ServiceWorkers | undefined;
+  readonly versions: BuildVersions;
+  readonly page: UpdatePage;
+  readonly timers: Timers;
+  readonly clock: Clock;
+  readonly checkEveryMs: number;
+}
+
+/** A check whose version file has not come in this long has failed; the next one asks again. */
+export const VERSION_TIME_LIMIT_MS = 10_000;
+/** A page this young that meets a new build takes it at once: nobody has watched it yet. */
+export const FRESH_PAGE_MS = 10_000;
+/** The longest a browser tab in full screen keeps an older build to stay in full screen. */
+export const FULL_SCREEN_WAIT_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Installs the app's service worker and keeps a running page on the newest
+ * build. The browser looks for a new worker only when a page navigates, and an
+ * ambient clock never does; so the page asks on load, on a steady interval and
+ * whenever it is shown again. Each check reads the server's version file within
+ * a time limit, so a stalled answer fails that check alone, and asks the
+ * browser to fetch the new worker only when the server's build differs from the
+ * one the page's worker holds. The worker takes over once every file of the new
+ * build has arrived whole, and the page then reloads: at once if it opened
+ * moments ago; in a browser tab in full screen (which a reload would leave) only
+ * once the tab is hidden or has left full screen, or after a day; otherwise at
+ * the next whole minute, so the new picture arrives with the new time. A check
+ * that fails (offline, server gone, stalled) changes nothing and says nothing:
+ * the page keeps the build it shows.
+ */
+export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, checkEveryMs }: AppUpdateOptions): void {
+  if (!serviceWorkers) return;
+  let fresh = true;
+  timers.oneShot(FRESH_PAGE_MS, () => (fresh = false));
+  const reloadAtNextMinute = (): void => {
+    const now = clock.now();
+    timers.oneShot(60_000 - (1000 * now.second + now.millisecond), () => page.reload());
+  };
+
+  // Only a new version of the worker that served the page brings a new build.
+  // The page's own worker claiming a page loaded without one, or loaded under
+  // the worker of a build in an enclosing folder, brings the build it shows.
+  let controller = serviceWorkers.controller;
+  let reloading = false;
+  serviceWorkers.addEventListener('controllerchange', () => {
+    const previous = controller;
+    controller = serviceWorkers.controller;
+    if (!previous || previous.scriptURL !== controller?.scriptURL || reloading) return;
+    reloading = true;
+    if (!page.installed && page.fullScreen) reloadOutOfFullScreen(page, timers, reloadAtNextMinute);
+    else if (fresh) page.reload();
+    else reloadAtNextMinute();
+  });
+
+  // After the page's own start, so the worker's downloads do not compete with it.
+  page.onLoaded(() => {
+    // The worker is on the page's own folder, so the app can be served from any path.
+    serviceWorkers.register('./sw.js', { scope: './' }).then((registration) => {
+      let checking = false;
+      const check = (): void => {
+        // A page no worker serves yet is being installed, and has nothing to compare.
+        if (checking || reloading || !serviceWorkers.controller) return;
+        checking = true;
+        newBuildOnServer(versions, timers).then(
+          (differs) => {
+            checking = false;
+            // Not waited for: a worker script that stalls holds the browser's job, not the checks.
+            if (differs) registration.update().catch(ignore);
+          },
+          () => (checking = false),
+        );
+      };
+      const checkAndRearm = (): void => {
+        check();
+        timers.oneShot(checkEveryMs, checkAndRearm);
+      };
+      checkAndRearm();
+      page.onVisibilityChange(() => {
+        if (page.visibilityState === 'visible') check();
+      });
+    }, ignore);
+  });
+}
+
+/** Whether the server's build differs from the worker's; fails when the answers do not come in time. */
+async function newBuildOnServer(versions: BuildVersions, timers: Timers): Promise<boolean> {
+  const abort = new AbortController();
+  const outOfTime = new Promise<never>((_resolve, reject) => abort.signal.addEventListener('abort', () => reject(new Error('no answer in time'))));
+  const timer = timers.oneShot(VERSION_TIME_LIMIT_MS, () => abort.abort());
+  const differs = async (): Promise<boolean> => {
+    const latest = await versions.latest(abort.signal);
+    // A worker that holds no version file the page can read is asked to check as browsers do.
+    return (await versions.running()) !== latest;
+  };
+  try {
+    return await Promise.race([differs(), outOfTime]);
+  } finally {
+    timer.cancel();
+  }
+}
+
+/** Reloads once full screen is off anyway (the tab hidden, or full screen left), or after a day. */
+function reloadOutOfFullScreen(page: UpdatePage, timers: Timers, reloadAtNextMinute: () => void): void {
+  let waiting = true;
+  const done = (reload: () => void): void => {
+    if (!waiting) return;
+    waiting = false;
+    deadline.cancel();
+    reload();
+  };
+  const deadline = timers.oneShot(FULL_SCREEN_WAIT_MS, () => done(reloadAtNextMinute));
+  page.onVisibilityChange(() => {
+    if (page.visibilityState === 'hidden') done(() => page.reload());
+  });
+  page.onFullScreenChange(() => {
+    if (!page.fullScreen) done(reloadAtNextMinute);
+  });
+}
+
+function browserUpdatePage(doc: Document = document): UpdatePage {
+  // Read at the start: a tab in full screen matches the display modes of an installed app.
+  const installed = !(doc.defaultView?.matchMedia('(display-mode: browser)').matches ?? true);
+  return {
+    get visibilityState() {
+      return doc.visibilityState;
+    },
+    installed,
+    get fullScreen() {
+      return doc.fullscreenElement !== null;
+    },
+    onLoaded(listener) {
+      if (doc.readyState === 'complete') listener();
+      else doc.defaultView?.addEventListener('load', listener, { once: true });
+    },
+    onVisibilityChange: (listener) => doc.addEventListener('visibilitychange', listener),
+    onFullScreenChange: (listener) => doc.addEventListener('fullscreenchange', listener),
+    reload: () => doc.location.reload(),
+  };
+}
+
+/** The page's version file: the worker answers its own copy, the server the one it has now. */
+const VERSION_FILE = './version.json';
+
+async function readBuild(response: Response): Promise<string> {
+  if (!response.ok) throw new Error(`version file: ${response.status}`);
+  const { build } = (await response.json()) as { build?: unknown };
+  if (typeof build !== 'string') throw new Error('version file names no build');
+  return build;
+}
+
+function browserVersions(): BuildVersions {
+  return {
+    running: () => fetch(VERSION_FILE).then(readBuild, () => null).catch(() => null),
+    // The worker sends this query to the network, past its precache, and no-store past the HTTP
+    // cache; it answers a file naming no build when the network gives none.
+    latest: (signal) => fetch(`${VERSION_FILE}?latest`, { cache: 'no-store', signal }).then(readBuild),
+  };
+}
+
+function browserServiceWorkers(): ServiceWorkers | undefined {
+  return 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+}
+
+/** `keepUpToDate` in this browser page. */
+export function keepPageUpToDate(timers: Timers, clock: Clock, checkEveryMs: number): void {
+  const serviceWorkers = browserServiceWorkers();
+  keepUpToDate({ serviceWorkers, versions: browserVersions(), page: browserUpdatePage(), timers, clock, checkEveryMs });
+}
+
+function ignore(): void {}

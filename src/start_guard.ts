@@ -1,5 +1,0 @@
-// The start watch, as a script of its own: it runs even when the app's script does not.
-import { watchPageStart } from './platform/start_recovery';
-import { browserTimers } from './platform/timers';
-
-watchPageStart(browserTimers);
