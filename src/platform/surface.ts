@@ -5,6 +5,14 @@ export interface Size {
   readonly height: number;
 }
 
+/** A rectangle in a surface, in logical pixels from its top-left corner. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** How a surface shows what the faces draw. */
 export interface SurfaceOptions {
   /**

@@ -2,7 +2,7 @@ import type { Brightness } from '../../platform/settings';
 import type { LocalTime } from '../../platform/time';
 import type { Size } from '../../platform/surface';
 import type { Palette } from './palette';
-import type { Box } from './scene_geometry';
+import type { Box } from '../../platform/surface';
 
 /**
  * What one step of the particle face shows. The scene makes it once a step, and

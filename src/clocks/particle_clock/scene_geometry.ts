@@ -1,18 +1,11 @@
 // Where the particle scene's parts lie for a size of the screen.
 
-import type { Size } from '../../platform/surface';
+import type { Box, Size } from '../../platform/surface';
 
 /** The dial's share of the screen's height: room between the outer ring and the edges for the hands' trails. */
 const CLOCK_FACE_SCALE = 0.85;
 /** The background particles' blur, as a share of the width: enough to melt the shapes into soft bands. */
 const BLUR_WIDTH_FRACTION = 0.05;
-
-export interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** The box of the dial and the seconds arcs: 0.85 of the height, no wider than the scene, centred. */
 export function clockFaceBox(size: Size): Box {

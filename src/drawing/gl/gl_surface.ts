@@ -8,7 +8,7 @@ import { blurBufferSize } from '../blur_geometry';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Frames } from '../../platform/frames';
 import type { OneShotTimer, Timers } from '../../platform/timers';
-import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
+import type { Box, CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 import { type BatchBuffer, GlRenderer, Placement, type Target } from './gl_renderer';
 import { ShapeBatch } from './shape_batch';
 
@@ -25,13 +25,6 @@ const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   preserveDrawingBuffer: false,
   powerPreference: 'low-power',
 };
-
-interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
 
 /** A layer of this surface: drawn by the GPU, or by the Canvas 2D surface that took over. */
 interface SurfaceLayer {
