@@ -6,6 +6,7 @@ import { browserPlatform } from './browser_platform';
 import { Xoshiro128 } from '../platform/random';
 import { shiftPicture } from './pixel_shift';
 import { chooseTheme, themeDimming } from '../platform/settings';
+import { hidePointerAtRest } from './pointer';
 import { markStarted } from './start_recovery';
 import { chooseRenderer, createSurface } from './surface_choice';
 import type { Surface } from '../platform/surface';
@@ -29,6 +30,7 @@ export function startApp(): ClockView | null {
   const services = browserPlatform(theme);
   services.systemUi.requestImmersive();
   services.systemUi.keepScreenOn();
+  hidePointerAtRest(document, document.documentElement, services.timers);
   // The dev server has no service worker to register (it is made by the build).
   if (import.meta.env.PROD) keepPageUpToDate(services.timers, services.clock, __UPDATE_CHECK_MS__);
   const face = chooseFace(__CLOCK_FACE__);
