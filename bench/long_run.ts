@@ -85,6 +85,7 @@ export async function printLongRun(): Promise<void> {
   const assets: [string, string][] = [
     ['1 light among 3,000 dark', JSON.stringify([[light, ...Array<string>(3000).fill(dark)]])],
     ['a 20 MB asset', JSON.stringify(Array.from({ length: 20e6 / 26 }, () => [light, dark]))],
+    ['brackets nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
   ];
   for (const [what, body] of assets) {
     const slowest = await benchFailingAsset(body);

@@ -26,6 +26,8 @@ test.describe('the particle face', () => {
     ['a set with no background for the light theme', '[["0xFF000000", "0xFF101010"]]'],
     // Picking shuffles until the one light colour comes first: seconds a pick at this size.
     ['one light colour among 3,000 dark ones', JSON.stringify([[LIGHT, ...darkPalette(3000)]])],
+    // Decoded, a nesting as deep as the file is long held the page while the decoder built it.
+    ['brackets nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
     // Decoded every second, 20 MB of palettes left the page at a few frames a second.
     ['a 20 MB asset', JSON.stringify(Array.from({ length: 20e6 / 26 }, () => [LIGHT, DARK]))],
   ];

@@ -1,49 +1,25 @@
-// Vite's preview server follows symbolic links out of the build folder; npm start must not.
-import { lstat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import type { Connect, Plugin } from 'vite';
-import { realPathInside } from './inside_folder.mjs';
+// npm start serves its build through Vite's preview server for the addresses, the port and
+// the host checks, but answers every request from the folder itself: the preview's own
+// serving turns a path into other names (an added .html, a folder's index.html, the start
+// page for a path that names nothing) after any check made in front of it, and follows
+// symbolic links out of the folder under each of them.
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { folderHandler } from './static_server.mjs';
 
-/** The decoded path of a request, or null when it cannot be read. */
-function requestPath(url = '/'): string | null {
-  try {
-    return decodeURIComponent(new URL(url, 'http://localhost').pathname);
-  } catch {
-    return null;
-  }
-}
-
-/** Whether a request names a file that is there but, with its links followed, lies outside `folder`. */
-async function pointsOutside(folder: string, url: string | undefined): Promise<boolean> {
-  const path = requestPath(url);
-  if (path === null) return false;
-  const file = join(folder, path.endsWith('/') ? `${path}index.html` : path);
-  const there = await lstat(file).then(
-    () => true,
-    () => false,
-  );
-  return there && (await realPathInside(folder, file)) === null;
-}
-
-/**
- * Answers 404 for a request whose file lies outside the build folder once its
- * links are followed; everything else goes on to the preview's own serving.
- */
+/** Serves the build folder with the handler that checks the real path of the very file it reads. */
 export function containedPreview(): Plugin {
   let outDir = '';
-  const refuseOutside: Connect.NextHandleFunction = (request, response, next) => {
-    pointsOutside(outDir, request.url).then((outside) => {
-      if (outside) response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      else next();
-    }, next);
-  };
+  const serve = folderHandler(() => outDir);
   return {
     name: 'contained-preview',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(refuseOutside);
+      server.middlewares.use((request, response, next) => {
+        serve(request, response).catch(next);
+      });
     },
   };
 }

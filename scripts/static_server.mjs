@@ -24,14 +24,13 @@ function requestPath(url = '/') {
 }
 
 /**
- * Serves `dir` on 127.0.0.1:`port` (0 for any free port), at `prefix` (a path
- * ending in '/'), as a host serves a project's site from a folder of its own;
- * `serveFrom` switches to another folder at the same address, as a new
- * deployment does.
+ * Answers one request with the file it names under `root()` at `prefix` (a
+ * path ending in '/'), a folder's name giving its index.html. The file read is
+ * the one whose real path was checked, so no name a request takes reaches a
+ * file outside the folder.
  */
-export function serveStatic(dir, port = 0, prefix = '/') {
-  let root = resolve(dir);
-  const server = createServer(async (request, response) => {
+export function folderHandler(root, prefix = '/') {
+  return async (request, response) => {
     const fullPath = requestPath(request.url);
     if (fullPath === null) {
       response.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
@@ -41,16 +40,17 @@ export function serveStatic(dir, port = 0, prefix = '/') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    const folder = root();
     const path = `/${fullPath.slice(prefix.length)}`;
-    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    const file = normalize(join(folder, path.endsWith('/') ? `${path}index.html` : path));
     // Nothing outside the folder is served.
-    if (file !== root && !file.startsWith(root + sep)) {
+    if (file !== folder && !file.startsWith(folder + sep)) {
       response.writeHead(403).end();
       return;
     }
     try {
       // Nor anything a symbolic link inside it points at outside it.
-      const real = await realPathInside(root, file);
+      const real = await realPathInside(folder, file);
       if (real === null) throw new Error('not in the folder');
       const body = await readFile(real);
       response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
@@ -58,7 +58,18 @@ export function serveStatic(dir, port = 0, prefix = '/') {
     } catch {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     }
-  });
+  };
+}
+
+/**
+ * Serves `dir` on 127.0.0.1:`port` (0 for any free port), at `prefix` (a path
+ * ending in '/'), as a host serves a project's site from a folder of its own;
+ * `serveFrom` switches to another folder at the same address, as a new
+ * deployment does.
+ */
+export function serveStatic(dir, port = 0, prefix = '/') {
+  let root = resolve(dir);
+  const server = createServer(folderHandler(() => root, prefix));
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {

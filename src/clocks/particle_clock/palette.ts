@@ -54,6 +54,46 @@ export function palettesFromJson(doc: unknown): Palette[] {
 }
 
 /**
+ * Whether a text can be a palette set at all: no object anywhere, and no array
+ * deeper than a palette in the set, outside string literals. A text that fails
+ * would fail the read anyway; this finds it in one pass over the characters,
+ * before the decoder is given a nesting as deep as the text is long to build.
+ * A text that is not JSON passes or fails as it may: the decoder refuses it.
+ */
+export function hasPaletteSetShape(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_BRACKET) {
+      if (++depth > 2) return false;
+    } else if (c === CLOSE_BRACKET) {
+      depth--;
+    } else if (c === OPEN_BRACE) {
+      return false;
+    }
+  }
+  return true;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+
+/** Reads a palette set from the asset's text; a text of any other shape fails without being decoded. */
+export function palettesFromText(text: string): Palette[] {
+  if (!hasPaletteSetShape(text)) throw new Error('the palette set must be an array of arrays of colour strings');
+  return palettesFromJson(JSON.parse(text));
+}
+
+/**
  * Far more than any real set needs (the app's own has two dozen palettes of
  * five or six colours). Picking shuffles whole palettes until a suitable colour
  * comes first, so with one suitable colour among n the expected work grows as
@@ -78,7 +118,7 @@ export class PaletteSetReader {
     if (text !== this.lastText) {
       this.lastText = text;
       try {
-        this.last = { colors: palettesFromJson(JSON.parse(text)).map((palette) => palette.colors) };
+        this.last = { colors: palettesFromText(text).map((palette) => palette.colors) };
       } catch (error) {
         this.last = { error };
       }

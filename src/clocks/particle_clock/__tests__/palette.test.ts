@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
+import { Xoshiro128 } from '../../../platform/random';
 import {
   fromJson,
+  hasPaletteSetShape,
   MAX_COLORS_PER_PALETTE,
   MAX_PALETTES,
   meetsLimits,
   Palette,
   PaletteSetReader,
   palettesFromJson,
+  palettesFromText,
   relativeLuminance,
 } from '../palette';
 
@@ -61,6 +64,56 @@ describe('palettesFromJson', () => {
     ['one bad colour anywhere', [['0xFF000000', '-1'], ['0xFF000000', 'x']]],
   ])('fails for %s', (_what, doc) => {
     expect(() => palettesFromJson(doc)).toThrow(Error);
+  });
+});
+
+const DEEP = 100_000;
+const DEEP_ARRAYS = '['.repeat(DEEP) + ']'.repeat(DEEP);
+const DEEP_OBJECTS = '{"a":'.repeat(DEEP) + '"0"' + '}'.repeat(DEEP);
+
+describe('hasPaletteSetShape', () => {
+  it.each([
+    ['an empty set', '[]'],
+    ['an empty palette', '[[]]'],
+    ['palettes of colours, spaced out', ' [ [ "0xFF000000" , "-1" ] ,\n[ ] ] '],
+    ['brackets and braces inside colours', '[["[[[", "{"], ["]]]]"]]'],
+    ['an escaped quote before brackets inside a colour', '[["\\"[[[{"]]'],
+    ['a lone colour, as no set', '"0"'],
+  ])('passes %s', (_what, text) => {
+    expect(hasPaletteSetShape(text)).toBe(true);
+  });
+
+  it.each([
+    ['a colour that is an array', '[["0", ["1"]]]'],
+    ['an object for the set', '{"palettes": []}'],
+    ['an object for a colour', '[[{"a": "0"}]]'],
+    ['arrays 100,000 deep', DEEP_ARRAYS],
+    ['objects 100,000 deep', DEEP_OBJECTS],
+    // The second quote ends the string: a backslash escapes only the character after it.
+    ['a nesting after a colour that ends in an escaped backslash', '[["\\\\"], [[["0"]]]]'],
+  ])('refuses %s', (_what, text) => {
+    expect(hasPaletteSetShape(text)).toBe(false);
+  });
+
+  // Values of every JSON kind, with strings full of the characters that open and close
+  // things and of escapes: the shape test of the text must agree with that of the value.
+  it('agrees with the shape of the value for texts written by JSON.stringify', () => {
+    const random = new Xoshiro128(27);
+    const CHARS = ['[', ']', '{', '}', '"', '\\', '\\"', 'a', ' ', '\n', ',', ':', '\u2028'];
+    const text = (): string => Array.from({ length: random.nextInt(5) }, () => CHARS[random.nextInt(CHARS.length)]).join('');
+    const value = (depth: number): unknown => {
+      const kind = depth > 4 ? 0 : random.nextInt(4);
+      if (kind === 0) return text();
+      if (kind === 1) return random.nextDouble();
+      const items = Array.from({ length: random.nextInt(4) }, () => value(depth + 1));
+      return kind === 2 ? items : Object.fromEntries(items.map((item, i) => [text() + i, item]));
+    };
+    const shaped = (v: unknown, depth = 0): boolean =>
+      Array.isArray(v) ? depth < 2 && v.every((item) => shaped(item, depth + 1)) : typeof v !== 'object';
+    for (let i = 0; i < 2_000; i++) {
+      const v = value(0);
+      expect([v, hasPaletteSetShape(JSON.stringify(v))]).toEqual([v, shaped(v)]);
+    }
   });
 });
 
@@ -130,6 +183,21 @@ describe('PaletteSetReader', () => {
     ]);
   });
 
+  it.each([
+    ['arrays', DEEP_ARRAYS],
+    ['objects', DEEP_OBJECTS],
+  ])('refuses %s nested 100,000 deep without decoding them, and reads a good text after', (_what, deep) => {
+    const reader = new PaletteSetReader();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(() => reader.read(deep)).toThrow(Error);
+      expect(parse).not.toHaveBeenCalled();
+      expect(reader.read(TEXT)).toHaveLength(2);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('fails every read of a bad text, and reads a good one after it', () => {
     const reader = new PaletteSetReader();
     expect(() => reader.read('[["0xFF000000", 1]]')).toThrow(Error);
@@ -143,6 +211,10 @@ describe('the palette asset', () => {
   const text = readFileSync(new URL('../../../../public/assets/palettes.json', import.meta.url), 'utf8');
   const doc = JSON.parse(text) as string[][];
   const palettes = palettesFromJson(doc);
+
+  it('reads from its text as from the decoded document', () => {
+    expect(palettesFromText(text)).toEqual(palettes);
+  });
 
   it('meets the limits for both themes', () => {
     expect(meetsLimits(palettes, false)).toBe(true);

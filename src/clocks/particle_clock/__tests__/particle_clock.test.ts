@@ -52,6 +52,7 @@ describe('ParticleClock', () => {
     ['not JSON', '[["0xFF000000"'],
     ['a number for a colour', '[["0xFF000000", 4294967295]]'],
     ['not an array', '{"palettes": []}'],
+    ['nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
     ['an empty set', '[]'],
     ['a one-colour palette', '[["0xFFFFFFFF"]]'],
     ['no light background', '[["0xFF000000", "0xFF050505"]]'],
