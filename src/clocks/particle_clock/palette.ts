@@ -54,15 +54,19 @@ export function palettesFromJson(doc: unknown): Palette[] {
 }
 
 /**
- * Whether a text can be a palette set at all: no object anywhere, and no array
- * deeper than a palette in the set, outside string literals. A text that fails
- * would fail the read anyway; this finds it in one pass over the characters,
- * before the decoder is given a nesting as deep as the text is long to build.
- * A text that is not JSON passes or fails as it may: the decoder refuses it.
+ * Whether a text can be a palette set at all: no object anywhere, no array
+ * deeper than a palette in the set, and no more palettes or colours than a set
+ * may hold, outside string literals. A text that fails would fail the read
+ * anyway; this finds it in one pass over the characters, before the decoder is
+ * given a nesting as deep as the text is long, or a hundred thousand palettes,
+ * to build. A text that is not JSON passes or fails as it may: the decoder refuses it.
  */
 export function hasPaletteSetShape(text: string): boolean {
   let depth = 0;
   let inString = false;
+  // Commas seen in the set and in the palette now open: one fewer than their items.
+  let palettes = 0;
+  let colors = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
@@ -72,8 +76,12 @@ export function hasPaletteSetShape(text: string): boolean {
       inString = true;
     } else if (c === OPEN_BRACKET) {
       if (++depth > 2) return false;
+      colors = 0;
     } else if (c === CLOSE_BRACKET) {
       depth--;
+    } else if (c === COMMA) {
+      if (depth === 1 && ++palettes >= MAX_PALETTES) return false;
+      if (depth === 2 && ++colors >= MAX_COLORS_PER_PALETTE) return false;
     } else if (c === OPEN_BRACE) {
       return false;
     }
@@ -86,6 +94,7 @@ const BACKSLASH = 0x5c;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
+const COMMA = 0x2c;
 
 /** Reads a palette set from the asset's text; a text of any other shape fails without being decoded. */
 export function palettesFromText(text: string): Palette[] {

@@ -40,7 +40,19 @@ describe('parseIntegerLiteral', () => {
     '-9223372036854775809',
     '0x8000000000000000',
     '0xFFFFFFFFFFFFFFFF',
+    '10000000000000000000',
+    '0x10000000000000000',
   ])('refuses %j', (text) => {
     expect(parseIntegerLiteral(text)).toBeNull();
+  });
+
+  // A long literal must not cost as much as building a number of its length.
+  it.each([
+    ['300,000 decimal digits', `1${'0'.repeat(300_000)}`, null],
+    ['300,000 hex digits', `0x1${'0'.repeat(300_000)}`, null],
+    ['300,000 leading zeros', `${'0'.repeat(300_000)}7`, 7n],
+    ['300,000 leading hex zeros', `-0x${'0'.repeat(300_000)}8000000000000000`, -(2n ** 63n)],
+  ])('reads a literal of %s by its significant digits', (_what, text, value) => {
+    expect(parseIntegerLiteral(text)).toBe(value);
   });
 });

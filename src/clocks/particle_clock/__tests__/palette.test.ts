@@ -79,6 +79,8 @@ describe('hasPaletteSetShape', () => {
     ['brackets and braces inside colours', '[["[[[", "{"], ["]]]]"]]'],
     ['an escaped quote before brackets inside a colour', '[["\\"[[[{"]]'],
     ['a lone colour, as no set', '"0"'],
+    ['as many palettes and colours as a set may hold', JSON.stringify(Array.from({ length: MAX_PALETTES }, () => Array.from({ length: MAX_COLORS_PER_PALETTE }, () => '0')))],
+    ['commas inside colours', '[["0,1,2", ","]]'],
   ])('passes %s', (_what, text) => {
     expect(hasPaletteSetShape(text)).toBe(true);
   });
@@ -89,6 +91,9 @@ describe('hasPaletteSetShape', () => {
     ['an object for a colour', '[[{"a": "0"}]]'],
     ['arrays 100,000 deep', DEEP_ARRAYS],
     ['objects 100,000 deep', DEEP_OBJECTS],
+    ['one palette too many', JSON.stringify(Array.from({ length: MAX_PALETTES + 1 }, () => ['0', '-1']))],
+    ['a palette of one colour too many', JSON.stringify([Array.from({ length: MAX_COLORS_PER_PALETTE + 1 }, () => '0')])],
+    ['100,000 empty palettes', `[${'[],'.repeat(99_999)}[]]`],
     // The second quote ends the string: a backslash escapes only the character after it.
     ['a nesting after a colour that ends in an escaped backslash', '[["\\\\"], [[["0"]]]]'],
   ])('refuses %s', (_what, text) => {
@@ -109,7 +114,7 @@ describe('hasPaletteSetShape', () => {
       return kind === 2 ? items : Object.fromEntries(items.map((item, i) => [text() + i, item]));
     };
     const shaped = (v: unknown, depth = 0): boolean =>
-      Array.isArray(v) ? depth < 2 && v.every((item) => shaped(item, depth + 1)) : typeof v !== 'object';
+      Array.isArray(v) ? depth < 2 && v.length <= MAX_PALETTES && v.every((item) => shaped(item, depth + 1)) : typeof v !== 'object';
     for (let i = 0; i < 2_000; i++) {
       const v = value(0);
       expect([v, hasPaletteSetShape(JSON.stringify(v))]).toEqual([v, shaped(v)]);
