@@ -143,7 +143,10 @@ test.describe('the hosted site', () => {
         const picture = link.getByRole('img');
         await picture.scrollIntoViewIfNeeded();
         await expect(picture).toHaveJSProperty('complete', true);
-        expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
+        // A WebP the width of its column: in pixels of the screen, no fewer than the column has.
+        const shown = await picture.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, natural: img.naturalWidth, width: img.clientWidth }));
+        expect(shown.src).toMatch(new RegExp(`/previews/${variant.folder}-\\d+\\.webp$`));
+        expect(shown.natural).toBeGreaterThanOrEqual(shown.width);
       }
       await expect(page.getByText('Install app')).toHaveCount(SITE_VARIANTS.length);
     } finally {

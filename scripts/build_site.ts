@@ -3,10 +3,10 @@
 // the site's root; a landing page that shows them all; and, at the paths an
 // earlier layout used, a page that sends the visitor on and a worker that
 // retires the one a visitor's browser may still hold there.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { buildApart } from './build_apart.mjs';
-import { landingCss, landingPage, redirectPage, retiringWorker } from './site_pages.ts';
+import { PREVIEWS_DIR, landingCss, landingPage, redirectPage, retiringWorker } from './site_pages.ts';
 import { OLD_PATHS, SITE_DIR, SITE_VARIANTS } from './site_variants.ts';
 
 async function write(path: string, text: string): Promise<void> {
@@ -24,6 +24,7 @@ await Promise.all(
 );
 await write('index.html', landingPage(SITE_VARIANTS));
 await write('landing.css', landingCss());
+await cp(`art/${PREVIEWS_DIR}`, `${SITE_DIR}/${PREVIEWS_DIR}`, { recursive: true });
 // The root held the generative build, and its worker's scope holds every folder.
 await write('sw.js', retiringWorker());
 for (const { path, folder } of OLD_PATHS) {
