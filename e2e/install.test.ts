@@ -148,10 +148,15 @@ test.describe('the hosted site', () => {
         const picture = link.getByRole('img');
         await picture.scrollIntoViewIfNeeded();
         await expect(picture).toHaveJSProperty('complete', true);
-        // A WebP the width of its column: in pixels of the screen, no fewer than the column has.
-        const shown = await picture.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, natural: img.naturalWidth, width: img.clientWidth }));
+        // A WebP the width of its column: no fewer pixels than the column has on the screen.
+        const shown = await picture.evaluate(async (img: HTMLImageElement) => {
+          const file = new Image();
+          file.src = img.currentSrc;
+          await file.decode();
+          return { src: img.currentSrc, pixels: file.naturalWidth, width: img.clientWidth * devicePixelRatio };
+        });
         expect(shown.src).toMatch(new RegExp(`/previews/${variant.folder}-\\d+\\.webp$`));
-        expect(shown.natural).toBeGreaterThanOrEqual(shown.width);
+        expect(shown.pixels).toBeGreaterThanOrEqual(shown.width);
       }
       await expect(page.getByText('Install app')).toHaveCount(SITE_VARIANTS.length);
     } finally {

@@ -9,7 +9,7 @@ import type { SiteVariant } from './site_variants.ts';
  * makes them from the screenshots). They lie in art/previews/, and in the site's previews/.
  */
 export const PREVIEWS_DIR = 'previews';
-/** The widths of a preview, in pixels: a column of the widest page (345) in whole 16:9 pixels, and twice that. */
+/** The widths of a preview, in pixels: a column of the widest page (345.3) in whole 16:9 pixels, and twice that. */
 export const PREVIEW_WIDTHS = [352, 704] as const;
 /** The screenshots' proportions, which the previews keep. */
 const SHOT = { width: 1280, height: 720 };
@@ -36,8 +36,11 @@ const MIN_COLUMN = 300;
  */
 export function previewSizes(): string {
   const page = (columns: number): number => columns * MIN_COLUMN + (columns - 1) * GAP + 2 * PAGE_PADDING;
-  const column = (columns: number): string => `calc((100vw - ${2 * PAGE_PADDING + (columns - 1) * GAP}px) / ${columns})`;
-  const widest = Math.floor((PAGE_WIDTH - 2 * GAP) / 3);
+  const column = (columns: number): string => {
+    const across = `100vw - ${2 * PAGE_PADDING + (columns - 1) * GAP}px`;
+    return columns === 1 ? `calc(${across})` : `calc((${across}) / ${columns})`;
+  };
+  const widest = Math.ceil((PAGE_WIDTH - 2 * GAP) / 3);
   return [
     `(min-width: ${PAGE_WIDTH + 2 * PAGE_PADDING}px) ${widest}px`,
     `(min-width: ${page(3)}px) ${column(3)}`,
