@@ -5,16 +5,17 @@ import { LATEST_VERSION_ROUTE, VERSION_FILE, precacheIntegrity } from './scripts
 import { describeBuild, readBuildSettings, type BuildSettings } from './scripts/build_settings.ts';
 import { type Theme, siteVariant } from './scripts/site_variants.ts';
 import { startGuard } from './scripts/start_guard_plugin.ts';
-import { chooseTheme, themeColorScheme } from './src/platform/settings.ts';
+import { themeColorScheme } from './src/platform/settings.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
 const clockFace = process.env.CLOCK_FACE ?? '';
-const isParticle = clockFace === 'particle';
 // And its theme, CLOCK_THEME=light (the default), dark, night or system; the app matches it exactly.
 const clockTheme = process.env.CLOCK_THEME ?? '';
-const theme: Theme = chooseTheme(clockTheme);
-// What the build is made of, as the app reads its settings, which the build says (and warns of a setting that names nothing).
+// What the build is made of, read from those settings as the app reads them, which the build
+// says when it is done (with a warning for a setting that names none of the choices).
 const settings = readBuildSettings(process.env);
+const isParticle = settings.face === 'particle';
+const theme: Theme = settings.theme;
 // The site's line for this build: its names, its description and its pictures.
 const variant = siteVariant(isParticle ? 'particle' : 'generative', theme);
 /** This build's icons and screenshots, made from its own picture by scripts/make_icons.ts. */
