@@ -2,16 +2,20 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { LATEST_VERSION_ROUTE, VERSION_FILE, precacheIntegrity } from './scripts/precache_integrity.ts';
+import { describeBuild, readBuildSettings, type BuildSettings } from './scripts/build_settings.ts';
 import { type Theme, siteVariant } from './scripts/site_variants.ts';
 import { startGuard } from './scripts/start_guard_plugin.ts';
-import { chooseTheme, themeColorScheme } from './src/platform/settings.ts';
+import { themeColorScheme } from './src/platform/settings.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
 const clockFace = process.env.CLOCK_FACE ?? '';
-const isParticle = clockFace === 'particle';
 // And its theme, CLOCK_THEME=light (the default), dark, night or system; the app matches it exactly.
 const clockTheme = process.env.CLOCK_THEME ?? '';
-const theme: Theme = chooseTheme(clockTheme);
+// What the build is made of, read from those settings as the app reads them, which the build
+// says when it is done (with a warning for a setting that names none of the choices).
+const settings = readBuildSettings(process.env);
+const isParticle = settings.face === 'particle';
+const theme: Theme = settings.theme;
 // The site's line for this build: its names, its description and its pictures.
 const variant = siteVariant(isParticle ? 'particle' : 'generative', theme);
 /** This build's icons and screenshots, made from its own picture by scripts/make_icons.ts. */
@@ -81,6 +85,30 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Says what was built, at the end of the build (or as the dev server starts), with a line
+ * for each setting that names no choice and so built the default.
+ */
+function buildSummary(built: BuildSettings): Plugin {
+  let command: 'build' | 'serve' = 'build';
+  let logger: { info(text: string): void; warn(text: string): void } | undefined;
+  const say = (): void => {
+    for (const warning of built.warnings) logger?.warn(warning);
+    logger?.info(describeBuild(built));
+  };
+  return {
+    name: 'build-summary',
+    configResolved(config) {
+      command = config.command;
+      logger = config.logger;
+    },
+    configureServer: () => say(),
+    closeBundle() {
+      if (command === 'build') say();
+    },
+  };
+}
+
 const integrity = precacheIntegrity();
 
 export default defineConfig({
@@ -102,6 +130,7 @@ export default defineConfig({
     buildPictures(),
     integrity.plugin,
     startGuard(),
+    buildSummary(settings),
     VitePWA({
       registerType: 'autoUpdate',
       // The page registers its worker itself (src/platform/app_updates.ts), to check for updates while it runs.
@@ -110,10 +139,13 @@ export default defineConfig({
       // install icons are the browser's to fetch when it installs the app, online.
       includeManifestIcons: false,
       manifest: {
-        // An id is read against the origin alone (not the folder the build is served from), so it
-        // names the face and the theme: each build of the site is an app of its own, whatever
-        // folder the site is served from. (Two copies of the site on one origin share them.)
-        id: `ambient-clock-${variant.face}-${variant.theme}`,
+        // The app's identity. Chrome reads an id against the origin alone, not the folder the
+        // build is served from (so "./" would be the origin's root for every build), and takes
+        // the start URL, the build's folder, when there is none. A build that knows where it is
+        // served (the site's, scripts/build_site.ts: CLOCK_APP_PATH=/ambient-clock/particle-dark/)
+        // names that folder's path; any other leaves the id to the start URL, the same path
+        // wherever it is served. Either way each folder is an app of its own, on any origin.
+        ...(settings.appPath === null ? {} : { id: settings.appPath }),
         name: variant.name,
         short_name: variant.shortName,
         description: variant.description,

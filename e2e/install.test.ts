@@ -19,6 +19,8 @@ test.describe('the installed app', () => {
         const cdp = await page.context().newCDPSession(page);
         const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
         expect(installabilityErrors).toEqual([]);
+        // With no id in its manifest, the app is the folder it is served from.
+        expect((await cdp.send('Page.getAppId')).appId).toBe(url);
         expect(messages).toEqual([]);
       });
     });
@@ -111,8 +113,11 @@ test.describe('the hosted site', () => {
             const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
             expect(installabilityErrors).toEqual([]);
             expect(await manifestName(cdp)).toBe(variant.name);
+            // Its folder's path, which its manifest names: two copies of the site on one origin are apps apart.
             const { appId } = await cdp.send('Page.getAppId');
-            expect(appId).toBe(`${server.url.replace(PREFIX, '/')}ambient-clock-${variant.folder}`);
+            expect(appId).toBe(url);
+            const manifest = JSON.parse(await readFile(`site/${variant.folder}/manifest.webmanifest`, 'utf8'));
+            expect(manifest.id).toBe(`${PREFIX}${variant.folder}/`);
             appIds.add(appId);
           }
           expect(appIds.size).toBe(order.length);
@@ -143,7 +148,15 @@ test.describe('the hosted site', () => {
         const picture = link.getByRole('img');
         await picture.scrollIntoViewIfNeeded();
         await expect(picture).toHaveJSProperty('complete', true);
-        expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
+        // A WebP the width of its column: no fewer pixels than the column has on the screen.
+        const shown = await picture.evaluate(async (img: HTMLImageElement) => {
+          const file = new Image();
+          file.src = img.currentSrc;
+          await file.decode();
+          return { src: img.currentSrc, pixels: file.naturalWidth, width: img.clientWidth * devicePixelRatio };
+        });
+        expect(shown.src).toMatch(new RegExp(`/previews/${variant.folder}-\\d+\\.webp$`));
+        expect(shown.pixels).toBeGreaterThanOrEqual(shown.width);
       }
       await expect(page.getByText('Install app')).toHaveCount(SITE_VARIANTS.length);
     } finally {
@@ -215,7 +228,8 @@ test.describe('the builds', () => {
 
     test(`the ${face} manifest has an id of its own and screenshots for the install dialog, and the page its meta`, async () => {
       const manifest = JSON.parse(await readFile(`build/${face}/manifest.webmanifest`, 'utf8'));
-      expect(manifest.id).toBe(`ambient-clock-${face}-light`);
+      // Not told where it is served, it leaves its id to its start URL: its folder (checked where it is installable).
+      expect(manifest.id).toBeUndefined();
       const shots = manifest.screenshots as { src: string; sizes: string; form_factor: string }[];
       expect(shots.map((shot) => shot.form_factor)).toEqual(['wide', 'narrow']);
       for (const shot of shots) {
@@ -239,7 +253,7 @@ test.describe('the builds', () => {
     test(`the ${face} build of the system theme says so in its name, and follows the device in its colour scheme`, async () => {
       const manifest = JSON.parse(await readFile(`build/${face}-system/manifest.webmanifest`, 'utf8'));
       expect(manifest.name).toMatch(/ System$/);
-      expect(manifest.id).toBe(`ambient-clock-${face}-system`);
+      expect(manifest.id).toBeUndefined();
       expect(await readFile(`build/${face}-system/index.html`, 'utf8')).toContain('<meta name="color-scheme" content="light dark">');
     });
 

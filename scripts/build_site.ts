@@ -3,27 +3,30 @@
 // the site's root; a landing page that shows them all; and, at the paths an
 // earlier layout used, a page that sends the visitor on and a worker that
 // retires the one a visitor's browser may still hold there.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { buildApart } from './build_apart.mjs';
-import { landingCss, landingPage, redirectPage, retiringWorker } from './site_pages.ts';
-import { OLD_PATHS, SITE_DIR, SITE_VARIANTS } from './site_variants.ts';
+import { PREVIEWS_DIR, landingCss, landingPage, redirectPage, retiringWorker } from './site_pages.ts';
+import { OLD_PATHS, SITE_DIR, SITE_VARIANTS, sitePath } from './site_variants.ts';
 
 async function write(path: string, text: string): Promise<void> {
   await mkdir(dirname(`${SITE_DIR}/${path}`), { recursive: true });
   await writeFile(`${SITE_DIR}/${path}`, text);
 }
 
+const root = sitePath();
 await rm(SITE_DIR, { recursive: true, force: true });
-// Side by side, each into its own folder.
+// Side by side, each into its own folder, whose path is its app's id.
 await Promise.all(
   SITE_VARIANTS.map(async (variant) => {
-    await buildApart(`${SITE_DIR}/${variant.folder}`, { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme });
-    console.log(`${SITE_DIR}/${variant.folder}/: ${variant.name}`);
+    const appPath = `${root}${variant.folder}/`;
+    await buildApart(`${SITE_DIR}/${variant.folder}`, { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme, CLOCK_APP_PATH: appPath });
+    console.log(`${SITE_DIR}/${variant.folder}/: ${variant.name}, app id ${appPath}`);
   }),
 );
 await write('index.html', landingPage(SITE_VARIANTS));
 await write('landing.css', landingCss());
+await cp(`art/${PREVIEWS_DIR}`, `${SITE_DIR}/${PREVIEWS_DIR}`, { recursive: true });
 // The root held the generative build, and its worker's scope holds every folder.
 await write('sw.js', retiringWorker());
 for (const { path, folder } of OLD_PATHS) {

@@ -1,6 +1,7 @@
 // Builds, side by side, each face and each in the dark and the system theme into
 // build/<name>/, for the browser tests and the benchmark, and two particle builds that
-// check for updates every few seconds, for the update tests.
+// check for updates every few seconds, for the update tests. None is told where it is served
+// (CLOCK_APP_PATH): each takes its start URL, the root it is served at, as its app id.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +16,9 @@ try {
   await writeFile(join(publicB, 'assets', 'palettes.json'), JSON.stringify(UPDATE_PALETTES));
   const updates = { define: { __UPDATE_CHECK_MS__: String(UPDATE_CHECK_MS) } };
   await Promise.all([
-    ...TEST_BUILDS.map(({ name, face, theme }) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme })),
-    buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: 'public' }),
-    buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: publicB }),
+    ...TEST_BUILDS.map(({ name, face, theme }) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme, CLOCK_APP_PATH: '' })),
+    buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_APP_PATH: '' }, { ...updates, publicDir: 'public' }),
+    buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_APP_PATH: '' }, { ...updates, publicDir: publicB }),
   ]);
 } finally {
   await rm(publicB, { recursive: true, force: true });

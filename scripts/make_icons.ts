@@ -1,12 +1,14 @@
 // Makes each site build's pictures from the build itself, in Chromium, into
 // art/<folder>/: its app icons (from a square shot of its own face), its tab
 // icons (a mark in its own colours, drawn to be read at 16 pixels) and the
-// install dialog's screenshots (a desktop window and a phone).
+// install dialog's screenshots (a desktop window and a phone); then the landing page's
+// pictures from the screenshots (scripts/make_previews.ts).
 // Run after `npm run build:site`, then build again: npx tsx scripts/make_icons.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { NIGHT_DIMMING } from '../src/platform/settings.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path.mjs';
+import { makePreviews } from './make_previews.ts';
 import { SITE_DIR, SITE_VARIANTS, type SiteVariant } from './site_variants.ts';
 import { serveStatic } from './static_server.mjs';
 
@@ -188,6 +190,7 @@ const server = await serveStatic(SITE_DIR);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   for (const variant of SITE_VARIANTS) await makeArt(browser, server.url, variant);
+  await makePreviews(await browser.newPage());
 } finally {
   await browser.close();
   await server.close();

@@ -3,8 +3,51 @@
 // one an earlier layout of the site installed. No page runs a script.
 import type { SiteVariant } from './site_variants.ts';
 
-/** Where a build's still picture lies in its folder: the install dialog's desktop screenshot. */
-export const PREVIEW = 'screenshots/screenshot-wide.png';
+/**
+ * The landing page's pictures: each build's desktop screenshot made smaller, in WebP, at
+ * the width the page shows it and at twice that for dense screens (scripts/make_previews.ts
+ * makes them from the screenshots). They lie in art/previews/, and in the site's previews/.
+ */
+export const PREVIEWS_DIR = 'previews';
+/** The widths of a preview, in pixels: a column of the widest page (345.3) in whole 16:9 pixels, and twice that. */
+export const PREVIEW_WIDTHS = [352, 704] as const;
+/** The screenshots' proportions, which the previews keep. */
+const SHOT = { width: 1280, height: 720 };
+
+/** The file of `folder`'s preview `width` pixels wide, in the previews folder. */
+export function previewFile(folder: string, width: number): string {
+  return `${folder}-${width}.webp`;
+}
+
+/** A preview's height for its width. */
+export function previewHeight(width: number): number {
+  return Math.round((width * SHOT.height) / SHOT.width);
+}
+
+// The landing page's layout, which the previews' sizes attribute follows.
+const PAGE_WIDTH = 1100;
+const PAGE_PADDING = 24;
+const GAP = 32;
+const MIN_COLUMN = 300;
+
+/**
+ * How wide the page shows a picture at each width of the window: as many columns of at
+ * least MIN_COLUMN as fit the page (at most PAGE_WIDTH wide, inside its padding), GAP apart.
+ */
+export function previewSizes(): string {
+  const page = (columns: number): number => columns * MIN_COLUMN + (columns - 1) * GAP + 2 * PAGE_PADDING;
+  const column = (columns: number): string => {
+    const across = `100vw - ${2 * PAGE_PADDING + (columns - 1) * GAP}px`;
+    return columns === 1 ? `calc(${across})` : `calc((${across}) / ${columns})`;
+  };
+  const widest = Math.ceil((PAGE_WIDTH - 2 * GAP) / 3);
+  return [
+    `(min-width: ${PAGE_WIDTH + 2 * PAGE_PADDING}px) ${widest}px`,
+    `(min-width: ${page(3)}px) ${column(3)}`,
+    `(min-width: ${page(2)}px) ${column(2)}`,
+    column(1),
+  ].join(', ');
+}
 
 const POLICY = "default-src 'none'; img-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'";
 
@@ -34,9 +77,11 @@ ${body}
 export function landingPage(variants: readonly SiteVariant[]): string {
   const items = variants.map((v) => {
     const name = escapeHtml(v.name);
+    const [small] = PREVIEW_WIDTHS;
+    const srcset = PREVIEW_WIDTHS.map((width) => `${PREVIEWS_DIR}/${previewFile(v.folder, width)} ${width}w`).join(', ');
     return `      <li>
         <a href="${v.folder}/">
-          <img src="${v.folder}/${PREVIEW}" width="1280" height="720" loading="lazy" alt="${name}: the clock at 10:08" />
+          <img src="${PREVIEWS_DIR}/${previewFile(v.folder, small)}" srcset="${srcset}" sizes="${previewSizes()}" width="${small}" height="${previewHeight(small)}" loading="lazy" alt="${name}: the clock at 10:08" />
           <h2>${name}</h2>
         </a>
         <p>${escapeHtml(v.description)}</p>
@@ -61,16 +106,16 @@ ${items.join('\n')}
 export function landingCss(): string {
   return `body {
   margin: 0 auto;
-  padding: 24px;
-  max-width: 1100px;
+  padding: ${PAGE_PADDING}px;
+  max-width: ${PAGE_WIDTH}px;
   background: #000;
   color: rgba(255, 255, 255, 0.87);
   font: 16px/1.5 Roboto, "Noto Sans", system-ui, sans-serif;
 }
 ul {
   display: grid;
-  grid-template-columns: repeat(auto-fill, minmax(300px, 1fr));
-  gap: 32px;
+  grid-template-columns: repeat(auto-fill, minmax(${MIN_COLUMN}px, 1fr));
+  gap: ${GAP}px;
   padding: 0;
   list-style: none;
 }

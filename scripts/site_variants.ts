@@ -5,6 +5,17 @@
 /** Where `npm run build:site` writes the site, and what the publishing workflow uploads. */
 export const SITE_DIR = 'site';
 
+/**
+ * The path the site is served at from its origin's root, which each build's app id starts
+ * with: SITE_PATH (the publishing workflow gives the one Pages serves it at), else a project
+ * site's on GitHub Pages, named after the repository.
+ */
+export function sitePath(setting: string | undefined = process.env.SITE_PATH): string {
+  const path = setting || '/ambient-clock/';
+  if (!/^\/(?:[^/?#\s]+\/)*$/.test(path)) throw new Error(`SITE_PATH must be a path from the origin's root ending in /, such as /ambient-clock/, not ${JSON.stringify(path)}`);
+  return path;
+}
+
 export type Face = 'generative' | 'particle';
 /** The themes a build may fix (CLOCK_THEME); anything else builds light. */
 export type Theme = 'light' | 'dark' | 'night' | 'system';

@@ -12,6 +12,7 @@ const TYPES = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
 };
 
 /** The decoded path of a request's URL, or null when it cannot be read (a malformed escape such as `/%`). */

@@ -1,5 +1,6 @@
+import { stat } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { landingPage, redirectPage, retiringWorker } from '../site_pages';
+import { PREVIEWS_DIR, PREVIEW_WIDTHS, landingCss, landingPage, previewFile, previewHeight, redirectPage, retiringWorker } from '../site_pages';
 import { SITE_VARIANTS } from '../site_variants';
 
 describe('the landing page', () => {
@@ -8,11 +9,46 @@ describe('the landing page', () => {
   it('links every build by its folder, with its picture and its name, and runs no script', () => {
     for (const variant of SITE_VARIANTS) {
       expect(html).toContain(`<a href="${variant.folder}/">`);
-      expect(html).toContain(`<img src="${variant.folder}/screenshots/screenshot-wide.png"`);
+      expect(html).toContain(`<img src="${PREVIEWS_DIR}/${previewFile(variant.folder, PREVIEW_WIDTHS[0])}"`);
       expect(html).toContain(`<h2>${variant.name}</h2>`);
     }
     expect(html).not.toMatch(/<script/i);
     expect(html).toMatch(/script-src|default-src 'none'/);
+  });
+
+  it('shows each picture from a WebP the width of its column, with one twice as wide for dense screens', () => {
+    const pictures = [...html.matchAll(/<img ([^>]*)\/>/g)].map((m) => m[1]);
+    expect(pictures).toHaveLength(SITE_VARIANTS.length);
+    for (const attrs of pictures) {
+      const srcset = attrs.match(/srcset="([^"]+)"/)?.[1].split(', ') ?? [];
+      expect(srcset.map((candidate) => candidate.split(' ')[1])).toEqual(PREVIEW_WIDTHS.map((w) => `${w}w`));
+      for (const candidate of srcset) expect(candidate).toMatch(/\.webp /);
+      expect(attrs).toMatch(/sizes="[^"]+"/);
+      expect(attrs).toContain(`width="${PREVIEW_WIDTHS[0]}" height="${previewHeight(PREVIEW_WIDTHS[0])}"`);
+    }
+    // In whole pixels of the screenshots' 16:9.
+    for (const width of PREVIEW_WIDTHS) expect((previewHeight(width) * 16) / 9).toBe(width);
+  });
+
+  it('weighs at most 400 KB with everything it loads: every picture it names, at both widths, its style and its icons', async () => {
+    const references = [...html.matchAll(/(?:src|href)="([^"]+)"|srcset="([^"]+)"/g)].flatMap(([, one, set]) =>
+      one !== undefined ? [one] : set.split(', ').map((candidate) => candidate.split(' ')[0]),
+    );
+    // Where build_site.ts takes each file of the page from: its pictures from art/, its style from landingCss.
+    const source = (path: string): string | null => {
+      if (path.startsWith(`${PREVIEWS_DIR}/`)) return `art/${path}`;
+      const icon = path.match(/^([\w-]+)\/icons\/([\w-]+\.png)$/);
+      return icon ? `art/${icon[1]}/${icon[2]}` : null;
+    };
+    let bytes = Buffer.byteLength(html) + Buffer.byteLength(landingCss());
+    const files = references.filter((path) => path !== 'landing.css' && !path.endsWith('/'));
+    expect(files.length).toBeGreaterThan(SITE_VARIANTS.length * PREVIEW_WIDTHS.length);
+    for (const path of new Set(files)) {
+      const file = source(path);
+      expect(file, path).not.toBeNull();
+      bytes += (await stat(file as string)).size;
+    }
+    expect(bytes).toBeLessThanOrEqual(400 * 1024);
   });
 
   it('escapes what it writes', () => {
