@@ -1,7 +1,7 @@
 // What a build is made of, read from its settings (CLOCK_FACE, CLOCK_THEME, CLOCK_RENDERER),
 // and what the build says about it: a setting counts only when it names a choice exactly,
 // as the app reads it (src/clocks/clock_face.ts, src/platform/settings.ts,
-// src/platform/surface_choice.ts); anything else builds the default, with a warning that
+// src/shell/surface_choice.ts); anything else builds the default, with a warning that
 // names the choices there are. And where the build is served (CLOCK_APP_PATH), its app id.
 
 export const FACES = ['generative', 'particle'] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClockFace, chooseFace, faceName } from '../../src/clocks/clock_face';
 import { chooseTheme } from '../../src/platform/settings';
-import { chooseRenderer } from '../../src/platform/surface_choice';
+import { chooseRenderer } from '../../src/shell/surface_choice';
 import { FACES, RENDERERS, THEMES, describeBuild, readBuildSettings } from '../build_settings';
 import { sitePath } from '../site_variants';
 
