@@ -38,16 +38,22 @@ export interface SiteVariant {
 
 const GENERATIVE = 'Four digits drawn by a drifting mesh of lines over a turning black and white field.';
 const PARTICLE = 'Particles streaming along the hands over a dial of dots, in a new palette every 15 seconds.';
-const DARK = ' Dark, for a nightstand.';
-const NIGHT = ' Dimmed to a quarter of the dark picture, for a dark room.';
+// What each build looks like, and the room it suits: half of every generative screen is
+// white but for the night build's, so only the night builds suit a dark room.
+const GENERATIVE_LIGHT = ' The lines fill the digits; half the screen is white. For a lit room.';
+const GENERATIVE_DARK = ' The lines fill the space around the digits; half the screen is still white, as bright as the light build. For a lit room.';
+const GENERATIVE_NIGHT = ' Dimmed to a quarter: the white half is a dim grey. For a dark room or a nightstand.';
+const PARTICLE_LIGHT = ' Light colours. For a lit room.';
+const PARTICLE_DARK = ' Dark colours on a dark background. For a dim room.';
+const PARTICLE_NIGHT = ' Dark colours dimmed to a quarter. For a dark room or a nightstand.';
 
 export const SITE_VARIANTS: readonly SiteVariant[] = [
-  { folder: 'generative-light', face: 'generative', theme: 'light', name: 'Ambient Clock', shortName: 'Clock', description: GENERATIVE },
-  { folder: 'particle-light', face: 'particle', theme: 'light', name: 'Ambient Clock Particle', shortName: 'Particle', description: PARTICLE },
-  { folder: 'generative-dark', face: 'generative', theme: 'dark', name: 'Ambient Clock Dark', shortName: 'Clock Dark', description: GENERATIVE + DARK },
-  { folder: 'particle-dark', face: 'particle', theme: 'dark', name: 'Ambient Clock Particle Dark', shortName: 'Particle Dark', description: PARTICLE + DARK },
-  { folder: 'generative-night', face: 'generative', theme: 'night', name: 'Ambient Clock Night', shortName: 'Clock Night', description: GENERATIVE + NIGHT },
-  { folder: 'particle-night', face: 'particle', theme: 'night', name: 'Ambient Clock Particle Night', shortName: 'Particle Night', description: PARTICLE + NIGHT },
+  { folder: 'generative-light', face: 'generative', theme: 'light', name: 'Ambient Clock', shortName: 'Clock', description: GENERATIVE + GENERATIVE_LIGHT },
+  { folder: 'particle-light', face: 'particle', theme: 'light', name: 'Ambient Clock Particle', shortName: 'Particle', description: PARTICLE + PARTICLE_LIGHT },
+  { folder: 'generative-dark', face: 'generative', theme: 'dark', name: 'Ambient Clock Dark', shortName: 'Clock Dark', description: GENERATIVE + GENERATIVE_DARK },
+  { folder: 'particle-dark', face: 'particle', theme: 'dark', name: 'Ambient Clock Particle Dark', shortName: 'Particle Dark', description: PARTICLE + PARTICLE_DARK },
+  { folder: 'generative-night', face: 'generative', theme: 'night', name: 'Ambient Clock Night', shortName: 'Clock Night', description: GENERATIVE + GENERATIVE_NIGHT },
+  { folder: 'particle-night', face: 'particle', theme: 'night', name: 'Ambient Clock Particle Night', shortName: 'Particle Night', description: PARTICLE + PARTICLE_NIGHT },
 ];
 
 /** Where the site's builds lay before they had folders of their own side by side, and where each now is. */

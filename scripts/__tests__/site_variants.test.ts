@@ -13,6 +13,12 @@ describe('the site variants', () => {
     );
   });
 
+  // The generative dark build is half white, as bright as the light one: only a dimmed picture suits a dark room.
+  it('offer for a dark room only the builds whose picture is dimmed', () => {
+    const forTheDark = SITE_VARIANTS.filter((v) => /dark room|nightstand/i.test(v.description));
+    expect(forTheDark.map((v) => v.folder).sort()).toEqual(SITE_VARIANTS.filter((v) => v.theme === 'night').map((v) => v.folder).sort());
+  });
+
   it.each([
     ['generative', undefined, 'Ambient Clock'],
     ['particle', 'light', 'Ambient Clock Particle'],
