@@ -5,7 +5,7 @@
 // another moves a cell's colours; the paths no face takes are drawn there too.
 import type { Browser } from '@playwright/test';
 import { type Picture, collectMessages, expect, screenshotPixels, servedAt, test } from './fixtures';
-import { BACKDROP, CELL, CELLS, type Cell, DIMMING, PAGE, TINT } from './conformance/cells';
+import { BACKDROP, BLUE, CELL, CELLS, type Cell, DIMMING, GREEN, PAGE, RED, TINT } from './conformance/cells';
 
 const URL = servedAt('conformance');
 type Renderer = 'gpu' | 'canvas2d';
@@ -23,7 +23,12 @@ const BLOCKS = CELL / 4;
  * How far the two backends' cells may differ, in levels of 255. Their shapes' edges are
  * anti-aliased differently (Canvas 2D spreads a hairline over two device pixels where the
  * GPU's coverage keeps it in one), so single pixels differ a lot where the shapes agree; a
- * cell's mean colour and its 4-pixel blocks average that away.
+ * cell's mean colour and its 4-pixel blocks average that away. Measured on the cells drawn
+ * alike, at both ratios: means within 0.9, no block beyond 16.7 (the rim of a wide round
+ * cap), at most 2% of blocks beyond 12 (the rims of a 6-pixel ring at ratio 1). A fault
+ * moves them far more: red and blue swapped in a line list, means of 1.8 to 11.8 and blocks
+ * of 69 to 245; a later list's width given to the one before, a mean of 72; a missing dot of
+ * 1.5 pixels, a block of 84 at a mean of 0.2; every stroke a pixel wider, 7 to 32% of blocks.
  */
 const TOLERANCE = {
   /** The largest difference of the cell's mean colour, in any channel. */
@@ -44,7 +49,10 @@ const KNOWN_FAULTS: ReadonlyMap<string, string> = new Map([
     'filled polygon seen whole from no point',
     'the GPU fills a polygon as a fan from its centroid, which covers only polygons seen whole from there',
   ],
-  ['stroked polygon, wide, sharp corners', 'the GPU strokes each side as a line of its own, so corners are notched or overhang where Canvas 2D mitres them'],
+  [
+    'stroked polygon, wide, sharp corners',
+    'the GPU strokes each side as a line of its own, so corners are notched or overhang where Canvas 2D mitres them',
+  ],
   ['sweep gradient, partial arc, round caps', 'the GPU gives an arc shaded by a sweep gradient butt ends where round caps were asked for'],
   ['sweep gradient, stroked circle', 'the GPU ignores the shader of drawCircle and strokes in the paint colour'],
   ['sweep gradient, filled circle', 'the GPU ignores the shader of drawCircle and fills in the paint colour'],
@@ -151,11 +159,39 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
-/** What the bare cells must show on either backend, whatever the other draws. */
-const BARE: readonly (readonly [string, Rgb])[] = [
-  ['fill layer', rgbOf(BACKDROP)],
-  ['translucent fill layer alone', mix(rgbOf(BACKDROP), rgbOf(TINT), (TINT >>> 24) / 255)],
+/**
+ * Colours either backend must show inside a shape or a bare cell, whatever the other
+ * shows: a fault both shared (a channel order, a blend, the dimming) passes the comparison.
+ * Each is a point in a cell, in CSS pixels, read as the mean of the 2 × 2 about it.
+ */
+const PROBES: readonly (readonly [string, number, number, Rgb])[] = [
+  ['fill layer', 40, 40, rgbOf(BACKDROP)],
+  ['rects', 16, 14, rgbOf(GREEN)],
+  ['filled circles', 28, 28, rgbOf(RED)],
+  ['filled circles', 58, 54, rgbOf(BLUE)],
+  ['line list, wide', 13, 40, rgbOf(BLUE)],
+  ['translucent over shapes', 40, 20, mix(rgbOf(BLUE), rgbOf(RED), 0x80 / 255)],
+  ['dimmed shapes and lines', 24, 24, mix([0, 0, 0], rgbOf(RED), DIMMING)],
+  ['dimmed gradient and translucency', 3, 3, mix([0, 0, 0], rgbOf(BACKDROP), DIMMING)],
+  ['translucent fill layer alone', 40, 40, mix(rgbOf(BACKDROP), rgbOf(TINT), (TINT >>> 24) / 255)],
 ];
+/** Cells with nothing drawn on their backdrop. */
+const BARE = new Set(['fill layer', 'translucent fill layer alone']);
+
+/** The mean colour of the 2 × 2 CSS pixels about (x, y) in the cell. */
+function colorAt(drawn: Drawn, cell: Cell, x: number, y: number): Rgb {
+  const { picture, ratio } = drawn;
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let py = Math.round((cell.top + y - 1) * ratio); py < Math.round((cell.top + y + 1) * ratio); py++) {
+    for (let px = Math.round((cell.left + x - 1) * ratio); px < Math.round((cell.left + x + 1) * ratio); px++) {
+      const o = (py * picture.width + px) * 4;
+      for (let c = 0; c < 3; c++) sum[c] += picture.data[o + c];
+      n++;
+    }
+  }
+  return [sum[0] / n, sum[1] / n, sum[2] / n];
+}
 
 for (const screen of SCREENS) {
   test.describe(`the backends draw every call alike, at ${screen.name}`, () => {
@@ -184,19 +220,15 @@ for (const screen of SCREENS) {
       }
       test.info().annotations.push({ type: 'differences', description: figures.join('\n') });
 
-      // A fault both backends shared would pass the comparison: the bare cells show their known colours.
       for (const drawn of [gpu, canvas2d]) {
-        for (const [name, expected] of BARE) {
+        for (const [name, x, y, expected] of PROBES) {
           const cell = CELLS.find((c) => c.name === name) as Cell;
-          expect.soft(farthest(readCell(drawn, cell).mean, expected), `${name} on ${drawn.backend}`).toBeLessThanOrEqual(2);
+          const shown = colorAt(drawn, cell, x, y).map(Math.round).join(', ');
+          expect.soft(farthest(colorAt(drawn, cell, x, y), expected), `${name} at (${x}, ${y}) on ${drawn.backend}: ${shown}`).toBeLessThanOrEqual(2);
         }
-        // The dimmed surface's backdrop, in a corner no shape reaches.
-        const dimmed = readCell(drawn, CELLS.find((c) => c.name === 'dimmed gradient and translucency') as Cell).blocks[0];
-        const dimmedBackdrop = mix([0, 0, 0], rgbOf(BACKDROP), DIMMING);
-        expect.soft(farthest(dimmed, dimmedBackdrop), `dimmed backdrop on ${drawn.backend}`).toBeLessThanOrEqual(2);
         // And every other cell shows something on it.
         for (const cell of CELLS) {
-          if (BARE.some(([name]) => name === cell.name)) continue;
+          if (BARE.has(cell.name)) continue;
           const { blocks } = readCell(drawn, cell);
           const drawnOn = blocks.filter((block) => farthest(block, blocks[0]) > 12).length / blocks.length;
           expect.soft(drawnOn, `${cell.name} on ${drawn.backend}: share of blocks drawn on`).toBeGreaterThan(0.05);
