@@ -76,7 +76,8 @@ async function open(browser: Browser, screen: Screen, renderer: Renderer): Promi
     const messages = collectMessages(page);
     await page.goto(`${URL}?renderer=${renderer}`);
     await page.waitForFunction(() => document.body.dataset.state !== undefined);
-    expect(await page.evaluate(() => document.body.dataset.state)).toBe('drawn');
+    const state = await page.evaluate(() => document.body.dataset.state);
+    expect(state, await page.locator('#note').innerText()).toBe('drawn');
     // A frame more, so that what the page drew last is what the screenshot shows.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const picture = await screenshotPixels(page);

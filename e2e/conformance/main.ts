@@ -144,5 +144,7 @@ const renderer = RENDERERS.find((name) => name === asked);
 if (!renderer) {
   say('refused', `No renderer named ${JSON.stringify(asked ?? '')}: open this page with ?renderer=gpu or ?renderer=canvas2d.`);
 } else {
+  // A layer paints in a frame of its own: what fails there fails outside the promise below.
+  window.addEventListener('error', (event) => say('failed', `Drawing failed: ${event.message}`));
   draw(renderer).catch((error: unknown) => say('failed', `Drawing failed: ${error instanceof Error ? error.message : String(error)}`));
 }
