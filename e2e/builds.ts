@@ -1,7 +1,7 @@
 import { TEST_BUILDS } from '../scripts/test_builds.mjs';
 
-/** The folders of build/ that scripts/build_test_faces.mjs makes and the browser tests open. */
-export const BUILDS = TEST_BUILDS.map((build) => build.name);
+/** The folders of build/ that scripts/build_test_faces.mjs makes and the browser tests open: the faces, and the backend-conformance page. */
+export const BUILDS = [...TEST_BUILDS.map((build) => build.name), 'conformance'];
 
 /** A folder of build/: `generative`, `particle-dark`, ... */
 export type Build = string;

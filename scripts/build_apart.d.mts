@@ -1,5 +1,5 @@
 export function buildApart(
   outDir: string,
   env: Record<string, string>,
-  options?: { emptyOutDir?: boolean; publicDir?: string; define?: Record<string, string> },
+  options?: { emptyOutDir?: boolean; publicDir?: string | false; define?: Record<string, string>; root?: string },
 ): Promise<void>;

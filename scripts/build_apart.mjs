@@ -10,9 +10,13 @@ const script = fileURLToPath(import.meta.url);
  * Builds into `outDir` with `env` added to this process's environment. A build
  * empties its folder first only when `emptyOutDir`: a build whose folder holds
  * other builds must leave them alone. `publicDir` and `define` override the config's.
+ * A `root` of its own builds the page in that folder with no config file: a page
+ * of the tests that is not the app (then `outDir` is best absolute, as Vite reads
+ * it from the root).
  */
-export function buildApart(outDir, env, { emptyOutDir = true, publicDir, define } = {}) {
-  const inline = { logLevel: 'warn', publicDir, define, build: { outDir, emptyOutDir } };
+export function buildApart(outDir, env, { emptyOutDir = true, publicDir, define, root } = {}) {
+  const page = root ? { root, configFile: false, base: './' } : {};
+  const inline = { logLevel: 'warn', publicDir, define, ...page, build: { outDir, emptyOutDir } };
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [script, JSON.stringify(inline)], {
       env: { ...process.env, ...env },

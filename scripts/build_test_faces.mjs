@@ -1,10 +1,11 @@
 // Builds, side by side, each face and each in the dark and the system theme into
 // build/<name>/, for the browser tests and the benchmark, and two particle builds that
-// check for updates every few seconds, for the update tests. None is told where it is served
+// check for updates every few seconds, for the update tests; and the backend-conformance
+// page, which is not the app, into build/conformance/. No app build is told where it is served
 // (CLOCK_APP_PATH): each takes its start URL, the root it is served at, as its app id.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildApart } from './build_apart.mjs';
 import { TEST_BUILDS } from './test_builds.mjs';
 import { UPDATE_CHECK_MS, UPDATE_PALETTES } from './update_builds.mjs';
@@ -19,6 +20,7 @@ try {
     ...TEST_BUILDS.map(({ name, face, theme }) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme, CLOCK_APP_PATH: '' })),
     buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_APP_PATH: '' }, { ...updates, publicDir: 'public' }),
     buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_APP_PATH: '' }, { ...updates, publicDir: publicB }),
+    buildApart(resolve('build/conformance'), {}, { root: 'e2e/conformance', publicDir: false }),
   ]);
 } finally {
   await rm(publicB, { recursive: true, force: true });
