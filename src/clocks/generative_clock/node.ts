@@ -1,5 +1,5 @@
-// One node of the generative field: where it is, how it drifts, and the grid
-// cell it lies in after each step.
+// One node of the generative field as it is placed: where it starts and how it
+// drifts; the step that moves it and the grid cell it then lies in.
 
 import { aspectRatio, columns, type FieldPoint, gridCells, rows } from './field_geometry';
 import type { RandomSource } from './random_source';
@@ -10,27 +10,16 @@ export const halfWidth = aspectRatio / 2;
 /** How far a node drifts per frame, per unit of velocity. */
 const stepScale = 0.004;
 
-/** One point of the network: fixed in the band behind the digits, or drifting anywhere. */
+/**
+ * One point of the network as placed: fixed in the band behind the digits, or
+ * drifting anywhere. The field takes it over and moves it from then on.
+ */
 export class Node {
-  /** The grid cell as of the last `update`; fixed nodes stay in cell 0. */
-  cell = 0;
-
   constructor(
     readonly isFixed: boolean,
-    readonly coordinate: FieldPoint,
-    readonly velocity: FieldPoint,
+    readonly coordinate: Readonly<FieldPoint>,
+    readonly velocity: Readonly<FieldPoint>,
   ) {}
-
-  /** One drift step, then the new cell. */
-  update(): void {
-    if (this.isFixed) return;
-    const c = this.coordinate;
-    const x = drifted(c.x, this.velocity.x, halfWidth);
-    const y = drifted(c.y, this.velocity.y, 0.5);
-    c.x = x;
-    c.y = y;
-    this.cell = cellAt(x, y);
-  }
 }
 
 /**
