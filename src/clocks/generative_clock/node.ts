@@ -7,8 +7,13 @@ import type { RandomSource } from './random_source';
 /** Half the field's width: a node's x lies within it either side of the centre. */
 export const halfWidth = aspectRatio / 2;
 
-/** How far a node drifts per frame, per unit of velocity. */
+/** How far a node drifts per frame, per unit of velocity: at most 0.002 units, a slow crawl across the mesh. */
 const stepScale = 0.004;
+/** The fixed nodes' band: the digits' area (x within ±2/3, y within ±5/24) widened by 1/24 on every side. */
+const fixedBandInset = 0.125;
+const fixedBandHalfHeight = 0.25;
+/** A moving node's velocity is up to this along each axis either way. */
+const maxVelocity = 0.5;
 
 /**
  * One point of the network as placed: fixed in the band behind the digits, or
@@ -47,8 +52,9 @@ export function cellAt(x: number, y: number): number {
  */
 export function placeNode(isFixed: boolean, random: RandomSource): Node {
   if (isFixed) {
-    return new Node(true, random.point(-halfWidth + 0.125, halfWidth - 0.125, -0.25, 0.25), { x: 0, y: 0 });
+    const inset = fixedBandInset;
+    return new Node(true, random.point(-halfWidth + inset, halfWidth - inset, -fixedBandHalfHeight, fixedBandHalfHeight), { x: 0, y: 0 });
   }
   const coordinate = random.point(-halfWidth, halfWidth, -0.5, 0.5);
-  return new Node(false, coordinate, random.point(-0.5, 0.5, -0.5, 0.5));
+  return new Node(false, coordinate, random.point(-maxVelocity, maxVelocity, -maxVelocity, maxVelocity));
 }

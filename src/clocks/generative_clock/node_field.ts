@@ -8,7 +8,9 @@ import { joinDistance, gridCells } from './field_geometry';
 import { cellAt, drifted, halfWidth, type Node, placeNode } from './node';
 import { RandomSource } from './random_source';
 
+/** Enough still nodes that every lit cell of a digit always holds a scrap of mesh, whatever the drift. */
 export const fixedNodeCount = 600;
+/** Enough drifting ones to fill the field around the digits with a mesh that keeps changing. */
 export const movingNodeCount = 1900;
 
 /** Numbers that may be read and not written: a typed array handed out by its owner. */

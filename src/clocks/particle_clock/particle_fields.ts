@@ -99,6 +99,7 @@ export interface Rect {
   bottom: number;
 }
 
+/** The slowest a settled field moves, late in each second: a fifth, so the pulse shows without the field ever stopping. */
 const MIN_SPEED = 0.2;
 
 /**

@@ -26,6 +26,7 @@ export interface SceneServices {
   readonly random: ParticleRandom;
 }
 
+/** A new palette's background fades in over a second and a half: slow enough to go unnoticed, done well before the next pick. */
 const BACKGROUND_FADE_MS = 1500;
 /**
  * Few and large: each background shape is up to a fifth of the height across,
