@@ -29,9 +29,9 @@ async function openPaused(page: Page, folder: string, ms: number): Promise<void>
 
 test.describe('a night build', () => {
   // One at a time: each runs seconds of frames as fast as the page can draw them, which would
-  // otherwise take several cores at once from the tests that time the page's answers. A
-  // phone screen's thousand frames of the particle face take over five minutes on a machine
-  // whose every core is busy with other work.
+  // otherwise take several cores at once from the tests that time the page's answers. The
+  // time limit is generous: on a machine whose every core is busy a phone screen's thousand
+  // frames of the particle face are slow.
   test.describe.configure({ mode: 'serial', timeout: 600_000 });
 
   test.afterEach(({ consoleMessages }) => {

@@ -24,7 +24,7 @@ test.describe('the particle face', () => {
     ['an empty set', '[]'],
     ['a palette of one colour', '[["0xFFFFFFFF"], ["0xFF000000", "0xFFFFFFFF"]]'],
     ['a set with no background for the light theme', '[["0xFF000000", "0xFF101010"]]'],
-    // Picking shuffles until the one light colour comes first: seconds a pick at this size.
+    // Picking shuffles until the one light colour comes first: the work grows as the square of the set's size.
     ['one light colour among 3,000 dark ones', JSON.stringify([[LIGHT, ...darkPalette(3000)]])],
     // Decoded every second, 20 MB of palettes left the page at a few frames a second.
     ['a 20 MB asset', JSON.stringify(Array.from({ length: 20e6 / 26 }, () => [LIGHT, DARK]))],

@@ -65,8 +65,8 @@ class Slots {
 }
 
 /**
- * The nodes move in typed arrays, not in objects: a step of 2,500 nodes through
- * objects took several times as long. A node's cell is 0 until its first step.
+ * The nodes move in typed arrays, not in objects: a step then runs through a few
+ * flat arrays instead of 2,500 scattered objects. A node's cell is 0 until its first step.
  */
 export class NodeField {
   private slots: Slots;
