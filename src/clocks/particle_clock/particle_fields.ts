@@ -243,6 +243,8 @@ interface HandBirth {
   readonly flowAbove: number;
 }
 
+// The hour stream ends about half-way to the dial and its particles are larger, one in seven
+// trailing; the minute stream reaches about 70% of the way, finer, and two in five trail.
 const HOUR_HAND: HandBirth = { lifeMin: 0.5, lifeMax: 0.55, sizeFraction: 0.01, flowAbove: 0.85 };
 const MINUTE_HAND: HandBirth = { lifeMin: 0.68, lifeMax: 0.73, sizeFraction: 0.008, flowAbove: 0.6 };
 
