@@ -38,26 +38,21 @@ export interface Settings {
 
 /**
  * The brightness of the build's theme: light and dark (and night) are fixed, system follows the
- * device's dark-mode setting as it changes. A root marked data-theme="dark" (tests,
- * benchmarks) takes the dark paths in any build.
+ * device's dark-mode setting as it changes.
  */
-export function browserSettings(theme: ClockTheme = 'light', root: HTMLElement = document.documentElement): Settings {
+export function browserSettings(theme: ClockTheme = 'light'): Settings {
   let cycle: HourCycle | undefined;
   const darkScheme = theme === 'system' ? matchMedia('(prefers-color-scheme: dark)') : null;
   return {
     brightness() {
-      if (theme === 'dark' || theme === 'night' || root.dataset.theme === 'dark' || darkScheme?.matches) return 'dark';
+      if (theme === 'dark' || theme === 'night' || darkScheme?.matches) return 'dark';
       return 'light';
     },
     onBrightnessChange(callback) {
-      const observer = new MutationObserver(callback);
-      observer.observe(root, { attributes: true, attributeFilter: ['data-theme'] });
+      if (!darkScheme) return () => undefined;
       const onScheme = (): void => callback();
-      darkScheme?.addEventListener('change', onScheme);
-      return () => {
-        observer.disconnect();
-        darkScheme?.removeEventListener('change', onScheme);
-      };
+      darkScheme.addEventListener('change', onScheme);
+      return () => darkScheme.removeEventListener('change', onScheme);
     },
     hourCycle() {
       cycle ??= readHourCycle();

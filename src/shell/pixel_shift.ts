@@ -7,7 +7,7 @@
 import type { Clock } from '../platform/time';
 import type { Timers } from '../platform/timers';
 
-/** How many steps the picture may move from the centre, along x and along y. */
+/** How many steps the picture may move from the centre, along x and along y: a few pixels, too little to see, enough to spread the wear. */
 export const SHIFT_STEPS = 3;
 
 /** The offset, in steps, for this count of minutes: round the square's edge, one step a minute. */

@@ -33,7 +33,6 @@ describe('the themes', () => {
     ['dark', 'dark'],
     ['night', 'dark'],
   ] as const)('a %s build reads the brightness %s', (theme, brightness) => {
-    const root = { dataset: {} } as HTMLElement;
-    expect(browserSettings(theme, root).brightness()).toBe(brightness);
+    expect(browserSettings(theme).brightness()).toBe(brightness);
   });
 });
