@@ -9,7 +9,7 @@ import { glslInputs, SHAPE_VERTEX_LAYOUT } from './vertex_layout';
 
 /** What a vertex hands the shape fragment shader: the same from quads and from lists of lines. */
 const SHAPE_OUTPUTS = `out vec2 v_local;
-flat out vec4 v_shape;
+flat out vec3 v_shape;
 flat out vec4 v_colorA;
 flat out vec4 v_colorB;
 flat out float v_gradientEnd;
@@ -32,9 +32,10 @@ ${SHAPE_OUTPUTS}void main() {
 `;
 
 /**
- * The vertex program of lists of lines: each line is a quad whose four corners are
- * vertices 4n to 4n + 3, worked out here from its ends as the batch works out a
- * line's quad, and handed on to the shape fragment shader as a line's vertices are.
+ * The vertex program of every line drawn: line n is a quad whose four corners are
+ * vertices 4n to 4n + 3, worked out here from its ends and the run's stroke (the
+ * only place a line's corners are), and handed on to the shape fragment shader
+ * as a quad's vertices are.
  */
 export const LINE_VERTEX = `#version 300 es
 precision highp float;
@@ -68,7 +69,7 @@ ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
   // A line of no length with butt ends draws nothing: its quad falls outside the clip space.
   gl_Position = len > 0.0 || round ? vec4(position * u_scale + u_offset, 0.0, 1.0) : vec4(2.0, 2.0, 2.0, 1.0);
   v_local = vec2(along, across);
-  v_shape = vec4(len, width, 0.0, 0.0);
+  v_shape = vec3(len, width, 0.0);
   uint c = texelFetch(u_colors, at, 0).r;
   v_colorA = vec4(uvec4((c >> 16) & 255u, (c >> 8) & 255u, c & 255u, c >> 24)) / 255.0;
   v_colorB = v_colorA;
@@ -81,7 +82,7 @@ ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
 const SHAPE_FRAGMENT_HEAD = `#version 300 es
 precision highp float;
 in vec2 v_local;
-flat in vec4 v_shape;
+flat in vec3 v_shape;
 flat in vec4 v_colorA;
 flat in vec4 v_colorB;
 flat in float v_gradientEnd;
@@ -233,8 +234,7 @@ void main() {
   float coverage = 0.0;
   float along = 0.0;
 ${chain}  }
-  float span = v_gradientEnd - v_shape.w;
-  float mixing = span > 0.0 ? clamp((along - v_shape.w) / span, 0.0, 1.0) : 0.0;
+  float mixing = v_gradientEnd > 0.0 ? clamp(along / v_gradientEnd, 0.0, 1.0) : 0.0;
   // Colours mix unpremultiplied, as a canvas gradient mixes its stops.
   vec4 color = mix(v_colorA, v_colorB, mixing);
   float alpha = color.a * coverage;

@@ -1,10 +1,10 @@
 // The drawing calls of a layer turned into quads for the GPU: every shape,
 // whatever its kind, is one or more quads of the same vertex layout, so a
 // layer draws in painter order with one indexed draw call, and the fragment
-// shader works out each pixel's coverage from the shape's distance. A list of
-// lines is kept as the list holds it instead (four ends and a colour a line),
-// which the vertex program turns into the same quads: a draw call more for
-// each list, a tenth of the words.
+// shader works out each pixel's coverage from the shape's distance. Lines are
+// kept as a list holds them instead (four ends and a colour a line), which the
+// line program turns into the same quads: a draw call more for each run of
+// lists, a tenth of the words.
 
 import { type Canvas2D, type LineList, type Paint, type SweepGradient } from '../../platform/canvas';
 import { type ArcPieces, arcPieces, gradientStretches } from './arc_geometry';
@@ -62,7 +62,6 @@ export class ShapeBatch implements Canvas2D {
   private s0 = 0;
   private s1 = 0;
   private s2 = 0;
-  private s3 = 0;
   private colorA = 0;
   private colorB = 0;
   private gradientEnd = 0;
@@ -173,7 +172,6 @@ export class ShapeBatch implements Canvas2D {
       this.s0 = nx;
       this.s1 = ny;
       this.s2 = nx * points[2 * i] + ny * points[2 * i + 1];
-      this.s3 = 0;
       this.corner(0, cx, cy, cx, cy);
       this.corner(1, outX[i], outY[i], outX[i], outY[i]);
       this.corner(2, outX[j], outY[j], outX[j], outY[j]);
@@ -199,7 +197,6 @@ export class ShapeBatch implements Canvas2D {
     this.s0 = r;
     this.s1 = width;
     this.s2 = 0;
-    this.s3 = 0;
     // The corners set here rather than through corner(): the particle face draws
     // thousands of circles a frame, and a call per corner would box every coordinate it passes.
     const h = reach + this.fringe;
@@ -224,7 +221,6 @@ export class ShapeBatch implements Canvas2D {
     this.setColors(paint.color, paint.color, 0);
     this.s0 = hx;
     this.s1 = hy;
-    this.s3 = 0;
     let reach = 0;
     if (paint.style === 'fill') {
       this.kind = ShapeKind.box;
@@ -326,7 +322,6 @@ export class ShapeBatch implements Canvas2D {
     this.s0 = radius;
     this.s1 = width;
     this.s2 = sweep;
-    this.s3 = 0;
     const { inner, outer, from, step, count } = arcPieces(radius, width, sweep, round, this.fringe, this.pieces);
     const cosStart = Math.cos(start);
     const sinStart = Math.sin(start);
@@ -409,7 +404,6 @@ export class ShapeBatch implements Canvas2D {
       words[i + shape] = this.s0;
       words[i + shape + 1] = this.s1;
       words[i + shape + 2] = this.s2;
-      words[i + shape + 3] = this.s3;
       colors[i + colorA] = this.colorA;
       colors[i + colorB] = this.colorB;
       words[i + gradientEnd] = this.gradientEnd;

@@ -13,8 +13,8 @@ export const ShapeKind = {
   roundLine: 3,
   /**
    * A circular arc stroked with butt ends: local = offset from the centre, turned
-   * so that the arc starts along +x; shape = (radius, width, sweep, gradient start);
-   * the gradient runs from its start to its end angle along the arc, colour A to B.
+   * so that the arc starts along +x; shape = (radius, width, sweep); its gradient
+   * runs from the arc's start to the gradient's end angle, colour A to B.
    */
   buttArc: 4,
   /** The same with round ends. */

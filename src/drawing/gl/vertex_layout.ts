@@ -6,7 +6,7 @@
 export type AttributeStorage = 'float' | 'unorm8';
 
 export interface AttributeSpec {
-  readonly components: 1 | 2 | 4;
+  readonly components: 1 | 2 | 3 | 4;
   readonly storage: AttributeStorage;
 }
 
@@ -42,7 +42,7 @@ export function describeLayout<Role extends string>(spec: Readonly<Record<Role, 
   return { attributes, word, wordsPerVertex: byteOffset / 4, bytesPerVertex: byteOffset };
 }
 
-const GLSL_TYPES = { 1: 'float', 2: 'vec2', 4: 'vec4' } as const;
+const GLSL_TYPES = { 1: 'float', 2: 'vec2', 3: 'vec3', 4: 'vec4' } as const;
 
 /** The vertex shader's `in` declarations of a layout. */
 export function glslInputs(layout: VertexLayout<string>): string {
@@ -64,8 +64,8 @@ export const SHAPE_VERTEX_LAYOUT = describeLayout({
   position: { components: 2, storage: 'float' },
   /** The vertex in the shape's own frame, which the fragment shader measures its coverage in. */
   local: { components: 2, storage: 'float' },
-  /** Four numbers that mean what the kind says. */
-  shape: { components: 4, storage: 'float' },
+  /** Three numbers that mean what the kind says. */
+  shape: { components: 3, storage: 'float' },
   /** The colour, or a gradient's first: RGBA bytes, red first. */
   colorA: { components: 4, storage: 'unorm8' },
   /** A gradient's last colour; the same as colour A where there is no gradient. */

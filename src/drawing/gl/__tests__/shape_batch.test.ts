@@ -23,7 +23,7 @@ function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: numb
     }
     out.push({
       kind: words[i + at.kind],
-      shape: [...words.subarray(i + at.shape, i + at.shape + 4)],
+      shape: [...words.subarray(i + at.shape, i + at.shape + 3)],
       colorA: colors[i + at.colorA],
       colorB: colors[i + at.colorB],
       gradientEnd: words[i + at.gradientEnd],
@@ -176,7 +176,6 @@ describe('ShapeBatch', () => {
     expect(first.colorB >>> 24).toBe(0xc8);
     expect(first.colorB & 0xff).toBe(0xff);
     expect(first.shape[2]).toBeCloseTo(sweep, 5);
-    expect(first.shape[3]).toBe(0);
     expect(first.gradientEnd).toBeCloseTo(sweep, 5);
   });
 
