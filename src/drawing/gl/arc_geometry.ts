@@ -95,6 +95,7 @@ export function gradientStretches(start: number, sweep: number, shader: SweepGra
   for (let i = 0; i + 1 < breaks.length; i++) {
     const a = breaks[i];
     const b = breaks[i + 1];
+    // Breaks that fall together (a stop on an end) leave a stretch of nothing.
     if (!(b - a > 1e-9)) continue;
     // Each end's colour read just inside the stretch, so that a stop at the end is on the right side of it.
     const eps = Math.min(1e-6, (b - a) / 4);

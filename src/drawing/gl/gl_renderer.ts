@@ -16,7 +16,7 @@ const LINE_KINDS = kindMask(['buttLine', 'roundLine']);
 /** Indices a quad takes: two triangles. */
 const INDICES_PER_QUAD = 6;
 const INDEX_BYTES = 4;
-/** Quads the shared index buffer holds at the least: it doubles from there as batches grow. */
+/** Quads the shared index buffer holds at the least, so that the first small batches do not each grow it; it doubles from there. */
 const MIN_INDEXED_QUADS = 1024;
 
 /** The uniforms of each program, read into its record when it links. */

@@ -92,8 +92,9 @@ uniform float u_dimming;
 out vec4 outColor;
 
 const float TAU = 6.283185307179586;
-// Every edge moved out by this share of a pixel: the Canvas 2D raster the two
-// backends must match leaves its edges a shade fuller than the exact area does.
+// Every edge moved out by this share of a pixel: hairlines, the generative face's
+// whole picture, come closest to Canvas 2D's raster, which this picture is held
+// to, with their edges this much fuller than the exact area.
 const float EDGE_BIAS = 0.03;
 ${GLSL_SHAPE_KINDS}
 // An edge seen from the screen: the local frame is a turn of the layer's, and a

@@ -248,6 +248,7 @@ export class ShapeBatch implements Canvas2D {
     const cx = left + rx;
     const cy = top + ry;
     if (!(Math.abs(sweepAngle) > 0)) return;
+    // Radii apart by more than their rounding make an ellipse's arc, which the band cannot draw.
     if (paint.style === 'fill' || Math.abs(rx - ry) > 1e-6 * Math.max(1, Math.abs(rx))) {
       this.arcAsPath(cx, cy, rx, ry, startAngle, sweepAngle, paint);
       return;
