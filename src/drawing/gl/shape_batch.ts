@@ -15,6 +15,16 @@ import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 const TAU = 2 * Math.PI;
 const WORDS_PER_VERTEX = SHAPE_VERTEX_LAYOUT.wordsPerVertex;
 const WORDS_PER_QUAD = VERTICES_PER_QUAD * WORDS_PER_VERTEX;
+// Each attribute's first word in a vertex, as the layout places it.
+const {
+  position: AT_POSITION,
+  local: AT_LOCAL,
+  shape: AT_SHAPE,
+  colorA: AT_COLOR_A,
+  colorB: AT_COLOR_B,
+  gradientEnd: AT_GRADIENT_END,
+  kind: AT_KIND,
+} = SHAPE_VERTEX_LAYOUT.word;
 /**
  * An arc of an ellipse, or a filled arc, is drawn as a path with a corner every
  * 64th of a turn at least: its chords stray from the curve by 0.12% of the
@@ -192,25 +202,33 @@ export class ShapeBatch implements Canvas2D {
       kind = ShapeKind.ring;
       reach = r + width / 2;
     }
-    this.kind = kind;
-    this.setColors(paint.color, paint.color, 0);
-    this.s0 = r;
-    this.s1 = width;
-    this.s2 = 0;
-    // The corners set here rather than through corner(): the particle face draws
-    // thousands of circles a frame, and a call per corner would box every coordinate it passes.
+    // Written here rather than through writeQuad(): the particle face draws thousands
+    // of circles a frame, and this writes each word straight from the arguments, where
+    // writeQuad reads every one back from the shape's fields and the corner arrays.
+    this.reserve(1);
+    this.kinds |= 1 << kind;
     const h = reach + this.fringe;
-    const corners = this.corners;
-    const locals = this.locals;
+    const words = this.words;
+    const colors = this.colors;
+    const rgba = rgbaWord(paint.color);
+    let i = this.cursor;
     for (let c = 0; c < VERTICES_PER_QUAD; c++) {
       const u = c === 0 || c === 3 ? -h : h;
       const v = c < 2 ? -h : h;
-      corners[2 * c] = cx + u;
-      corners[2 * c + 1] = cy + v;
-      locals[2 * c] = u;
-      locals[2 * c + 1] = v;
+      words[i + AT_POSITION] = cx + u;
+      words[i + AT_POSITION + 1] = cy + v;
+      words[i + AT_LOCAL] = u;
+      words[i + AT_LOCAL + 1] = v;
+      words[i + AT_SHAPE] = r;
+      words[i + AT_SHAPE + 1] = width;
+      words[i + AT_SHAPE + 2] = 0;
+      colors[i + AT_COLOR_A] = rgba;
+      colors[i + AT_COLOR_B] = rgba;
+      words[i + AT_GRADIENT_END] = 0;
+      words[i + AT_KIND] = kind;
+      i += WORDS_PER_VERTEX;
     }
-    this.writeQuad();
+    this.cursor = i;
   }
 
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
@@ -391,24 +409,23 @@ export class ShapeBatch implements Canvas2D {
   private writeQuad(): void {
     this.reserve(1);
     this.kinds |= 1 << this.kind;
-    const { position, local, shape, colorA, colorB, gradientEnd, kind } = SHAPE_VERTEX_LAYOUT.word;
     const words = this.words;
     const colors = this.colors;
     const corners = this.corners;
     const locals = this.locals;
     let i = this.cursor;
     for (let c = 0; c < VERTICES_PER_QUAD; c++) {
-      words[i + position] = corners[2 * c];
-      words[i + position + 1] = corners[2 * c + 1];
-      words[i + local] = locals[2 * c];
-      words[i + local + 1] = locals[2 * c + 1];
-      words[i + shape] = this.s0;
-      words[i + shape + 1] = this.s1;
-      words[i + shape + 2] = this.s2;
-      colors[i + colorA] = this.colorA;
-      colors[i + colorB] = this.colorB;
-      words[i + gradientEnd] = this.gradientEnd;
-      words[i + kind] = this.kind;
+      words[i + AT_POSITION] = corners[2 * c];
+      words[i + AT_POSITION + 1] = corners[2 * c + 1];
+      words[i + AT_LOCAL] = locals[2 * c];
+      words[i + AT_LOCAL + 1] = locals[2 * c + 1];
+      words[i + AT_SHAPE] = this.s0;
+      words[i + AT_SHAPE + 1] = this.s1;
+      words[i + AT_SHAPE + 2] = this.s2;
+      colors[i + AT_COLOR_A] = this.colorA;
+      colors[i + AT_COLOR_B] = this.colorB;
+      words[i + AT_GRADIENT_END] = this.gradientEnd;
+      words[i + AT_KIND] = this.kind;
       i += WORDS_PER_VERTEX;
     }
     this.cursor = i;
