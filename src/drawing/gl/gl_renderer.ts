@@ -9,7 +9,7 @@ import { type LinkedProgram, linkProgram } from './program';
 import { ALL_KINDS, BLUR_FRAGMENT, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, TEXTURE_FRAGMENT } from './shaders';
 import { type ShapeBatch } from './shape_batch';
 import { kindMask } from './shape_kind';
-import { pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
+import { attributeNames, CORNER_VERTEX_LAYOUT, pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
 /** Both kinds of line, as a mask of 1 << kind. */
 const LINE_KINDS = kindMask(['buttLine', 'roundLine']);
@@ -104,16 +104,16 @@ export class GlRenderer {
   constructor(private readonly gl: WebGL2RenderingContext) {
     this.shapes.set(ALL_KINDS, this.linkShapes(ALL_KINDS));
     this.lineShapes.set(LINE_KINDS, this.linkLines(LINE_KINDS));
-    this.blur = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: BLUR_FRAGMENT, attributes: ['a_corner'], uniforms: BLUR_UNIFORMS });
-    this.stretch = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: TEXTURE_FRAGMENT, attributes: ['a_corner'], uniforms: STRETCH_UNIFORMS });
+    const corner = attributeNames(CORNER_VERTEX_LAYOUT);
+    this.blur = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: BLUR_FRAGMENT, attributes: corner, uniforms: BLUR_UNIFORMS });
+    this.stretch = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: TEXTURE_FRAGMENT, attributes: corner, uniforms: STRETCH_UNIFORMS });
     this.indices = this.required(gl.createBuffer());
     this.corners = this.required(gl.createBuffer());
     this.cornerArray = this.required(gl.createVertexArray());
     gl.bindVertexArray(this.cornerArray);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 0, 1, 1, 0, 1, 1]), gl.STATIC_DRAW);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 8, 0);
+    pointAttributes(gl, CORNER_VERTEX_LAYOUT);
     gl.bindVertexArray(null);
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.CULL_FACE);
@@ -401,7 +401,7 @@ export class GlRenderer {
   }
 
   private linkShapes(kinds: number): ShapeProgram {
-    const attributes = SHAPE_VERTEX_LAYOUT.attributes.map((a) => a.name);
+    const attributes = attributeNames(SHAPE_VERTEX_LAYOUT);
     return linkProgram(this.gl, { vertex: SHAPE_VERTEX, fragment: shapeFragment(kinds), attributes, uniforms: SHAPE_UNIFORMS });
   }
 

@@ -5,7 +5,7 @@
 
 import { LINES_PER_ROW } from './line_runs';
 import { GLSL_SHAPE_KINDS, glslKind, kindMask, type ShapeKindName } from './shape_kind';
-import { glslInputs, SHAPE_VERTEX_LAYOUT } from './vertex_layout';
+import { CORNER_VERTEX_LAYOUT, glslInputs, SHAPE_VERTEX_LAYOUT } from './vertex_layout';
 
 /** What a vertex hands the shape fragment shader: the same from quads and from lists of lines. */
 const SHAPE_OUTPUTS = `out vec2 v_local;
@@ -247,8 +247,7 @@ ${chain}  }
 
 /** A quad of the whole target, from two triangles' worth of corners in 0 to 1. */
 export const QUAD_VERTEX = `#version 300 es
-in vec2 a_corner;
-uniform vec2 u_scale;
+${glslInputs(CORNER_VERTEX_LAYOUT)}uniform vec2 u_scale;
 uniform vec2 u_offset;
 out vec2 v_uv;
 void main() {

@@ -4,7 +4,7 @@
 // shader works out each pixel's coverage from the shape's distance. Lines are
 // kept as a list holds them instead (four ends and a colour a line), which the
 // line program turns into the same quads: a draw call more for each run of
-// lists, a tenth of the words.
+// lists, a ninth of the words.
 
 import { type Canvas2D, type LineList, type Paint, type SweepGradient } from '../../platform/canvas';
 import { type ArcPieces, arcPieces, gradientStretches } from './arc_geometry';
@@ -60,7 +60,7 @@ export class ShapeBatch implements Canvas2D {
   /**
    * Every line drawn, as the lists hold them, and where they fall among the
    * quads: a frame of the generative face draws thousands, and a line is a
-   * tenth of the words of a quad's four vertices.
+   * ninth of the words of a quad's four vertices.
    */
   readonly lineRuns = new LineRuns();
   private readonly pieces: ArcPieces = { inner: 0, outer: 0, from: 0, step: 0, count: 0 };

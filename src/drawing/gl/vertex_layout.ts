@@ -77,3 +77,11 @@ export const SHAPE_VERTEX_LAYOUT = describeLayout({
 });
 
 export const VERTICES_PER_QUAD = 4;
+
+/** The vertex of the quad that covers a whole target: its corner, 0 to 1 along each side. */
+export const CORNER_VERTEX_LAYOUT = describeLayout({ corner: { components: 2, storage: 'float' } });
+
+/** A layout's attribute names by location, as a program binds them. */
+export function attributeNames(layout: VertexLayout<string>): string[] {
+  return layout.attributes.map((a) => a.name);
+}
