@@ -14,11 +14,15 @@ async function write(path: string, text: string): Promise<void> {
   await writeFile(`${SITE_DIR}/${path}`, text);
 }
 
+// The browser tests build it with `--renderer=gpu`, to draw on WebGL2 wherever it exists: their
+// machine may have only a software rasteriser, where the site as hosted draws with Canvas 2D.
+const renderer = process.argv.find((arg) => arg.startsWith('--renderer='))?.slice('--renderer='.length) ?? '';
+
 await rm(SITE_DIR, { recursive: true, force: true });
 // Side by side, each into its own folder.
 await Promise.all(
   SITE_VARIANTS.map(async (variant) => {
-    await buildApart(`${SITE_DIR}/${variant.folder}`, { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme });
+    await buildApart(`${SITE_DIR}/${variant.folder}`, { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme, CLOCK_RENDERER: renderer });
     console.log(`${SITE_DIR}/${variant.folder}/: ${variant.name}`);
   }),
 );

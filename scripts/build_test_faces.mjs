@@ -15,9 +15,11 @@ try {
   await writeFile(join(publicB, 'assets', 'palettes.json'), JSON.stringify(UPDATE_PALETTES));
   const updates = { define: { __UPDATE_CHECK_MS__: String(UPDATE_CHECK_MS) } };
   await Promise.all([
-    ...TEST_BUILDS.map(({ name, face, theme }) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme })),
-    buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: 'public' }),
-    buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '' }, { ...updates, publicDir: publicB }),
+    ...TEST_BUILDS.map(({ name, face, theme, renderer }) =>
+      buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme, CLOCK_RENDERER: renderer }),
+    ),
+    buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_RENDERER: 'gpu' }, { ...updates, publicDir: 'public' }),
+    buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_RENDERER: 'gpu' }, { ...updates, publicDir: publicB }),
   ]);
 } finally {
   await rm(publicB, { recursive: true, force: true });
