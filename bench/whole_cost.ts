@@ -1,8 +1,7 @@
 // What a page costs the whole machine: the CPU time of every process of the browser
 // over a stretch of real time after a warm-up, per frame and per second, and the
 // backend its canvases drew with.
-import type { Page } from '@playwright/test';
-import { withoutWebGl2 } from '../scripts/page_backends';
+import { pageContexts, recordContexts, withoutWebGl2 } from '../scripts/page_backends';
 import { PageProbe, startClockAt } from '../scripts/page_probe';
 import { type BenchScreen, withFreshBrowser } from './fresh_browser';
 import { cpuBetween, cpuByProcess } from './process_cpu';
@@ -37,7 +36,7 @@ export async function benchWholeCost(options: WholeCostOptions): Promise<WholeCo
       if (message.text() !== 'Service Worker registration blocked by Playwright') messages.push(message.text());
     });
     page.on('pageerror', (error) => messages.push(error.message));
-    await recordContextKinds(page);
+    await recordContexts(page);
     if (options.startTime) await startClockAt(page, options.startTime);
     if (options.withoutWebGl2) await withoutWebGl2(page);
     await page.goto(options.url);
@@ -52,7 +51,7 @@ export async function benchWholeCost(options: WholeCostOptions): Promise<WholeCo
     const frames = (await probe.frames()) - framesBefore;
     await probe.detach();
     const cpuMs = cpuBetween(before, after) * 1000;
-    const drew = await page.evaluate(() => (window as unknown as { __benchContextKinds: () => string }).__benchContextKinds());
+    const drew = [...new Set((await pageContexts(page)).shown)].sort().join('+');
     return {
       fps: frames / seconds,
       cpuMsPerFrame: cpuMs / Math.max(1, frames),
@@ -62,21 +61,4 @@ export async function benchWholeCost(options: WholeCostOptions): Promise<WholeCo
       firstMessage: messages[0] ?? '',
     };
   });
-}
-
-/** Notes the kind of each context the page gets, to tell afterwards which backend drew it. */
-async function recordContextKinds(page: Page): Promise<void> {
-  await page.addInitScript(`(() => {
-    const made = [];
-    const getContext = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (type, ...rest) {
-      const context = getContext.call(this, type, ...rest);
-      if (context) made.push({ canvas: this, type, context });
-      return context;
-    };
-    // Of the canvases the page shows, and only live contexts: the renderer probe's is lost at once.
-    window.__benchContextKinds = () => [...new Set(made
-      .filter((m) => m.canvas.isConnected && !(m.type === 'webgl2' && m.context.isContextLost()))
-      .map((m) => m.type))].sort().join('+') || 'none';
-  })()`);
 }

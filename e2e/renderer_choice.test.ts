@@ -4,40 +4,17 @@
 // CLOCK_RENDERER=gpu draws on WebGL2 all the same.
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { SOFTWARE_CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
+import { type PageContexts, pageContexts, recordContexts } from '../scripts/page_backends';
 import { defaultBuild } from '../scripts/test_builds.mjs';
 import { collectMessages, expect, servedAt, test } from './fixtures';
 import { startFace } from './picture';
 
 const START = new Date(Date.UTC(2026, 11, 20, 10, 8, 4));
 
-interface Contexts {
-  /** The kind of context of each canvas the page shows. */
-  shown: string[];
-  /** WebGL2 contexts the page made and still holds, shown or not. */
-  liveWebGl2: number;
-}
-
-/** Keeps every context the page is given, to tell afterwards which kinds it drew with. */
-async function recordContexts(page: Page): Promise<void> {
-  await page.addInitScript(`(() => {
-    const made = [];
-    const getContext = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (type, ...rest) {
-      const context = getContext.call(this, type, ...rest);
-      if (context) made.push({ canvas: this, type, context });
-      return context;
-    };
-    window.__contexts = () => ({
-      shown: [...document.querySelectorAll('#app canvas')].map((canvas) => made.find((m) => m.canvas === canvas)?.type ?? 'none'),
-      liveWebGl2: made.filter((m) => m.type === 'webgl2' && !m.context.isContextLost()).length,
-    });
-  })()`);
-}
-
-async function open(page: Page, url: string): Promise<Contexts> {
+async function open(page: Page, url: string): Promise<PageContexts> {
   await recordContexts(page);
   await startFace(page, url, START);
-  return page.evaluate(() => (window as unknown as { __contexts: () => Contexts }).__contexts());
+  return pageContexts(page);
 }
 
 // One canvas a layer in Canvas 2D (the particle face's blurred background is one of its own); one on the GPU.
