@@ -2,12 +2,12 @@
 // built face in headless Chromium at 1920 × 1080 for 10 s, and on a slowed phone;
 // what each costs the whole browser, beside a bare page; the start in a fresh
 // browser; and two minutes of each face. `npm run bench -- whole start` runs only
-// the sections named: node, main, whole, start, long.
+// the sections named: node, main, whole, choice, start, long.
 import { readFileSync } from 'node:fs';
 import { benchGenerativeNode } from './generative';
 import { benchParticleNode } from './particle';
 
-const SECTIONS = ['node', 'main', 'whole', 'start', 'long'] as const;
+const SECTIONS = ['node', 'main', 'whole', 'choice', 'start', 'long'] as const;
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !(SECTIONS as readonly string[]).includes(name));
 if (unknown.length) {
@@ -20,6 +20,7 @@ console.log(`load average at the start: ${readFileSync('/proc/loadavg', 'utf8').
 if (runs('node')) await printNode();
 if (runs('main')) await printMainThread();
 if (runs('whole')) await (await import('./whole_rows')).printWholeCost();
+if (runs('choice')) await (await import('./choice_rows')).printChoice();
 if (runs('start')) await (await import('./start_rows')).printStart();
 // Two minutes a face of real time, and the particle face failing on hard assets.
 if (runs('long')) await (await import('./long_run')).printLongRun();
