@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/time';
 import type { OneShotTimer, Timers } from '../platform/timers';
+import { VERSION_FILE, latestBuild, readBuild } from './version_file';
 
 /** The part of `navigator.serviceWorker` that keeping up to date needs. */
 export interface ServiceWorkers {
@@ -192,22 +193,10 @@ function browserUpdatePage(doc: Document = document): UpdatePage {
   };
 }
 
-/** The page's version file: the worker answers its own copy, the server the one it has now. */
-const VERSION_FILE = './version.json';
-
-async function readBuild(response: Response): Promise<string> {
-  if (!response.ok) throw new Error(`version file: ${response.status}`);
-  const { build } = (await response.json()) as { build?: unknown };
-  if (typeof build !== 'string') throw new Error('version file names no build');
-  return build;
-}
-
 function browserVersions(): BuildVersions {
   return {
     running: () => fetch(VERSION_FILE).then(readBuild, () => null).catch(() => null),
-    // The worker sends this query to the network, past its precache, and no-store past the HTTP
-    // cache; it answers a file naming no build when the network gives none.
-    latest: (signal) => fetch(`${VERSION_FILE}?latest`, { cache: 'no-store', signal }).then(readBuild),
+    latest: latestBuild,
   };
 }
 
