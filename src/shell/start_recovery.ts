@@ -20,6 +20,11 @@ export const NETWORK_CHECK_LIMIT_MS = 10_000;
 export const RETRY_FIRST_MS = 60_000;
 /** ...up to this. */
 export const RETRY_MOST_MS = 30 * 60_000;
+/**
+ * Once the browser says it is online again the back-off starts afresh from this: the
+ * network it means is often not quite there yet (an address to get, a route to settle).
+ */
+export const RETRY_ONLINE_MS = 5000;
 /** What a page that could not start shows while it waits to reach its server. */
 export const WAITING_TEXT = 'The clock will start when the network is back.';
 
@@ -56,14 +61,17 @@ export interface StartWatchPage {
  * network that does not start either, with its server there, stays as it is.
  * When the server does not answer (offline, a portal, the server away) the
  * cached build is all there is and stays; the page says it waits for the
- * network, and asks again when the browser is back online and on a back-off
- * of minutes, and recovers once the server answers.
+ * network, asks again on a back-off of minutes, and at once and then on a
+ * back-off of seconds when the browser is online again, and recovers once the
+ * server answers.
  */
 export function watchStart(page: StartWatchPage, timers: Timers): void {
   let shownMs = 0;
   let lastFrameMs: number | null = null;
   let waiting = false;
   let checking = false;
+  // Online again while a question was out: its answer may be from before.
+  let askAgain = false;
   let retryMs = RETRY_FIRST_MS;
   let retry: OneShotTimer | null = null;
 
@@ -90,10 +98,20 @@ export function watchStart(page: StartWatchPage, timers: Timers): void {
       waiting = true;
       page.showWaiting(true);
       page.onOnline(() => {
-        if (!waiting || checking) return;
+        if (!waiting) return;
+        retryMs = RETRY_ONLINE_MS;
+        if (checking) {
+          askAgain = true;
+          return;
+        }
         retry?.cancel();
         void judge();
       });
+    }
+    if (askAgain) {
+      askAgain = false;
+      void judge();
+      return;
     }
     retry = timers.oneShot(retryMs, () => void judge());
     retryMs = Math.min(2 * retryMs, RETRY_MOST_MS);

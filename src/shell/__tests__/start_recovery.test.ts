@@ -6,6 +6,7 @@ import {
   NETWORK_CHECK_LIMIT_MS,
   RETRY_FIRST_MS,
   RETRY_MOST_MS,
+  RETRY_ONLINE_MS,
   START_LIMIT_MS,
   type StartWatchPage,
   cachesOfScope,
@@ -251,13 +252,33 @@ describe('watchStart', () => {
       page.network = versionFile('{"build":"A"}');
       page.holdAnswers();
       page.goOnline();
-      // Online again while that question is out: it is asked once.
-      page.goOnline();
       page.releaseAnswers();
       await answered();
       expect(page.did).toEqual(RECOVERS);
       await p.advance(RETRY_FIRST_MS);
       expect(page.did).toEqual(RECOVERS);
+    });
+
+    it('asks again within seconds when the network is not quite there at the word online', async () => {
+      await failedOffline();
+      page.goOnline();
+      await answered();
+      expect(page.did).toEqual(['ask server']);
+      page.network = versionFile('{"build":"A"}');
+      await p.advance(RETRY_ONLINE_MS);
+      expect(page.did).toEqual(['ask server', ...RECOVERS]);
+    });
+
+    it('asks again when the word online comes while a question is out, whose answer may be from before', async () => {
+      await failedOffline();
+      page.network = 'stalls';
+      await p.advance(RETRY_FIRST_MS);
+      page.goOnline();
+      page.goOnline();
+      page.network = versionFile('{"build":"A"}');
+      await p.advance(NETWORK_CHECK_LIMIT_MS);
+      await answered();
+      expect(page.did).toEqual(['ask server', ...RECOVERS]);
     });
 
     it('recovers a page that came from the network after a try, too: it failed for want of the network', async () => {
@@ -273,10 +294,10 @@ describe('watchStart', () => {
       page.network = portalPage;
       page.goOnline();
       await answered();
-      expect(page.did).toEqual(['ask server']);
+      await p.advance(RETRY_MOST_MS);
+      expect(page.did.length).toBeGreaterThan(1);
+      expect(new Set(page.did)).toEqual(new Set(['ask server']));
       expect(page.waitingShown).toBe(true);
-      await p.advance(2 * RETRY_FIRST_MS);
-      expect(page.did).toEqual(['ask server', 'ask server']);
       expect(page.tried).toBe(false);
     });
 
