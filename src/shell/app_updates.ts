@@ -57,9 +57,10 @@ export const FULL_SCREEN_WAIT_MS = 24 * 60 * 60 * 1000;
  * browser to fetch the new worker only when the server's build differs from the
  * one the page's worker holds. The worker takes over once every file of the new
  * build has arrived whole, and the page then reloads: at once if it opened
- * moments ago; in a browser tab in full screen (which a reload would leave) only
- * once the tab is hidden or has left full screen, or after a day; otherwise at
- * the next whole minute, so the new picture arrives with the new time. A check
+ * moments ago, or once it is hidden; otherwise at the next whole minute, so the
+ * new picture arrives with the new time. Never while a browser tab is in full
+ * screen (which a reload would leave), however often it enters it meanwhile:
+ * then at the whole minute after it leaves it, or after a day. A check
  * that fails (offline, server gone, stalled) changes nothing and says nothing:
  * the page keeps the build it shows.
  */
