@@ -129,7 +129,7 @@ export class FrameLoop implements Frames {
 
   requestPaint(paint: () => void): void {
     if (this.painted.has(paint)) {
-      // Already run in this frame: run again at once, a paint that asks for itself would spin forever.
+      // Already run in this frame: were it run again at once, a paint that asks for itself would never let the frame end.
       this.waitingPaints.add(paint);
       return;
     }
@@ -145,7 +145,7 @@ export class FrameLoop implements Frames {
   }
 
   requestFrame(): void {
-    if (this.phase === 'idle') this.requestAnimationFrame();
+    if (this.phase === 'idle') this.scheduleFrame();
     else if (this.phase === 'compose') this.frameWanted = true;
   }
 
@@ -170,7 +170,7 @@ export class FrameLoop implements Frames {
     this.tickers.delete(ticker);
   }
 
-  private requestAnimationFrame(): void {
+  private scheduleFrame(): void {
     if (this.frameRequested) return;
     this.frameRequested = true;
     this.request(this.runFrame);
@@ -228,7 +228,7 @@ export class FrameLoop implements Frames {
     this.phase = 'idle';
     const again = this.frameWanted || this.tickers.size > 0 || this.paints.size > 0;
     this.frameWanted = false;
-    if (again) this.requestAnimationFrame();
+    if (again) this.scheduleFrame();
   }
 }
 
