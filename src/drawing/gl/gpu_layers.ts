@@ -7,6 +7,7 @@ import { cssColor, dimmed } from '../../platform/color';
 import type { Box, CanvasLayer, FillLayer } from '../../platform/surface';
 import { blurBufferSize } from '../blur_geometry';
 import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_renderer';
+import { fitTarget, type GpuLimits, NO_LIMITS } from './gpu_limits';
 import { ShapeBatch } from './shape_batch';
 
 /** The frame being composed; one object, filled anew for every frame. */
@@ -40,6 +41,8 @@ export class GpuLayerStack {
   changed = false;
   /** Read when the size or the ratio changes, not in every frame: on a phone the read alone is a tenth of a millisecond. */
   ratio = window.devicePixelRatio || 1;
+  /** The context's: no target is made larger. */
+  limits: GpuLimits = NO_LIMITS;
   /** Null while the context is lost, and once the surface has given it up. */
   renderer: GlRenderer | null;
 
@@ -111,7 +114,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const ratio = this.stack.ratio;
     if (this.sigma > 0 && width > 0 && height > 0) {
       // Drawn at the blur buffer's resolution: its pixels are wide, and the edge fringe follows them.
-      const { columns, rows } = blurBufferSize(width, height, this.sigma, ratio);
+      const { columns, rows } = this.blurTargetSize(ratio);
       this.batch.begin(width / columns, height / rows);
     } else {
       this.batch.begin(1 / ratio, 1 / ratio);
@@ -165,10 +168,16 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     this.blurred = null;
   }
 
+  /** The blur's resolution for the box, within the largest texture: a box may reach past the screen. */
+  private blurTargetSize(ratio: number): { columns: number; rows: number } {
+    const { columns, rows } = blurBufferSize(this.box.width, this.box.height, this.sigma, ratio);
+    return fitTarget(columns, rows, this.stack.limits);
+  }
+
   /** The layer drawn into its narrow target and blurred along its rows, once per paint. */
   private blur(renderer: GlRenderer, buffer: BatchBuffer, frame: FrameGeometry): void {
     const { width, height } = this.box;
-    const { columns, rows } = blurBufferSize(width, height, this.sigma, frame.ratio);
+    const { columns, rows } = this.blurTargetSize(frame.ratio);
     let targets = this.blurred;
     if (targets && (targets.drawn.width !== columns || targets.drawn.height !== rows)) {
       renderer.deleteTarget(targets.drawn);
