@@ -167,7 +167,7 @@ test.describe('screens beyond the GPU limits', () => {
         expect(Math.abs(canvas.width / canvas.height - screen.width / screen.height)).toBeLessThan(2 / canvas.height);
         if (face === 'generative') expectFourDigits(picture);
         else expectWholeDial(picture);
-        expect(messages.filter((m) => !m.includes('Service Worker registration blocked'))).toEqual([]);
+        expect(messages).toEqual([]);
       });
     }
   }
