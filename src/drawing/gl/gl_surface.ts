@@ -60,7 +60,9 @@ export class GlSurface implements Surface {
   private lost = false;
   private fallback: OneShotTimer | null = null;
   private fallenBack = false;
-  private readonly dimming: number;
+  private dimming: number;
+  /** The bottom fill's colour, shown under the canvas too. */
+  private backdrop: number | null = null;
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
   /** Read when the size or the ratio changes, not in every frame: on a phone the read alone is a tenth of a millisecond. */
@@ -136,6 +138,17 @@ export class GlSurface implements Surface {
     this.dom.setLabel(text);
   }
 
+  setDimming(factor: number): void {
+    // The texts, and every layer once the GPU has gone, are the Canvas 2D surface's to dim.
+    this.dom.setDimming(factor);
+    const dimming = Math.min(1, Math.max(0, factor));
+    if (dimming === this.dimming) return;
+    this.dimming = dimming;
+    if (this.backdrop !== null) this.element.style.backgroundColor = cssColor(dimmed(this.backdrop, dimming));
+    // Each frame composes the layers in the surface's dimming: one more shows them all in the new one.
+    this.requestCompose();
+  }
+
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
     const layer = new GpuCanvasLayer(this, options.opaque ?? false);
     this.adopt(layer);
@@ -191,6 +204,7 @@ export class GlSurface implements Surface {
    */
   showBackdrop(layer: SurfaceLayer, argb: number | null): void {
     if (this.layers[0] !== layer) return;
+    this.backdrop = argb;
     this.element.style.backgroundColor = argb === null ? '' : cssColor(dimmed(argb, this.dimming));
   }
 
@@ -307,8 +321,8 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
   private version = 0;
   private buffer: BatchBuffer | null = null;
   private readonly placement = new Placement();
-  /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows. */
-  private blurred: { drawn: Target; blurred: Target; version: number } | null = null;
+  /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows, in the dimming they hold. */
+  private blurred: { drawn: Target; blurred: Target; version: number; dimming: number } | null = null;
   private lastDraw: ((canvas: Canvas2D) => void) | null = null;
   private moved: CanvasLayer | null = null;
   private removed = false;
@@ -408,16 +422,17 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
       targets = null;
     }
     if (!targets) {
-      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1 };
+      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1, dimming: -1 };
       this.blurred = targets;
     }
-    if (targets.version === this.version) return;
+    if (targets.version === this.version && targets.dimming === frame.dimming) return;
     renderer.bindTarget(targets.drawn, columns, rows);
     renderer.noScissor();
     renderer.clear(0, 0, 0, 0);
     renderer.drawBatch(this.batch, buffer, this.placement.set(0, 0, width, height, false), frame.dimming);
     renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
     targets.version = this.version;
+    targets.dimming = frame.dimming;
   }
 
   private releaseGpu(): void {
