@@ -5,7 +5,7 @@
 // names the choices there are. And where the build is served (CLOCK_APP_PATH), its app id.
 
 export const FACES = ['generative', 'particle'] as const;
-export const THEMES = ['light', 'dark', 'night', 'system'] as const;
+export const THEMES = ['light', 'dark', 'night', 'system', 'auto'] as const;
 export const RENDERERS = ['gpu', 'canvas2d'] as const;
 
 export interface BuildSettings {

@@ -2,23 +2,28 @@ export type Brightness = 'light' | 'dark';
 export type HourCycle = 'h11' | 'h12' | 'h23' | 'h24';
 /**
  * The app root's theme, fixed when the app is built: light, dark, night (dark, and
- * the whole picture dimmed for a dark room), or whichever the device is set to.
+ * the whole picture dimmed for a dark room), whichever of light and dark the device is
+ * set to (system), or light while the device is set to light and night while it is set
+ * to dark (auto: a bedside clock that dims itself when the device turns dark at night).
  */
-export type ClockTheme = 'light' | 'dark' | 'night' | 'system';
+export type ClockTheme = 'light' | 'dark' | 'night' | 'system' | 'auto';
 
-const themes: readonly ClockTheme[] = ['light', 'dark', 'night', 'system'];
+const themes: readonly ClockTheme[] = ['light', 'dark', 'night', 'system', 'auto'];
 
 /** What the night theme multiplies every colour's red, green and blue by: a quarter of the dark picture. */
 export const NIGHT_DIMMING = 0.25;
 
-/** The factor the theme dims the whole picture by: 1 for all but night. */
-export function themeDimming(theme: ClockTheme): number {
-  return theme === 'night' ? NIGHT_DIMMING : 1;
+/**
+ * The factor the theme dims the whole picture by at the root's brightness: night always,
+ * auto while dark, every other theme never (1).
+ */
+export function themeDimming(theme: ClockTheme, brightness: Brightness): number {
+  return theme === 'night' || (theme === 'auto' && brightness === 'dark') ? NIGHT_DIMMING : 1;
 }
 
 /** The page's CSS colour scheme for the theme: what its own text and controls are drawn in. */
 export function themeColorScheme(theme: ClockTheme): string {
-  if (theme === 'system') return 'light dark';
+  if (theme === 'system' || theme === 'auto') return 'light dark';
   return theme === 'light' ? 'light' : 'dark';
 }
 
@@ -37,13 +42,13 @@ export interface Settings {
 }
 
 /**
- * The brightness of the build's theme: light and dark (and night) are fixed, system follows the
- * device's dark-mode setting as it changes. A root marked data-theme="dark" (tests,
+ * The brightness of the build's theme: light and dark (and night) are fixed, system and auto
+ * follow the device's dark-mode setting as it changes. A root marked data-theme="dark" (tests,
  * benchmarks) takes the dark paths in any build.
  */
 export function browserSettings(theme: ClockTheme = 'light', root: HTMLElement = document.documentElement): Settings {
   let cycle: HourCycle | undefined;
-  const darkScheme = theme === 'system' ? matchMedia('(prefers-color-scheme: dark)') : null;
+  const darkScheme = theme === 'system' || theme === 'auto' ? matchMedia('(prefers-color-scheme: dark)') : null;
   return {
     brightness() {
       if (theme === 'dark' || theme === 'night' || root.dataset.theme === 'dark' || darkScheme?.matches) return 'dark';
