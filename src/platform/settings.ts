@@ -32,6 +32,8 @@ export function chooseTheme(setting: string): ClockTheme {
   return themes.find((theme) => theme === setting) ?? 'light';
 }
 
+const DARK_SCHEME = '(prefers-color-scheme: dark)';
+
 export interface Settings {
   /** The app root's theme brightness. */
   brightness(): Brightness;
@@ -48,7 +50,8 @@ export interface Settings {
  */
 export function browserSettings(theme: ClockTheme = 'light', root: HTMLElement = document.documentElement): Settings {
   let cycle: HourCycle | undefined;
-  const darkScheme = theme === 'system' || theme === 'auto' ? matchMedia('(prefers-color-scheme: dark)') : null;
+  const followsDevice = theme === 'system' || theme === 'auto';
+  const darkScheme = followsDevice ? matchMedia(DARK_SCHEME) : null;
   return {
     brightness() {
       if (theme === 'dark' || theme === 'night' || root.dataset.theme === 'dark' || darkScheme?.matches) return 'dark';
@@ -58,10 +61,14 @@ export function browserSettings(theme: ClockTheme = 'light', root: HTMLElement =
       const observer = new MutationObserver(callback);
       observer.observe(root, { attributes: true, attributeFilter: ['data-theme'] });
       const onScheme = (): void => callback();
-      darkScheme?.addEventListener('change', onScheme);
+      // A query list of its own: Chromium fires a list's change only if its matches changed since
+      // the list last looked, and reading `matches` looks. A face that reads the brightness every
+      // frame through the shared list would otherwise swallow the change before any listener heard it.
+      const scheme = followsDevice ? matchMedia(DARK_SCHEME) : null;
+      scheme?.addEventListener('change', onScheme);
       return () => {
         observer.disconnect();
-        darkScheme?.removeEventListener('change', onScheme);
+        scheme?.removeEventListener('change', onScheme);
       };
     },
     hourCycle() {

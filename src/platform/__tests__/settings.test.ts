@@ -41,31 +41,48 @@ describe('the themes', () => {
   });
 });
 
-/** The device's dark-mode setting as matchMedia reports it, which the test flips. */
-function fakeDarkScheme(dark: boolean): { flip(): void; listeners: () => number } {
-  const listeners = new Set<() => void>();
-  const query = {
-    get matches() {
-      return dark;
-    },
-    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
-  };
+/**
+ * The device's dark-mode setting as Chromium's matchMedia reports it: each call gives a list of
+ * its own, which fires its change only if its matches changed since it last looked (reading
+ * `matches` looks). The test sets the setting, then lets the browser report it.
+ */
+function fakeDarkScheme(dark: boolean): { set(next: boolean): void; report(): void; flip(): void; listeners: () => number } {
+  const lists: { seen: boolean; listeners: Set<() => void> }[] = [];
   vi.stubGlobal('matchMedia', (text: string) => {
     expect(text).toBe('(prefers-color-scheme: dark)');
-    return query;
+    const list = { seen: dark, listeners: new Set<() => void>() };
+    lists.push(list);
+    return {
+      get matches() {
+        list.seen = dark;
+        return dark;
+      },
+      addEventListener: (_: string, listener: () => void) => list.listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => list.listeners.delete(listener),
+    };
   });
   vi.stubGlobal('MutationObserver', class {
     observe(): void {}
     disconnect(): void {}
   });
-  return {
-    flip() {
-      dark = !dark;
-      for (const listener of [...listeners]) listener();
+  const scheme = {
+    set(next: boolean) {
+      dark = next;
     },
-    listeners: () => listeners.size,
+    report() {
+      for (const list of lists) {
+        if (list.seen === dark) continue;
+        list.seen = dark;
+        for (const listener of [...list.listeners]) listener();
+      }
+    },
+    flip() {
+      scheme.set(!dark);
+      scheme.report();
+    },
+    listeners: () => lists.reduce((n, list) => n + list.listeners.size, 0),
   };
+  return scheme;
 }
 
 describe('a build that follows the device', () => {
@@ -84,6 +101,20 @@ describe('a build that follows the device', () => {
     expect(heard).toEqual(['dark', 'light']);
     stop();
     expect(scheme.listeners()).toBe(0);
+  });
+
+  // The generative face reads the brightness in every frame, between the change and its report.
+  it.each(['system', 'auto'] as const)('of the %s theme hears a change though the brightness was read before it was reported', (theme) => {
+    const scheme = fakeDarkScheme(false);
+    const settings = browserSettings(theme, { dataset: {} } as HTMLElement);
+    const heard: string[] = [];
+    settings.onBrightnessChange(() => heard.push(settings.brightness()));
+    for (const dark of [true, false]) {
+      scheme.set(dark);
+      settings.brightness();
+      scheme.report();
+    }
+    expect(heard).toEqual(['dark', 'light']);
   });
 
   it.each(['light', 'dark', 'night'] as const)('of the %s theme keeps its brightness whatever the device says', (theme) => {
