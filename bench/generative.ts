@@ -16,7 +16,7 @@ const BATCH_FRAMES = 1000;
 function msPerFrame(isLight: boolean): number {
   // The field as the view fills it, stepped and painted as the view does once a frame.
   const field = NodeField.fromRandom(new Xoshiro128(20261220));
-  const buffers = new LineBuffers(field.nodes.length);
+  const buffers = new LineBuffers(field.count);
   const canvas = new RecordingCanvas({ record: false });
   const frame = (i: number): void => {
     // The turning line moves on as at 60 frames a second.

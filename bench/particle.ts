@@ -10,8 +10,7 @@ import { paintBackgroundParticles, paintDial, paintHandParticles, paintSecondsAr
 import { palettesFromJson } from '../src/clocks/particle_clock/palette';
 import { pickPalette } from '../src/clocks/particle_clock/palette_policy';
 import { ParticleRandom } from '../src/clocks/particle_clock/particle_random';
-import type { SceneFrame } from '../src/clocks/particle_clock/scene_frame';
-import { clockFaceBox } from '../src/clocks/particle_clock/scene_geometry';
+import { makeSceneFrame } from '../src/clocks/particle_clock/scene_frame';
 
 export interface ParticleNodeFigures {
   msPerFrame: number;
@@ -36,17 +35,7 @@ export function benchParticleNode(frames = 3000): ParticleNodeFigures {
   const frame = (): void => {
     elapsed += 1000 / 60;
     const time = utcTime(start + elapsed);
-    const step: SceneFrame = {
-      time,
-      shown,
-      elapsedMs: elapsed,
-      palette,
-      backgroundColor: palette.colors[0],
-      accentColor: palette.colors[palette.colors.length - 1],
-      brightness: 'light',
-      size,
-      box: clockFaceBox(size),
-    };
+    const step = makeSceneFrame({ time, shown, elapsedMs: elapsed, palette, brightness: 'light', size });
     handField.tick(step);
     backgroundField.tick(step);
     paintBackgroundParticles(canvas, backgroundField);

@@ -3,7 +3,7 @@
 // page without WebGL2, where Canvas 2D draws it. And a lost GPU context either
 // comes back or hands the face to Canvas 2D, with nothing missing from the picture.
 import type { Browser, Page } from '@playwright/test';
-import { withFixedSeeds, withoutWebGl2 } from '../scripts/page_backends';
+import { withoutWebGl2 } from '../scripts/page_backends';
 import { type Picture, collectMessages, expect, screenshotPixels, servedAt, test } from './fixtures';
 import { advancePageClock as advance } from '../scripts/page_clock';
 import { averaged, difference, startFace } from './picture';
@@ -65,7 +65,6 @@ async function run(
   try {
     const page = await context.newPage();
     const messages = collectMessages(page);
-    await withFixedSeeds(page);
     if (options.canvas2d) await withoutWebGl2(page);
     await startFace(page, url, STARTS[face]);
     await options.meanwhile?.(page);

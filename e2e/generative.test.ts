@@ -1,18 +1,16 @@
 import { type Cell, type FieldOnScreen, digitCells, fieldFilling } from './digit_cells';
 import { generativeInk } from './looks';
-import { GENERATIVE_URL, PHONE_SCREEN, type Picture, expect, screenshotPixels, test, waitForFrames } from './fixtures';
+import { GENERATIVE_URL, PHONE_SCREEN, type Picture, expect, screenshotPixels, servedAt, test, waitForFrames } from './fixtures';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
 const FIELD = fieldFilling(WIDTH, HEIGHT);
 
-async function openAt(page: import('@playwright/test').Page, second: number, theme?: 'dark'): Promise<void> {
+async function openAt(page: import('@playwright/test').Page, second: number, url = GENERATIVE_URL): Promise<void> {
   await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, second)));
-  await page.goto(GENERATIVE_URL);
-  // The root's theme setting: the face reads it on every frame.
-  if (theme) await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  await page.goto(url);
   await page.waitForFunction(() => document.querySelector('canvas')?.width === 1280);
-  // A frame or two for the theme to be read and the canvas painted.
+  // A frame or two for the canvas to be painted.
   await waitForFrames(page, 3);
 }
 
@@ -89,7 +87,7 @@ test.describe('the generative face', () => {
   });
 
   test('with a dark theme the digits show as holes in the mesh', async ({ page }) => {
-    await openAt(page, 0, 'dark');
+    await openAt(page, 0, servedAt('generative-dark'));
     const { inCells, outside } = generativeInk(await screenshotPixels(page));
     expect(inCells).toBe(0);
     expect(outside).toBeGreaterThan(500);

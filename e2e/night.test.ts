@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { NIGHT_DIMMING } from '../src/platform/settings';
-import { PHONE_SCREEN, expect, screenshotPixels, servePalettes, servedAt, test } from './fixtures';
+import { withoutWebGl2 } from '../scripts/page_backends';
+import { PHONE_SCREEN, type Picture, expect, screenshotPixels, servePalettes, servedAt, test } from './fixtures';
 import { meanLuminance } from './luminance';
 
 // The night builds of the hosted site: the dark picture dimmed by the surface, and moved a
@@ -28,9 +29,9 @@ async function openPaused(page: Page, folder: string, ms: number): Promise<void>
 
 test.describe('a night build', () => {
   // One at a time: each runs seconds of frames as fast as the page can draw them, which would
-  // otherwise take several cores at once from the tests that time the page's answers. A
-  // phone screen's thousand frames of the particle face take over five minutes on a machine
-  // whose every core is busy with other work.
+  // otherwise take several cores at once from the tests that time the page's answers. The
+  // time limit is generous: on a machine whose every core is busy a phone screen's thousand
+  // frames of the particle face are slow.
   test.describe.configure({ mode: 'serial', timeout: 600_000 });
 
   test.afterEach(({ consoleMessages }) => {
@@ -64,6 +65,41 @@ test.describe('a night build', () => {
         });
       });
     }
+  }
+
+  // One dark colour, so that it is the background in the dark and night builds; the rest light.
+  const GREY_BACKGROUND = 0x34;
+  const GREY_SET = JSON.stringify([['0xFF343434', '0xFFFFFFFF', '0xFFE0E0E0']]);
+
+  /** The colour most pixels of the picture show: the background, between the particles. */
+  function commonest(shot: Picture): number[] {
+    const counts = new Map<number, number>();
+    for (let o = 0; o < shot.data.length; o += 4) {
+      const key = (shot.data[o] << 16) | (shot.data[o + 1] << 8) | shot.data[o + 2];
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const [key] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best));
+    return [key >> 16, (key >> 8) & 0xff, key & 0xff];
+  }
+
+  for (const [backend, canvas2d] of [
+    ['the GPU', false],
+    ['Canvas 2D', true],
+  ] as const) {
+    test(`of the particle face dims its background colour to the stated factor, drawing with ${backend}`, async ({ page }) => {
+      if (canvas2d) await withoutWebGl2(page);
+      await servePalettes(page, GREY_SET);
+      const shown: Record<string, number[]> = {};
+      for (const theme of ['dark', 'night']) {
+        await openPaused(page, `particle-${theme}`, 1000);
+        await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
+        shown[theme] = commonest(await screenshotPixels(page));
+      }
+      const want = (level: number): number[] => [level, level, level];
+      expect(shown.dark).toEqual(want(GREY_BACKGROUND));
+      const dimmed = Math.round(GREY_BACKGROUND * NIGHT_DIMMING);
+      shown.night.forEach((level) => expect(Math.abs(level - dimmed), `night background ${shown.night.join()}`).toBeLessThanOrEqual(1));
+    });
   }
 
   test('of the generative face dims its white half to the stated factor and moves it a step a minute, never baring an edge', async ({ page }) => {

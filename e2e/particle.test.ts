@@ -24,7 +24,7 @@ test.describe('the particle face', () => {
     ['an empty set', '[]'],
     ['a palette of one colour', '[["0xFFFFFFFF"], ["0xFF000000", "0xFFFFFFFF"]]'],
     ['a set with no background for the light theme', '[["0xFF000000", "0xFF101010"]]'],
-    // Picking shuffles until the one light colour comes first: seconds a pick at this size.
+    // Picking shuffles until the one light colour comes first: the work grows as the square of the set's size.
     ['one light colour among 3,000 dark ones', JSON.stringify([[LIGHT, ...darkPalette(3000)]])],
     // Decoded, a nesting as deep as the file is long held the page while the decoder built it.
     ['brackets nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],

@@ -54,11 +54,13 @@ test.describe('the particle face on a phone', () => {
         elapsed = moment;
         const shot = halved(await screenshotPixels(page));
         const file = `${FIXTURES}/particle_${name}_${moment}ms.png`;
-        if (process.env.UPDATE_PICTURES || !existsSync(file)) {
+        if (process.env.UPDATE_PICTURES === '1') {
           mkdirSync(FIXTURES, { recursive: true });
           writeFileSync(file, encodePng(shot));
           continue;
         }
+        // A reference only the maintainer writes: a missing one is a failure, not a new reference.
+        expect(existsSync(file), `${file} is missing: UPDATE_PICTURES=1 writes the references from this build`).toBe(true);
         const reference: Picture = decodePng(readFileSync(file));
         // Rasterising the same shapes in another order of layers moves edges by a level or two.
         // Edges of the dial's dots and rings move by up to a score of levels: the reference's

@@ -2,21 +2,22 @@
 // given the same start show the same particles at the same moments.
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { withFixedSeeds } from '../scripts/page_backends';
 import { installPageClock, runHeldFrame } from '../scripts/page_clock';
 import { PARTICLE_URL, type Picture, expect } from './fixtures';
 
 /**
- * Starts the particle face on a held clock at `start` and runs frames at that
- * same instant until its palettes have loaded and its scene shows, so the scene,
- * and the random generator seeded from the clock, start at the same instant in
- * every run.
+ * Starts the particle face on a held clock at `start`, its random seeds from a fixed
+ * sequence, and runs frames at that same instant until its palettes have loaded and
+ * its scene shows, so every run starts the same scene at the same instant.
  */
 export async function startParticleFace(page: Page, start: Date): Promise<void> {
   await startFace(page, PARTICLE_URL, start);
 }
 
-/** Starts the face built at `url` on a held clock at `start`, running frames at that instant until it draws. */
+/** Starts the face built at `url` on a held clock at `start` from fixed seeds, running frames at that instant until it draws. */
 export async function startFace(page: Page, url: string, start: Date): Promise<void> {
+  await withFixedSeeds(page);
   await installPageClock(page, { start, mode: 'held' });
   await page.goto(url);
   // Drawn once a canvas shows and no text does: the particle face shows its failure

@@ -12,8 +12,8 @@ const HOUR = 3_600_000;
 
 interface Reading {
   heapMb: number;
-  handFieldListeners: number | string;
-  backgroundFieldListeners: number | string;
+  /** Layers on the surface not removed: a scene's that outlived it would show here. */
+  layers: number;
   timersPending: number;
   loadsInFlight: number | string;
   tickers: number;
@@ -46,7 +46,7 @@ async function frameCost(p: FakePlatform): Promise<number> {
 function print(face: string, label: string, r: Reading): void {
   console.log(
     `${face.padEnd(10)} ${label.padEnd(6)} heap ${r.heapMb.toFixed(2).padStart(6)} MB  ` +
-      `hand field listeners ${String(r.handFieldListeners).padStart(2)}  background field listeners ${String(r.backgroundFieldListeners).padStart(2)}  ` +
+      `layers ${String(r.layers).padStart(2)}  ` +
       `timers ${r.timersPending}  loads in flight ${r.loadsInFlight}  tickers ${r.tickers}  ` +
       `frame ${r.frameMs.toFixed(3)} ms`,
   );
@@ -60,10 +60,9 @@ async function soakParticle(hours: number): Promise<void> {
   const read = async (): Promise<Reading> => ({
     frameMs: await frameCost(p),
     heapMb: heapMb(),
-    handFieldListeners: clock.testSeam.scene?.handField.listenerCount ?? 'none',
-    backgroundFieldListeners: clock.testSeam.scene?.backgroundField.listenerCount ?? 'none',
+    layers: surface.live.length,
     timersPending: p.timers.pending,
-    loadsInFlight: clock.testSeam.loadsInFlight,
+    loadsInFlight: p.assets.inFlight,
     tickers: p.frames.activeTickers,
   });
   // A minute to settle: the pool comes alive, the first palettes are in force.
@@ -85,8 +84,7 @@ async function soakGenerative(hours: number): Promise<void> {
   const read = async (): Promise<Reading> => ({
     frameMs: await frameCost(p),
     heapMb: heapMb(),
-    handFieldListeners: '-',
-    backgroundFieldListeners: '-',
+    layers: surface.live.length,
     timersPending: p.timers.pending,
     loadsInFlight: '-',
     tickers: p.frames.activeTickers,

@@ -1,5 +1,5 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // Imports run one way: the faces draw through the ports on the services, the
@@ -63,5 +63,26 @@ describe('layers', () => {
 
   it('production code never reaches the test fakes', () => {
     expect(crossings.filter(({ to }) => to === 'testing')).toEqual([]);
+  });
+});
+
+/** Every test file below the folder, but the tree's own (this folder's). */
+function testFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (!statSync(path).isDirectory()) return [];
+    if (name !== '__tests__') return testFiles(path);
+    return dir === SRC ? [] : readdirSync(path).filter((file) => file.endsWith('.test.ts')).map((file) => join(path, file));
+  });
+}
+
+describe('test files', () => {
+  it('are each named after a source beside their folder, which is what they test', () => {
+    const files = testFiles(SRC);
+    expect(files.map((file) => relative(SRC, file))).toContain('platform/__tests__/settings.test.ts');
+    const orphans = files
+      .filter((file) => !existsSync(join(dirname(dirname(file)), basename(file).replace(/\.test\.ts$/, '.ts'))))
+      .map((file) => relative(SRC, file));
+    expect(orphans).toEqual([]);
   });
 });

@@ -45,6 +45,7 @@ export class LineArrays implements LineList {
   colors: Uint32Array;
   count = 0;
 
+  /** Room for a light frame's lines to start with; a dark frame's grow it once, and it is kept. */
   constructor(initialLines = 2048) {
     const lines = Math.max(1, initialLines);
     this.ends = new Float32Array(4 * lines);

@@ -27,6 +27,8 @@ export function dimmed(argb: number, factor: number): number {
   return ((argb & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
 }
 
+/** Far more colours than a frame uses (a palette's, at each alpha); past it the cache starts again, so a long run cannot grow it without end. */
+const CSS_CACHE_LIMIT = 4096;
 const cssCache = new Map<number, string>();
 
 /** CSS text for a colour, kept once made: painters ask for the same few colours often. */
@@ -35,7 +37,7 @@ export function cssColor(argb: number): string {
   if (text === undefined) {
     const a = alphaOf(argb);
     text = `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${a === 255 ? 1 : +(a / 255).toFixed(4)})`;
-    if (cssCache.size > 4096) cssCache.clear();
+    if (cssCache.size > CSS_CACHE_LIMIT) cssCache.clear();
     cssCache.set(argb, text);
   }
   return text;

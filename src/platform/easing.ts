@@ -1,5 +1,15 @@
 // Easing curves, each mapping 0 to 0 and 1 to 1.
 
+// Solving a cubic-bezier curve for its x: Newton's method converges in a few steps where the
+// curve is steep enough; bisection, which halves the error each step, finishes the rest.
+/** Far below a pixel over any duration the faces ease across. */
+const TOLERANCE = 1e-7;
+const NEWTON_STEPS = 8;
+/** Flatter than this, a Newton step would shoot far off: bisection takes over. */
+const FLAT_SLOPE = 1e-6;
+/** Halving [0, 1] this often leaves far less than the tolerance. */
+const BISECTION_STEPS = 40;
+
 /** CSS ease-in: cubic-bezier(0.42, 0, 1, 1). */
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
@@ -35,19 +45,19 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
     if (t >= 1) return 1;
     // Newton's method, falling back to bisection where the slope is flat.
     let u = t;
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < NEWTON_STEPS; i++) {
       const error = sampleX(u) - t;
-      if (Math.abs(error) < 1e-7) return sampleY(u);
+      if (Math.abs(error) < TOLERANCE) return sampleY(u);
       const slope = slopeX(u);
-      if (Math.abs(slope) < 1e-6) break;
+      if (Math.abs(slope) < FLAT_SLOPE) break;
       u -= error / slope;
     }
     let lo = 0;
     let hi = 1;
     u = t;
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < BISECTION_STEPS; i++) {
       const x = sampleX(u);
-      if (Math.abs(x - t) < 1e-7) break;
+      if (Math.abs(x - t) < TOLERANCE) break;
       if (x < t) lo = u;
       else hi = u;
       u = (lo + hi) / 2;

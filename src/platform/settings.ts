@@ -45,31 +45,26 @@ export interface Settings {
 
 /**
  * The brightness of the build's theme: light and dark (and night) are fixed, system and auto
- * follow the device's dark-mode setting as it changes. A root marked data-theme="dark" (tests,
- * benchmarks) takes the dark paths in any build.
+ * follow the device's dark-mode setting as it changes.
  */
-export function browserSettings(theme: ClockTheme = 'light', root: HTMLElement = document.documentElement): Settings {
+export function browserSettings(theme: ClockTheme = 'light'): Settings {
   let cycle: HourCycle | undefined;
   const followsDevice = theme === 'system' || theme === 'auto';
   const darkScheme = followsDevice ? matchMedia(DARK_SCHEME) : null;
   return {
     brightness() {
-      if (theme === 'dark' || theme === 'night' || root.dataset.theme === 'dark' || darkScheme?.matches) return 'dark';
+      if (theme === 'dark' || theme === 'night' || darkScheme?.matches) return 'dark';
       return 'light';
     },
     onBrightnessChange(callback) {
-      const observer = new MutationObserver(callback);
-      observer.observe(root, { attributes: true, attributeFilter: ['data-theme'] });
+      if (!darkScheme) return () => undefined;
       const onScheme = (): void => callback();
       // A query list of its own: Chromium fires a list's change only if its matches changed since
       // the list last looked, and reading `matches` looks. A face that reads the brightness every
       // frame through the shared list would otherwise swallow the change before any listener heard it.
-      const scheme = followsDevice ? matchMedia(DARK_SCHEME) : null;
-      scheme?.addEventListener('change', onScheme);
-      return () => {
-        observer.disconnect();
-        scheme?.removeEventListener('change', onScheme);
-      };
+      const scheme = matchMedia(DARK_SCHEME);
+      scheme.addEventListener('change', onScheme);
+      return () => scheme.removeEventListener('change', onScheme);
     },
     hourCycle() {
       cycle ??= readHourCycle();

@@ -16,9 +16,7 @@ import type { Platform } from '../platform/platform';
 function startFace(face: ClockFace, surface: Surface, services: Platform): ClockView {
   switch (face) {
     case ClockFace.particle:
-      // Seeded from the wall clock: each run differs, and a page on a held clock
-      // (the browser tests' reference pictures) draws the same particles every time.
-      return new ParticleClock(surface, { ...services, random: new Xoshiro128(services.clock.now().epochMs) });
+      return new ParticleClock(surface, { ...services, random: new Xoshiro128(services.newSeed()) });
     case ClockFace.generative:
       return new GenerativeClock(surface, { ...services, random: new Xoshiro128(services.newSeed()) });
   }

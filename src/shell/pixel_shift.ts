@@ -8,7 +8,7 @@ import type { Settings } from '../platform/settings';
 import type { Clock } from '../platform/time';
 import type { OneShotTimer, Timers } from '../platform/timers';
 
-/** How many steps the picture may move from the centre, along x and along y. */
+/** How many steps the picture may move from the centre, along x and along y: a few pixels, too little to see, enough to spread the wear. */
 export const SHIFT_STEPS = 3;
 
 /** The offset, in steps, for this count of minutes: round the square's edge, one step a minute. */

@@ -29,6 +29,8 @@ const font = [
 /** The font: entry digit × 15 + row × 3 + column is 1 where that cell is lit. */
 export const fontPixels: readonly number[] = Object.freeze([...font.join('')].map(Number));
 
+// A digit is three font cells wide and five high, square cells; the four digits and the gaps
+// between them (a cell each) span four fifths of the field's width.
 const digitWidth = (3 * aspectRatio) / 20;
 const digitGap = digitWidth / 3;
 const digitHeight = (5 * digitWidth) / 3;

@@ -53,7 +53,7 @@ export class GenerativeClock {
     this.settings = services.settings;
     services.systemUi.lockLandscape();
     this.field = NodeField.fromRandom(services.random);
-    this.buffers = new LineBuffers(this.field.nodes.length);
+    this.buffers = new LineBuffers(this.field.count);
 
     // Opaque: black wherever the pass draws nothing, so no fill need lie under it.
     this.layer = surface.addCanvas({ opaque: true });
@@ -76,11 +76,6 @@ export class GenerativeClock {
     this.stopObservingSize();
     this.layer.remove();
     this.inputs = null;
-  }
-
-  /** @internal Test seam: the field the view paints. Nothing but tests reads it. */
-  get testSeam(): { readonly field: NodeField } {
-    return { field: this.field };
   }
 
   /** One step of the step clock: the nodes move on, and the frame shows the time of the step. */

@@ -80,9 +80,14 @@ export function whiteHalfPolygon(alpha: number, width: number, height: number): 
   return [0, height / 2 - t, 0, 0, width, 0, width, height / 2 + t];
 }
 
+/** Lines shorter than about this (field units) are opaque; longer ones fade as one over their length... */
+const OPAQUE_LENGTH = 0.015;
+/** ... offset a little, so that two nodes on one point give an opaque line, not a division by zero. */
+const LENGTH_OFFSET = 0.0001;
+
 /** The alpha byte of a line between nodes d apart: opaque below 0.0149, 76 at the faintest. */
 export function lineAlpha(d: number): number {
-  return Math.floor(Math.min(1, 0.015 / (d + 0.0001)) * 255);
+  return Math.floor(Math.min(1, OPAQUE_LENGTH / (d + LENGTH_OFFSET)) * 255);
 }
 
 /**

@@ -1,5 +1,5 @@
-// One node of the generative field: where it is, how it drifts, and the grid
-// cell it lies in after each step.
+// One node of the generative field as it is placed: where it starts and how it
+// drifts; the step that moves it and the grid cell it then lies in.
 
 import { aspectRatio, columns, type FieldPoint, gridCells, rows } from './field_geometry';
 import type { RandomSource } from './random_source';
@@ -7,30 +7,24 @@ import type { RandomSource } from './random_source';
 /** Half the field's width: a node's x lies within it either side of the centre. */
 export const halfWidth = aspectRatio / 2;
 
-/** How far a node drifts per frame, per unit of velocity. */
+/** How far a node drifts per frame, per unit of velocity: at most 0.002 units, a slow crawl across the mesh. */
 const stepScale = 0.004;
+/** The fixed nodes' band: the digits' area (x within ±2/3, y within ±5/24) widened by 1/24 on every side. */
+const fixedBandInset = 0.125;
+const fixedBandHalfHeight = 0.25;
+/** A moving node's velocity is up to this along each axis either way. */
+const maxVelocity = 0.5;
 
-/** One point of the network: fixed in the band behind the digits, or drifting anywhere. */
+/**
+ * One point of the network as placed: fixed in the band behind the digits, or
+ * drifting anywhere. The field takes it over and moves it from then on.
+ */
 export class Node {
-  /** The grid cell as of the last `update`; fixed nodes stay in cell 0. */
-  cell = 0;
-
   constructor(
     readonly isFixed: boolean,
-    readonly coordinate: FieldPoint,
-    readonly velocity: FieldPoint,
+    readonly coordinate: Readonly<FieldPoint>,
+    readonly velocity: Readonly<FieldPoint>,
   ) {}
-
-  /** One drift step, then the new cell. */
-  update(): void {
-    if (this.isFixed) return;
-    const c = this.coordinate;
-    const x = drifted(c.x, this.velocity.x, halfWidth);
-    const y = drifted(c.y, this.velocity.y, 0.5);
-    c.x = x;
-    c.y = y;
-    this.cell = cellAt(x, y);
-  }
 }
 
 /**
@@ -58,8 +52,9 @@ export function cellAt(x: number, y: number): number {
  */
 export function placeNode(isFixed: boolean, random: RandomSource): Node {
   if (isFixed) {
-    return new Node(true, random.point(-halfWidth + 0.125, halfWidth - 0.125, -0.25, 0.25), { x: 0, y: 0 });
+    const inset = fixedBandInset;
+    return new Node(true, random.point(-halfWidth + inset, halfWidth - inset, -fixedBandHalfHeight, fixedBandHalfHeight), { x: 0, y: 0 });
   }
   const coordinate = random.point(-halfWidth, halfWidth, -0.5, 0.5);
-  return new Node(false, coordinate, random.point(-0.5, 0.5, -0.5, 0.5));
+  return new Node(false, coordinate, random.point(-maxVelocity, maxVelocity, -maxVelocity, maxVelocity));
 }

@@ -8,7 +8,9 @@ import { joinDistance, gridCells } from './field_geometry';
 import { cellAt, drifted, halfWidth, type Node, placeNode } from './node';
 import { RandomSource } from './random_source';
 
+/** Enough still nodes that every lit cell of a digit always holds a scrap of mesh, whatever the drift. */
 export const fixedNodeCount = 600;
+/** Enough drifting ones to fill the field around the digits with a mesh that keeps changing. */
 export const movingNodeCount = 1900;
 
 /** Numbers that may be read and not written: a typed array handed out by its owner. */
@@ -31,9 +33,7 @@ export interface FixedPairs {
 
 /** The field after a step: valid until the next step. */
 export interface FrameIndex {
-  /** Every node, bucketed: each cell's nodes lie together, in cell order. */
-  readonly nodes: readonly Node[];
-  /** Slot by slot: the node's coordinate and cell. */
+  /** Slot by slot, bucketed so that each cell's nodes lie together in cell order: the node's coordinate and cell. */
   readonly xs: ReadonlyNumbers;
   readonly ys: ReadonlyNumbers;
   readonly cells: ReadonlyNumbers;
@@ -47,7 +47,6 @@ export interface FrameIndex {
 
 /** The field's state slot by slot, as arrays; the field keeps two and gathers one into the other at each bucketing. */
 class Slots {
-  readonly nodes: Node[];
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly vxs: Float64Array;
@@ -56,7 +55,6 @@ class Slots {
   readonly moving: Uint8Array;
 
   constructor(count: number) {
-    this.nodes = new Array<Node>(count);
     this.xs = new Float64Array(count);
     this.ys = new Float64Array(count);
     this.vxs = new Float64Array(count);
@@ -67,16 +65,14 @@ class Slots {
 }
 
 /**
- * The nodes move in typed arrays, not in their objects: a step of 2,500 nodes
- * through their objects took several times as long. The objects are brought up
- * to date when read, which only tests and tools do.
+ * The nodes move in typed arrays, not in objects: a step then runs through a few
+ * flat arrays instead of 2,500 scattered objects. A node's cell is 0 until its first step.
  */
 export class NodeField {
   private slots: Slots;
   private spare: Slots;
-  private readonly count: number;
-  /** Are the node objects behind the arrays? */
-  private objectsStale = false;
+  /** How many nodes: one slot for each. */
+  readonly count: number;
   // Bucketing, by cell.
   private readonly cellCount = new Int32Array(gridCells);
   private readonly cellNext = new Int32Array(gridCells);
@@ -94,12 +90,10 @@ export class NodeField {
     this.spare = new Slots(count);
     const slots = this.slots;
     nodes.forEach((node, k) => {
-      slots.nodes[k] = node;
       slots.xs[k] = node.coordinate.x;
       slots.ys[k] = node.coordinate.y;
       slots.vxs[k] = node.velocity.x;
       slots.vys[k] = node.velocity.y;
-      slots.cells[k] = node.cell;
       slots.moving[k] = node.isFixed ? 0 : 1;
     });
   }
@@ -112,22 +106,7 @@ export class NodeField {
     return new NodeField(nodes);
   }
 
-  /** The nodes in slot order, where they lie now. */
-  get nodes(): readonly Node[] {
-    const { nodes, xs, ys, cells } = this.slots;
-    if (this.objectsStale) {
-      for (let k = 0; k < this.count; k++) {
-        const node = nodes[k];
-        node.coordinate.x = xs[k];
-        node.coordinate.y = ys[k];
-        node.cell = cells[k];
-      }
-      this.objectsStale = false;
-    }
-    return nodes;
-  }
-
-  /** Moves every node one step, as Node.update does. The bucketing waits for the next `index`, so a frame that runs several steps buckets once. */
+  /** Moves every node one step: a fixed node stays, and keeps cell 0. The bucketing waits for the next `index`, so a frame that runs several steps buckets once. */
   advance(): void {
     const { xs, ys, vxs, vys, cells, moving } = this.slots;
     for (let k = 0; k < this.count; k++) {
@@ -138,7 +117,6 @@ export class NodeField {
       ys[k] = y;
       cells[k] = cellAt(x, y);
     }
-    this.objectsStale = true;
     this.current = null;
   }
 
@@ -171,7 +149,6 @@ export class NodeField {
     for (let k = 0; k < this.count; k++) {
       const cell = from.cells[k];
       const p = cellNext[cell]++;
-      into.nodes[p] = from.nodes[k];
       into.xs[p] = from.xs[k];
       into.ys[p] = from.ys[k];
       into.vxs[p] = from.vxs[k];
@@ -192,11 +169,7 @@ export class NodeField {
       this.fixedPairs = closePairs(xs, ys, fixedCount);
       this.pairedCount = fixedCount;
     }
-    const readNodes = (): readonly Node[] => this.nodes;
     this.current = {
-      get nodes() {
-        return readNodes();
-      },
       xs,
       ys,
       cells,

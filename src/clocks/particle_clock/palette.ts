@@ -106,9 +106,8 @@ export function palettesFromText(text: string): Palette[] {
  * Far more than any real set needs (the app's own has two dozen palettes of
  * five or six colours). Picking shuffles whole palettes until a suitable colour
  * comes first, so with one suitable colour among n the expected work grows as
- * n squared: one light colour among 3,000 dark ones took seconds a pick. At
- * these bounds the worst set (one light colour in all) costs a few
- * milliseconds a pick on average.
+ * n squared; these bounds keep the worst set (one suitable colour in all) to a
+ * small share of a frame a pick.
  */
 export const MAX_PALETTES = 64;
 export const MAX_COLORS_PER_PALETTE = 64;

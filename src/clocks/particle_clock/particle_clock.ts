@@ -26,12 +26,6 @@ export interface ParticleClockServices {
   readonly random: RandomGenerator;
 }
 
-/** What the tests and the soak read of the view: what it shows and how many palette loads it waits on. */
-export interface ParticleClockSeam {
-  readonly scene: ParticleScene | null;
-  readonly loadsInFlight: number;
-}
-
 /** The result of a load: the palettes it gave, or null for a failure or none yet. */
 type LoadResult = readonly Palette[] | null;
 
@@ -53,8 +47,6 @@ export class ParticleClock {
   private size: Size | null = null;
   private inForce: LoadResult = null;
   private latestLoad = 0;
-  /** Loads started and not yet settled. */
-  private loadsInFlight = 0;
   private scene: ParticleScene | null = null;
   private text: TextLayer | null = null;
   private disposed = false;
@@ -97,11 +89,6 @@ export class ParticleClock {
     this.text = null;
   }
 
-  /** @internal Test seam: what the tests and the soak read of the view. Nothing else calls it. */
-  get testSeam(): ParticleClockSeam {
-    return { scene: this.scene, loadsInFlight: this.loadsInFlight };
-  }
-
   /** Reads the time at each whole second, sets the label, and asks for a rebuild. */
   private readonly onSecond = (): void => {
     if (this.disposed) return;
@@ -119,7 +106,6 @@ export class ParticleClock {
   private readonly rebuild = (): void => {
     if (this.disposed) return;
     const load = ++this.latestLoad;
-    this.loadsInFlight++;
     this.loadPalettes().then(
       (palettes) => this.settleLoad(load, palettes),
       () => this.settleLoad(load, null),
@@ -128,7 +114,6 @@ export class ParticleClock {
   };
 
   private settleLoad(load: number, result: LoadResult): void {
-    this.loadsInFlight--;
     if (this.disposed || load !== this.latestLoad) return;
     this.inForce = result;
     this.requestLayout();

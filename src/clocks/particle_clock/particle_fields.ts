@@ -61,6 +61,11 @@ export interface ParticleFieldView {
 
 // --- The pool both fields share
 
+/** The hand field's pool: enough for both hands' streams and the noise round them to read as a picture. */
+const HAND_PARTICLES = 5000;
+/** Hand particles are born in a square about the centre whose half-side is a hundredth of the smaller side: a point, nearly, yet not one. */
+const SPAWN_HALF_SIDE_PARTS = 100;
+
 /** Keeps listeners and calls them, in the order they were added, when notified. */
 class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
@@ -94,6 +99,7 @@ export interface Rect {
   bottom: number;
 }
 
+/** The slowest a settled field moves, late in each second: a fifth, so the pulse shows without the field ever stopping. */
 const MIN_SPEED = 0.2;
 
 /**
@@ -128,7 +134,7 @@ export abstract class ParticleField extends ChangeNotifier implements ParticleFi
   constructor(
     size: Size,
     protected readonly random: ParticleRandom,
-    numParticles = 5000,
+    numParticles = HAND_PARTICLES,
   ) {
     super();
     this.numParticles = numParticles;
@@ -149,7 +155,7 @@ export abstract class ParticleField extends ChangeNotifier implements ParticleFi
     this.height = size.height;
     this.sizeMin = Math.min(this.width, this.height);
     this.center = { x: this.width / 2, y: this.height / 2 };
-    const s = this.sizeMin / 100;
+    const s = this.sizeMin / SPAWN_HALF_SIDE_PARTS;
     this.spawnArea = {
       left: this.width / 2 - s,
       top: this.height / 2 - s,
@@ -221,6 +227,7 @@ const PULLED_FROM = 97;
 const TWO_PI = Math.PI * 2;
 /** Noise particles keep at least this far (10 degrees) from both hands. */
 const HAND_CLEARANCE = Math.PI / 18;
+/** At most this many dead particles are born again a tick, so a fresh pool streams out over its first seconds rather than at once. */
 const BIRTHS_PER_TICK = 10;
 /** Until the clock has run this long, particles fly at full speed. */
 const HAND_STEADY_MS = 10000;
@@ -236,11 +243,41 @@ interface HandBirth {
   readonly flowAbove: number;
 }
 
+// The hour stream ends about half-way to the dial and its particles are larger, one in seven
+// trailing; the minute stream reaches about 70% of the way, finer, and two in five trail.
 const HOUR_HAND: HandBirth = { lifeMin: 0.5, lifeMax: 0.55, sizeFraction: 0.01, flowAbove: 0.85 };
 const MINUTE_HAND: HandBirth = { lifeMin: 0.68, lifeMax: 0.73, sizeFraction: 0.008, flowAbove: 0.6 };
 
+/** In its last stretch of life a particle shrinks by this share of its size a tick, so it dwindles instead of vanishing. */
 const SHRINK_BELOW_LIFE_LEFT = 0.3;
+const SHRINK_PER_TICK = 0.0015;
+/** Smaller than half a pixel, a particle no longer shows: it dies and is born again. */
 const MIN_LIVING_SIZE = 0.5;
+/** Noise loses this share of its speed a tick, times the life it has left: it slows most near the centre. */
+const NOISE_DRAG = 0.001;
+/** A pushed particle's step is its velocity times a draw in this range, with the pulse and the way it has come... */
+const PUSH_MIN = 0.2;
+const PUSH_MAX = 2.5;
+/** ... and it is shaken by up to this many pixels either way along each axis, times the way it has come. */
+const PUSH_SHAKE = 0.4;
+/** A pulled particle comes back by its velocity times a draw in this range, with the pulse and the life it has spent. */
+const PULL_MIN = 0.1;
+const PULL_MAX = 0.9;
+/** Noise lives out to 75% to 80% of the way to the edge: past the hands, short of the dial. */
+const NOISE_LIFE_MIN = 0.75;
+const NOISE_LIFE_MAX = 0.8;
+/** One noise particle in five is a speck, of this share of the smaller side... */
+const SPECK_ABOVE = 0.8;
+const SPECK_SIZE_MIN = 0.0015;
+const SPECK_SIZE_MAX = 0.003;
+/** ... and the rest a dot of this share. */
+const DOT_SIZE_MIN = 0.002;
+const DOT_SIZE_MAX = 0.006;
+/** Speeds in pixels a tick: noise flies out faster than the hands' streams, so the hands read as steady lines. */
+const NOISE_SPEED_MIN = 0.5;
+const NOISE_SPEED_MAX = 1.0;
+const HAND_SPEED_MIN = 0.3;
+const HAND_SPEED_MAX = 0.4;
 
 /** The minute hand's direction on the dial: 0 at 12 o'clock, growing clockwise. */
 export function minuteHandAngle(t: LocalTime): number {
@@ -282,20 +319,20 @@ export class HandField extends ParticleField {
 
       // Noise slows most near the centre, where most of its life is left.
       if (p.type === noise) {
-        p.vx = p.vx - p.lifeLeft * p.vx * 0.001;
-        p.vy = p.vy - p.lifeLeft * p.vy * 0.001;
+        p.vx = p.vx - p.lifeLeft * p.vx * NOISE_DRAG;
+        p.vy = p.vy - p.lifeLeft * p.vy * NOISE_DRAG;
       }
-      if (p.lifeLeft < SHRINK_BELOW_LIFE_LEFT) p.size = p.size - p.size * 0.0015;
+      if (p.lifeLeft < SHRINK_BELOW_LIFE_LEFT) p.size = p.size - p.size * SHRINK_PER_TICK;
 
       const distribution = p.distribution;
       if (distribution > PUSHED_ABOVE && distribution < PULLED_FROM) {
         // Pushed on with the pulse, more the further out, and shaken a little.
-        const k = random.between(0.2, 2.5) * pulse * p.distanceFraction;
-        p.x = p.x - (p.vx * k + p.distanceFraction * random.between(-0.4, 0.4));
-        p.y = p.y - (p.vy * k + p.distanceFraction * random.between(-0.4, 0.4));
+        const k = random.between(PUSH_MIN, PUSH_MAX) * pulse * p.distanceFraction;
+        p.x = p.x - (p.vx * k + p.distanceFraction * random.between(-PUSH_SHAKE, PUSH_SHAKE));
+        p.y = p.y - (p.vy * k + p.distanceFraction * random.between(-PUSH_SHAKE, PUSH_SHAKE));
       } else if (distribution >= PULLED_FROM) {
         // Pulled back towards the centre, late in the second and late in life.
-        const e = random.between(0.1, 0.9) * pulse * (1 - p.lifeLeft);
+        const e = random.between(PULL_MIN, PULL_MAX) * pulse * (1 - p.lifeLeft);
         p.x = p.x + p.vx * e;
         p.y = p.y + p.vy * e;
       }
@@ -347,15 +384,18 @@ export class HandField extends ParticleField {
         (m - HAND_CLEARANCE <= theta && theta <= m + HAND_CLEARANCE) ||
         (h - HAND_CLEARANCE <= theta && theta <= h + HAND_CLEARANCE)
       );
-      p.life = random.between(0.75, 0.8);
-      p.size = random.fraction() > 0.8 ? this.sizeMin * random.between(0.0015, 0.003) : this.sizeMin * random.between(0.002, 0.006);
+      p.life = random.between(NOISE_LIFE_MIN, NOISE_LIFE_MAX);
+      p.size =
+        random.fraction() > SPECK_ABOVE
+          ? this.sizeMin * random.between(SPECK_SIZE_MIN, SPECK_SIZE_MAX)
+          : this.sizeMin * random.between(DOT_SIZE_MIN, DOT_SIZE_MAX);
     }
 
     p.vx = Math.sin(-theta);
     p.vy = Math.cos(-theta);
     // Each tick moves by minus the step, so the direction of travel is the step's turned half a turn.
     p.angle = Math.atan2(p.vy, p.vx) + Math.PI;
-    const s = p.type === ParticleType.noise ? random.between(0.5, 1.0) : random.between(0.3, 0.4);
+    const s = p.type === ParticleType.noise ? random.between(NOISE_SPEED_MIN, NOISE_SPEED_MAX) : random.between(HAND_SPEED_MIN, HAND_SPEED_MAX);
     p.vx = p.vx * s;
     p.vy = p.vy * s;
   }
@@ -365,6 +405,21 @@ export class HandField extends ParticleField {
 
 /** Until the clock has run this long, the background drifts at full speed. */
 const BACKGROUND_STEADY_MS = 15000;
+/** The shapes keep to a band a fifth of the width wide along each side edge, clear of the dial. */
+const SIDE_BAND_PARTS = 5;
+/** One shape in twenty stands out, at an opacity in the first range; the rest stay faint, in the second. */
+const STANDOUT_ABOVE = 0.95;
+const STANDOUT_OPACITY_MIN = 0.6;
+const STANDOUT_OPACITY_MAX = 0.8;
+const FAINT_OPACITY_MIN = 0.08;
+const FAINT_OPACITY_MAX = 0.4;
+/** Sizes from a twentieth to a fifth of the height: large, so that the blur leaves soft patches of colour. */
+const SHAPE_SIZE_MIN_PARTS = 20;
+const SHAPE_SIZE_MAX_PARTS = 5;
+/** A shape drifts at up to 3 pixels a tick one way or the other, times a draw in the damping range: slowly, most of them. */
+const DRIFT_MAX = 3;
+const DRIFT_DAMPING_MIN = 0.1;
+const DRIFT_DAMPING_MAX = 0.5;
 
 /**
  * The background field: large faint shapes drifting up or down in a band
@@ -386,15 +441,17 @@ export class BackgroundField extends ParticleField {
 
   protected activate(p: Particle): void {
     const random = this.random;
-    const d = random.between(0, this.width / 5);
+    const d = random.between(0, this.width / SIDE_BAND_PARTS);
     p.x = random.bool() ? this.width - d : d;
     p.y = random.between(0, this.height);
-    // One in twenty stands out.
-    p.opacity = random.fraction() > 0.95 ? random.between(0.6, 0.8) : random.between(0.08, 0.4);
+    p.opacity =
+      random.fraction() > STANDOUT_ABOVE
+        ? random.between(STANDOUT_OPACITY_MIN, STANDOUT_OPACITY_MAX)
+        : random.between(FAINT_OPACITY_MIN, FAINT_OPACITY_MAX);
     p.isFilled = random.bool();
-    p.size = random.between(this.height / 20, this.height / 5);
+    p.size = random.between(this.height / SHAPE_SIZE_MIN_PARTS, this.height / SHAPE_SIZE_MAX_PARTS);
     p.life = 1;
     p.vx = 0;
-    p.vy = random.between(-3, 3) * random.between(0.1, 0.5);
+    p.vy = random.between(-DRIFT_MAX, DRIFT_MAX) * random.between(DRIFT_DAMPING_MIN, DRIFT_DAMPING_MAX);
   }
 }

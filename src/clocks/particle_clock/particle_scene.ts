@@ -9,8 +9,7 @@ import type { Palette } from './palette';
 import { pickPalette, picksNewPalette } from './palette_policy';
 import type { ParticleRandom } from './particle_random';
 import { SceneLayers } from './scene_layers';
-import type { SceneFrame } from './scene_frame';
-import { clockFaceBox } from './scene_geometry';
+import { makeSceneFrame, type SceneFrame } from './scene_frame';
 
 /** What the view hands the scene, replaced as a whole by each update. */
 export interface SceneInputs {
@@ -27,6 +26,7 @@ export interface SceneServices {
   readonly random: ParticleRandom;
 }
 
+/** A new palette's background fades in over a second and a half: slow enough to go unnoticed, done well before the next pick. */
 const BACKGROUND_FADE_MS = 1500;
 /**
  * Few and large: each background shape is up to a fifth of the height across,
@@ -121,17 +121,6 @@ export class ParticleScene {
   /** The record for now: the one place the scene reads the clock. */
   private makeFrame(): SceneFrame {
     const { size, time, brightness } = this.inputs;
-    const colors = this.palette.colors;
-    return {
-      time: this.clock.now(),
-      shown: time,
-      elapsedMs: this.elapsedMs,
-      palette: this.palette,
-      backgroundColor: colors[0],
-      accentColor: colors[colors.length - 1],
-      brightness,
-      size,
-      box: clockFaceBox(size),
-    };
+    return makeSceneFrame({ time: this.clock.now(), shown: time, elapsedMs: this.elapsedMs, palette: this.palette, brightness, size });
   }
 }

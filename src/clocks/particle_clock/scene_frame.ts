@@ -1,8 +1,8 @@
 import type { Brightness } from '../../platform/settings';
 import type { LocalTime } from '../../platform/time';
-import type { Size } from '../../platform/surface';
+import type { Box, Size } from '../../platform/surface';
 import type { Palette } from './palette';
-import type { Box } from '../../platform/surface';
+import { clockFaceBox } from './scene_geometry';
 
 /**
  * What one step of the particle face shows. The scene makes it once a step, and
@@ -29,4 +29,18 @@ export interface SceneFrame {
   readonly size: Size;
   /** The box of the dial and the seconds arcs. */
   readonly box: Box;
+}
+
+/** What a frame is made from; the rest follows from these. */
+export type SceneFrameParts = Pick<SceneFrame, 'time' | 'shown' | 'elapsedMs' | 'palette' | 'brightness' | 'size'>;
+
+/** The frame of these parts: the background and accent colours are the palette's ends, the box follows the size. */
+export function makeSceneFrame(parts: SceneFrameParts): SceneFrame {
+  const colors = parts.palette.colors;
+  return {
+    ...parts,
+    backgroundColor: colors[0],
+    accentColor: colors[colors.length - 1],
+    box: clockFaceBox(parts.size),
+  };
 }

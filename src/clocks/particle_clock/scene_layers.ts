@@ -139,6 +139,11 @@ export class SceneLayers {
 
 // --- The painters, back to front: the background particles
 
+/** A background particle's outline is a fifth of its size wide: thin beside the squares, yet it survives the blur. */
+const BACKGROUND_STROKE_SHARE = 0.2;
+/** A ring's radius is its size over 1.2, so that a ring looks about as large as a square of the same size. */
+const RING_SIZE_PER_RADIUS = 1.2;
+
 /** Draws the background particles: filled squares and rings, each at its own opacity. */
 export function paintBackgroundParticles(canvas: Canvas2D, field: ParticleFieldView): void {
   const particles = field.particles;
@@ -150,14 +155,14 @@ export function paintBackgroundParticles(canvas: Canvas2D, field: ParticleFieldV
     // An unborn particle has size 0 and opacity 0: it would draw nothing.
     if (!(alpha > 0) || !(p.size > 0)) continue;
     paint.color = withAlpha(p.color, alpha);
-    paint.strokeWidth = p.size * 0.2;
+    paint.strokeWidth = p.size * BACKGROUND_STROKE_SHARE;
     if (p.isFilled) {
       paint.style = 'fill';
       const half = p.size / 2;
       canvas.drawRect(p.x - half, p.y - half, p.x + half, p.y + half, paint);
     } else {
       paint.style = 'stroke';
-      canvas.drawCircle(p.x, p.y, p.size / 1.2, paint);
+      canvas.drawCircle(p.x, p.y, p.size / RING_SIZE_PER_RADIUS, paint);
     }
   }
 }
@@ -172,6 +177,16 @@ const TWELVE_O_CLOCK = -Math.PI / 2;
 const OUTER_SWEEP = Math.PI / 50;
 /** The inner arc: 43.2°, twelve beads' worth, so the small ring's arc still reads as a hand. */
 const INNER_SWEEP = (12 * Math.PI) / 50;
+/** The outer ring's radius, of the box's height: just inside the dial's dots. */
+const OUTER_RING = 0.45;
+/** The inner ring's radius, of the box's height: a small ring round the centre, clear of the hands' birthplace. */
+const INNER_RING = 0.065;
+/** The rings are hairlines, of the box's half-height: there to carry the arcs, not to be seen. */
+const RING_STROKE = 0.003;
+/** The rings' alpha (of 255): faint, behind everything else. */
+const RING_ALPHA = 40;
+/** The arcs are five times as wide as the rings, of the box's half-height, so they read as beads. */
+const ARC_STROKE = 0.015;
 
 /**
  * Draws two faint rings into the clock face box (the canvas's origin at its
@@ -187,17 +202,17 @@ export function paintSecondsArcs(canvas: Canvas2D, frame: Pick<SceneFrame, 'box'
   const now = frame.time;
   const e = easeOutCirc(now.millisecond / 1000);
 
-  const outer = 0.45 * height;
-  const inner = 0.065 * height;
+  const outer = OUTER_RING * height;
+  const inner = INNER_RING * height;
   const paint = new Paint();
   paint.style = 'stroke';
   paint.strokeCap = 'round';
-  paint.strokeWidth = r * 0.003;
-  paint.color = withAlpha(accent, 40);
+  paint.strokeWidth = r * RING_STROKE;
+  paint.color = withAlpha(accent, RING_ALPHA);
   canvas.drawArc(cx - outer, cy - outer, cx + outer, cy + outer, 0, FULL_TURN, paint);
   canvas.drawArc(cx - inner, cy - inner, cx + inner, cy + inner, 0, FULL_TURN, paint);
 
-  paint.strokeWidth = r * 0.015;
+  paint.strokeWidth = r * ARC_STROKE;
   paint.color = accent;
   // At the start of second s the arcs stand on the mark of s − 1 and ease on to the mark of s.
   // The outer arc starts half its sweep before the mark, so that it is centred on it; the inner
@@ -212,6 +227,14 @@ export function paintSecondsArcs(canvas: Canvas2D, frame: Pick<SceneFrame, 'box'
 const DOTS = 60;
 /** Every fifth dot, the ones at the hours, is a large filled disc. */
 const LARGE_DOT_EVERY = 5;
+/** A small dot's radius, of the dial's: the large ones are twice it, so 60 fit round without touching. */
+const DOT_RADIUS = 0.012;
+/** The small dots are rings whose line is half their radius wide, so they read lighter than the hour discs. */
+const RING_LINE_PER_RADIUS = 0.5;
+/** The hour discs are twice a small dot's radius. */
+const LARGE_DOT_SCALE = 2;
+/** The small dots' alpha (of 255): under half the accent, so the hours stand out. */
+const SMALL_DOT_ALPHA = 100;
 
 /** Draws the dial into the clock face box (the canvas's origin at its top-left): 60 dots on a circle. */
 export function paintDial(canvas: Canvas2D, frame: Pick<SceneFrame, 'box' | 'accentColor'>): void {
@@ -220,10 +243,10 @@ export function paintDial(canvas: Canvas2D, frame: Pick<SceneFrame, 'box' | 'acc
   const cx = width / 2;
   const cy = height / 2;
   const radius = Math.min(cx, cy);
-  const d = radius * 0.012;
-  const small = withAlpha(accent, 100);
+  const d = radius * DOT_RADIUS;
+  const small = withAlpha(accent, SMALL_DOT_ALPHA);
   const paint = new Paint();
-  paint.strokeWidth = d * 0.5;
+  paint.strokeWidth = d * RING_LINE_PER_RADIUS;
 
   for (let i = 1; i <= DOTS; i++) {
     // Numbered anticlockwise from the rightmost point, as the screen's y grows downwards.
@@ -237,15 +260,26 @@ export function paintDial(canvas: Canvas2D, frame: Pick<SceneFrame, 'box' | 'acc
     } else {
       paint.color = accent;
       paint.style = 'fill';
-      canvas.drawCircle(x, y, 2 * d, paint);
+      canvas.drawCircle(x, y, LARGE_DOT_SCALE * d, paint);
     }
   }
 }
 
 // --- The hand particles
 
+/** A trail covers the 72° behind its particle: long enough to show the flow, short of a hand's width apart. */
 const TRAIL_SWEEP = 0.4 * Math.PI;
+/** The trail's gradient is clear over the half-turn's first 60% and fades in over the rest, up to the particle. */
 const TRAIL_STOPS: readonly number[] = Object.freeze([0.6, 1.0]);
+/**
+ * A trail shows only beyond this share of the way out, and grows in beyond it, so trails do not
+ * crowd the centre; the farther-flowing particles (distribution above 1) start theirs later.
+ */
+const TRAIL_CLEAR_CENTRE = 0.2;
+const FAR_TRAIL_CLEAR_CENTRE = 0.4;
+/** A trail's ring is half its particle's size wide, a hand particle's outline a quarter: both thinner than the dot. */
+const TRAIL_WIDTH_PER_SIZE = 0.5;
+const HAND_STROKE_PER_SIZE = 0.25;
 
 /**
  * Noise stays invisible within this share of the way to the edge and fades in
@@ -291,7 +325,7 @@ export function paintHandParticles(canvas: Canvas2D, field: ParticleFieldView): 
     if (!(alpha > 0)) continue;
 
     if (p.isFilled && p.isFlowing) {
-      const k = p.distribution > 1 ? 0.4 : 0.2;
+      const k = p.distribution > 1 ? FAR_TRAIL_CLEAR_CENTRE : TRAIL_CLEAR_CENTRE;
       const t = Math.floor(alpha * Math.max(0, (df - k) / df));
       if (t > 0) {
         const shader: SweepGradient = {
@@ -305,7 +339,7 @@ export function paintHandParticles(canvas: Canvas2D, field: ParticleFieldView): 
         };
         trailPaint.shader = shader;
         trailPaint.color = withAlpha(p.color, t);
-        trailPaint.strokeWidth = p.size / 2;
+        trailPaint.strokeWidth = p.size * TRAIL_WIDTH_PER_SIZE;
         // The gradient leaves the ring transparent outside these 72°, so only they are drawn.
         const d = p.distance;
         canvas.drawArc(cx - d, cy - d, cx + d, cy + d, p.angle - TRAIL_SWEEP, TRAIL_SWEEP, trailPaint);
@@ -315,7 +349,7 @@ export function paintHandParticles(canvas: Canvas2D, field: ParticleFieldView): 
     if (p.size > 0) {
       paint.color = withAlpha(p.color, alpha);
       paint.style = p.isFilled ? 'fill' : 'stroke';
-      paint.strokeWidth = p.size / 4;
+      paint.strokeWidth = p.size * HAND_STROKE_PER_SIZE;
       canvas.drawCircle(p.x, p.y, p.size, paint);
     }
   }

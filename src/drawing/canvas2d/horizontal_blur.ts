@@ -1,3 +1,6 @@
+/** Three box blurs in a row come within a few per cent of a Gaussian; more passes cost more than they improve. */
+const BOX_PASSES = 3;
+
 /**
  * A Gaussian blur along the rows of premultiplied RGBA pixels, edges clamped:
  * three box passes whose widths follow the standard deviation. Each row is
@@ -13,7 +16,7 @@ export function blurRows(
   scratch?: Float32Array,
 ): void {
   if (sigma <= 0 || width < 2) return;
-  const radii = boxRadii(sigma, 3);
+  const radii = boxRadii(sigma, BOX_PASSES);
   const pad = radii.reduce((sum, r) => sum + r, 0);
   const padded = width + 2 * pad;
   const length = padded * 4;

@@ -4,26 +4,37 @@
 // after a lost context, so nothing outside keeps a GPU object across one.
 
 import { gaussianWeights } from '../blur_geometry';
-import {
-  BLUR_FRAGMENT,
-  MAX_BLUR_RADIUS,
-  QUAD_VERTEX,
-  ALL_KINDS,
-  LINE_VERTEX,
-  SHAPE_ATTRIBUTES,
-  SHAPE_VERTEX,
-  shapeFragment,
-  TEXTURE_FRAGMENT,
-} from './shaders';
-import { BYTES_PER_VERTEX, LINES_PER_ROW, RUN_WORDS, ShapeKind, type ShapeBatch, VERTICES_PER_QUAD, WORDS_PER_VERTEX } from './shape_batch';
+import { LINES_PER_ROW } from './line_runs';
+import { type LinkedProgram, linkProgram } from './program';
+import { ALL_KINDS, BLUR_FRAGMENT, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, TEXTURE_FRAGMENT } from './shaders';
+import { type ShapeBatch } from './shape_batch';
+import { kindMask } from './shape_kind';
+import { attributeNames, CORNER_VERTEX_LAYOUT, pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
 /** Both kinds of line, as a mask of 1 << kind. */
-const LINE_KINDS = (1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine);
+const LINE_KINDS = kindMask(['buttLine', 'roundLine']);
+/** Indices a quad takes: two triangles. */
+const INDICES_PER_QUAD = 6;
+const INDEX_BYTES = 4;
+/** Quads the shared index buffer holds at the least, so that the first small batches do not each grow it; it doubles from there. */
+const MIN_INDEXED_QUADS = 1024;
 
-interface Program {
-  readonly program: WebGLProgram;
-  readonly uniforms: Map<string, WebGLUniformLocation | null>;
-}
+/** The uniforms of each program, read into its record when it links. */
+const PLACED = ['u_scale', 'u_offset'] as const;
+const SHAPE_UNIFORMS = [...PLACED, 'u_dimming'] as const;
+const LINE_UNIFORMS = [...SHAPE_UNIFORMS, 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors'] as const;
+const BLUR_UNIFORMS = [...PLACED, 'u_source', 'u_radius', 'u_weights'] as const;
+const STRETCH_UNIFORMS = [...PLACED, 'u_source'] as const;
+
+type Placed = LinkedProgram<(typeof PLACED)[number]>;
+type ShapeProgram = LinkedProgram<(typeof SHAPE_UNIFORMS)[number]>;
+type LineProgram = LinkedProgram<(typeof LINE_UNIFORMS)[number]>;
+type BlurProgram = LinkedProgram<(typeof BLUR_UNIFORMS)[number]>;
+type StretchProgram = LinkedProgram<(typeof STRETCH_UNIFORMS)[number]>;
+
+/** The texture units the line program reads its lines' ends and colours from. */
+const LINE_ENDS_UNIT = 0;
+const LINE_COLORS_UNIT = 1;
 
 /**
  * Where a drawing lands: logical pixels of a box at (left, top), on a target of
@@ -75,11 +86,11 @@ export class Target {
 
 export class GlRenderer {
   /** The shape program for each mask of kinds drawn so far; every kind's is made at the start. */
-  private readonly shapes = new Map<number, Program>();
+  private readonly shapes = new Map<number, ShapeProgram>();
   /** The same for lists of lines; the program of both kinds of line stands in for one that fails to build. */
-  private readonly lineShapes = new Map<number, Program>();
-  private readonly blur: Program;
-  private readonly stretch: Program;
+  private readonly lineShapes = new Map<number, LineProgram>();
+  private readonly blur: BlurProgram;
+  private readonly stretch: StretchProgram;
   private readonly indices: WebGLBuffer;
   private indexQuads = 0;
   private readonly corners: WebGLBuffer;
@@ -93,16 +104,16 @@ export class GlRenderer {
   constructor(private readonly gl: WebGL2RenderingContext) {
     this.shapes.set(ALL_KINDS, this.linkShapes(ALL_KINDS));
     this.lineShapes.set(LINE_KINDS, this.linkLines(LINE_KINDS));
-    this.blur = this.link(QUAD_VERTEX, BLUR_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source', 'u_radius', 'u_weights']);
-    this.stretch = this.link(QUAD_VERTEX, TEXTURE_FRAGMENT, ['a_corner'], ['u_scale', 'u_offset', 'u_source']);
+    const corner = attributeNames(CORNER_VERTEX_LAYOUT);
+    this.blur = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: BLUR_FRAGMENT, attributes: corner, uniforms: BLUR_UNIFORMS });
+    this.stretch = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: TEXTURE_FRAGMENT, attributes: corner, uniforms: STRETCH_UNIFORMS });
     this.indices = this.required(gl.createBuffer());
     this.corners = this.required(gl.createBuffer());
     this.cornerArray = this.required(gl.createVertexArray());
     gl.bindVertexArray(this.cornerArray);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.corners);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 0, 1, 1, 0, 1, 1]), gl.STATIC_DRAW);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 8, 0);
+    pointAttributes(gl, CORNER_VERTEX_LAYOUT);
     gl.bindVertexArray(null);
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.CULL_FACE);
@@ -117,24 +128,7 @@ export class GlRenderer {
     gl.bindVertexArray(vertexArray);
     gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
-    const floats: [number, number][] = [
-      [0, 2],
-      [8, 2],
-      [16, 4],
-    ];
-    floats.forEach(([offset, size], location) => {
-      gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, size, gl.FLOAT, false, BYTES_PER_VERTEX, offset);
-    });
-    // The two colours as four bytes each, red first, read as 0 to 1.
-    gl.enableVertexAttribArray(3);
-    gl.vertexAttribPointer(3, 4, gl.UNSIGNED_BYTE, true, BYTES_PER_VERTEX, 32);
-    gl.enableVertexAttribArray(4);
-    gl.vertexAttribPointer(4, 4, gl.UNSIGNED_BYTE, true, BYTES_PER_VERTEX, 36);
-    gl.enableVertexAttribArray(5);
-    gl.vertexAttribPointer(5, 1, gl.FLOAT, false, BYTES_PER_VERTEX, 40);
-    gl.enableVertexAttribArray(6);
-    gl.vertexAttribPointer(6, 1, gl.FLOAT, false, BYTES_PER_VERTEX, 44);
+    pointAttributes(gl, SHAPE_VERTEX_LAYOUT);
     const lineArray = this.required(gl.createVertexArray());
     gl.bindVertexArray(lineArray);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indices);
@@ -220,18 +214,19 @@ export class GlRenderer {
     if (gpu.uploadedVersion === version) return;
     const gl = this.gl;
     // Quad n's indices name vertices 4n to 4n + 3, whether of the vertex array or of a list's line n.
-    this.ensureIndices(Math.max(batch.quads, batch.lineCount));
+    const lines = batch.lineRuns.lines;
+    this.ensureIndices(Math.max(batch.quads, lines.count));
     gl.bindBuffer(gl.ARRAY_BUFFER, gpu.buffer);
     // New storage for every copy rather than a write into storage the last frame may
     // still be drawing from: the GPU need not wait for that frame, nor copy in between.
-    gl.bufferData(gl.ARRAY_BUFFER, batch.data, gl.DYNAMIC_DRAW, 0, Math.max(WORDS_PER_VERTEX, batch.wordCount));
-    if (batch.lineCount > 0) {
-      const rows = Math.ceil(batch.lineCount / LINES_PER_ROW);
+    gl.bufferData(gl.ARRAY_BUFFER, batch.data, gl.DYNAMIC_DRAW, 0, Math.max(SHAPE_VERTEX_LAYOUT.wordsPerVertex, batch.wordCount));
+    if (lines.count > 0) {
+      const rows = Math.ceil(lines.count / LINES_PER_ROW);
       // Whole rows from the front of the arrays (they hold whole rows), in new storage as the vertices are.
       gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32F, LINES_PER_ROW, rows, 0, gl.RGBA, gl.FLOAT, batch.lineEnds, 0);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA32F, LINES_PER_ROW, rows, 0, gl.RGBA, gl.FLOAT, lines.ends, 0);
       gl.bindTexture(gl.TEXTURE_2D, gpu.lineColors);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.R32UI, LINES_PER_ROW, rows, 0, gl.RED_INTEGER, gl.UNSIGNED_INT, batch.lineColors, 0);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.R32UI, LINES_PER_ROW, rows, 0, gl.RED_INTEGER, gl.UNSIGNED_INT, lines.colors, 0);
       gl.bindTexture(gl.TEXTURE_2D, null);
     }
     gpu.uploadedVersion = version;
@@ -240,17 +235,16 @@ export class GlRenderer {
   /** Draws a batch's quads and lists of lines as last uploaded, blended in their order over what the target holds. */
   drawBatch(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number): void {
     const quads = batch.quads;
-    if (quads === 0 && batch.lineCount === 0) return;
+    const runs = batch.lineRuns;
+    if (quads === 0 && runs.lines.count === 0) return;
     const gl = this.gl;
     gl.enable(gl.BLEND);
-    const runs = batch.runs;
     let drawn = 0;
-    for (let r = 0; r < batch.runCount; r++) {
-      const run = RUN_WORDS * r;
-      const before = runs[run];
+    for (let r = 0; r < runs.count; r++) {
+      const before = runs.quadsBefore(r);
       this.drawQuads(batch, gpu, at, dimming, drawn, before);
       drawn = before;
-      this.drawLineRun(batch, gpu, at, dimming, run);
+      this.drawLineRun(batch, gpu, at, dimming, r);
     }
     this.drawQuads(batch, gpu, at, dimming, drawn, quads);
     gl.bindVertexArray(null);
@@ -261,29 +255,29 @@ export class GlRenderer {
     const gl = this.gl;
     const program = this.use(this.shapeProgram(batch.kinds));
     this.place(program, at);
-    gl.uniform1f(program.uniforms.get('u_dimming') ?? null, dimming);
+    gl.uniform1f(program.uniforms.u_dimming, dimming);
     gl.bindVertexArray(gpu.vertexArray);
-    gl.drawElements(gl.TRIANGLES, (to - from) * 6, gl.UNSIGNED_INT, from * 6 * 4);
+    gl.drawElements(gl.TRIANGLES, (to - from) * INDICES_PER_QUAD, gl.UNSIGNED_INT, from * INDICES_PER_QUAD * INDEX_BYTES);
   }
 
-  /** The run of lines at `run` in the batch's runs. */
-  private drawLineRun(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, run: number): void {
+  /** Run r of the batch's lines, its stroke set as the program's uniforms. */
+  private drawLineRun(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, r: number): void {
     const gl = this.gl;
-    const runs = batch.runs;
-    const program = this.use(this.lineProgram(batch.lineKinds));
+    const runs = batch.lineRuns;
+    const program = this.use(this.lineProgram(runs.kinds));
     const uniforms = program.uniforms;
     this.place(program, at);
-    gl.uniform1f(uniforms.get('u_dimming') ?? null, dimming);
-    gl.uniform1f(uniforms.get('u_fringe') ?? null, batch.edgeFringe);
-    gl.uniform1f(uniforms.get('u_width') ?? null, runs[run + 3]);
-    gl.uniform1i(uniforms.get('u_round') ?? null, runs[run + 4]);
-    gl.activeTexture(gl.TEXTURE0);
+    gl.uniform1f(uniforms.u_dimming, dimming);
+    gl.uniform1f(uniforms.u_fringe, batch.edgeFringe);
+    gl.uniform1f(uniforms.u_width, runs.width(r));
+    gl.uniform1i(uniforms.u_round, runs.round(r) ? 1 : 0);
+    gl.activeTexture(gl.TEXTURE0 + LINE_ENDS_UNIT);
     gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
-    gl.activeTexture(gl.TEXTURE1);
+    gl.activeTexture(gl.TEXTURE0 + LINE_COLORS_UNIT);
     gl.bindTexture(gl.TEXTURE_2D, gpu.lineColors);
     gl.bindVertexArray(gpu.lineArray);
     // The indices of quad n name vertices 4n to 4n + 3: the vertex program reads line n for them.
-    gl.drawElements(gl.TRIANGLES, runs[run + 2] * 6, gl.UNSIGNED_INT, runs[run + 1] * 6 * 4);
+    gl.drawElements(gl.TRIANGLES, runs.lineCount(r) * INDICES_PER_QUAD, gl.UNSIGNED_INT, runs.firstLine(r) * INDICES_PER_QUAD * INDEX_BYTES);
     gl.bindTexture(gl.TEXTURE_2D, null);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, null);
@@ -297,8 +291,8 @@ export class GlRenderer {
     const program = this.use(this.blur);
     this.place(program, this.wholeTarget);
     this.setWeights(sigmaColumns);
-    gl.uniform1i(program.uniforms.get('u_radius') ?? null, this.weightsRadius);
-    gl.uniform1fv(program.uniforms.get('u_weights') ?? null, this.weights);
+    gl.uniform1i(program.uniforms.u_radius, this.weightsRadius);
+    gl.uniform1fv(program.uniforms.u_weights, this.weights);
     this.drawTexturedQuad(program, source);
   }
 
@@ -310,16 +304,16 @@ export class GlRenderer {
     // The quad's corners run 0 to 1 over the box.
     const sx = (2 * box.width) / surfaceWidth;
     const sy = (-2 * box.height) / surfaceHeight;
-    gl.uniform2f(program.uniforms.get('u_scale') ?? null, sx, sy);
-    gl.uniform2f(program.uniforms.get('u_offset') ?? null, (2 * box.left) / surfaceWidth - 1, 1 - (2 * box.top) / surfaceHeight);
+    gl.uniform2f(program.uniforms.u_scale, sx, sy);
+    gl.uniform2f(program.uniforms.u_offset, (2 * box.left) / surfaceWidth - 1, 1 - (2 * box.top) / surfaceHeight);
     this.drawTexturedQuad(program, source);
   }
 
-  private drawTexturedQuad(program: Program, source: Target): void {
+  private drawTexturedQuad(program: BlurProgram | StretchProgram, source: Target): void {
     const gl = this.gl;
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, source.texture);
-    gl.uniform1i(program.uniforms.get('u_source') ?? null, 0);
+    gl.uniform1i(program.uniforms.u_source, 0);
     gl.bindVertexArray(this.cornerArray);
     gl.drawArrays(gl.TRIANGLES, 0, 6);
     gl.bindVertexArray(null);
@@ -336,24 +330,24 @@ export class GlRenderer {
   }
 
   /** Logical pixels of a box to clip space: the page's canvas has its first row at the top, a target at the bottom. */
-  private place(program: Program, at: Placement): void {
+  private place(program: Placed, at: Placement): void {
     const gl = this.gl;
     const sx = 2 / at.targetWidth;
     const sy = (at.flipY ? -2 : 2) / at.targetHeight;
     const ox = at.left * sx - 1;
     const oy = at.flipY ? 1 + at.top * sy : at.top * sy - 1;
-    gl.uniform2f(program.uniforms.get('u_scale') ?? null, sx, sy);
-    gl.uniform2f(program.uniforms.get('u_offset') ?? null, ox, oy);
+    gl.uniform2f(program.uniforms.u_scale, sx, sy);
+    gl.uniform2f(program.uniforms.u_offset, ox, oy);
   }
 
   private ensureIndices(quads: number): void {
     if (quads <= this.indexQuads) return;
-    let count = Math.max(1024, this.indexQuads);
+    let count = Math.max(MIN_INDEXED_QUADS, this.indexQuads);
     while (count < quads) count *= 2;
-    const indices = new Uint32Array(count * 6);
+    const indices = new Uint32Array(count * INDICES_PER_QUAD);
     for (let q = 0; q < count; q++) {
       const v = q * VERTICES_PER_QUAD;
-      const i = q * 6;
+      const i = q * INDICES_PER_QUAD;
       indices[i] = v;
       indices[i + 1] = v + 1;
       indices[i + 2] = v + 2;
@@ -374,69 +368,46 @@ export class GlRenderer {
    * together; a face draws the same few sets frame after frame. Should one fail
    * to build, the program of every kind draws them.
    */
-  private shapeProgram(kinds: number): Program {
+  private shapeProgram(kinds: number): ShapeProgram {
     return this.programFor(this.shapes, kinds, ALL_KINDS, (mask) => this.linkShapes(mask));
   }
 
   /** The program of lists of lines for these kinds of line, made and kept as the shape programs are. */
-  private lineProgram(kinds: number): Program {
+  private lineProgram(kinds: number): LineProgram {
     return this.programFor(this.lineShapes, kinds, LINE_KINDS, (mask) => this.linkLines(mask));
   }
 
-  private programFor(cache: Map<number, Program>, kinds: number, every: number, link: (kinds: number) => Program): Program {
+  private programFor<P>(cache: Map<number, P>, kinds: number, every: number, link: (kinds: number) => P): P {
     const known = cache.get(kinds);
     if (known) return known;
-    let program: Program;
+    let program: P;
     try {
       program = link(kinds);
     } catch {
-      program = cache.get(every) as Program;
+      program = cache.get(every) as P;
     }
     cache.set(kinds, program);
     return program;
   }
 
-  private linkLines(kinds: number): Program {
+  private linkLines(kinds: number): LineProgram {
     const gl = this.gl;
-    const program = this.link(LINE_VERTEX, shapeFragment(kinds), [], ['u_scale', 'u_offset', 'u_dimming', 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors']);
+    const program = linkProgram(gl, { vertex: LINE_VERTEX, fragment: shapeFragment(kinds), attributes: [], uniforms: LINE_UNIFORMS });
     // Its samplers always read the same texture units: set once here, not at every draw.
     gl.useProgram(program.program);
-    gl.uniform1i(program.uniforms.get('u_ends') ?? null, 0);
-    gl.uniform1i(program.uniforms.get('u_colors') ?? null, 1);
+    gl.uniform1i(program.uniforms.u_ends, LINE_ENDS_UNIT);
+    gl.uniform1i(program.uniforms.u_colors, LINE_COLORS_UNIT);
     return program;
   }
 
-  private linkShapes(kinds: number): Program {
-    return this.link(SHAPE_VERTEX, shapeFragment(kinds), SHAPE_ATTRIBUTES, ['u_scale', 'u_offset', 'u_dimming']);
+  private linkShapes(kinds: number): ShapeProgram {
+    const attributes = attributeNames(SHAPE_VERTEX_LAYOUT);
+    return linkProgram(this.gl, { vertex: SHAPE_VERTEX, fragment: shapeFragment(kinds), attributes, uniforms: SHAPE_UNIFORMS });
   }
 
-  private use(program: Program): Program {
+  private use<P extends Placed>(program: P): P {
     this.gl.useProgram(program.program);
     return program;
-  }
-
-  private link(vertex: string, fragment: string, attributes: readonly string[], uniforms: readonly string[]): Program {
-    const gl = this.gl;
-    const program = this.required(gl.createProgram());
-    const shaders = [this.compile(gl.VERTEX_SHADER, vertex), this.compile(gl.FRAGMENT_SHADER, fragment)];
-    for (const shader of shaders) gl.attachShader(program, shader);
-    attributes.forEach((name, location) => gl.bindAttribLocation(program, location, name));
-    gl.linkProgram(program);
-    for (const shader of shaders) gl.deleteShader(shader);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-      throw new Error(`GPU program did not link: ${gl.getProgramInfoLog(program) ?? ''}`);
-    }
-    const locations = new Map<string, WebGLUniformLocation | null>();
-    for (const name of uniforms) locations.set(name, gl.getUniformLocation(program, name));
-    return { program, uniforms: locations };
-  }
-
-  private compile(type: number, source: string): WebGLShader {
-    const gl = this.gl;
-    const shader = this.required(gl.createShader(type));
-    gl.shaderSource(shader, source);
-    gl.compileShader(shader);
-    return shader;
   }
 
   private required<T>(object: T | null): T {

@@ -3,14 +3,13 @@
 // one that blurs a target along its rows, and one that lays a blurred target
 // over its layer's box.
 
-import { LINES_PER_ROW, ShapeKind } from './shape_batch';
-
-/** Vertex attributes of the shape program, in the order of a batch's words. */
-export const SHAPE_ATTRIBUTES = ['a_position', 'a_local', 'a_shape', 'a_colorA', 'a_colorB', 'a_gradientEnd', 'a_kind'] as const;
+import { LINES_PER_ROW } from './line_runs';
+import { GLSL_SHAPE_KINDS, glslKind, kindMask, type ShapeKindName } from './shape_kind';
+import { CORNER_VERTEX_LAYOUT, glslInputs, SHAPE_VERTEX_LAYOUT } from './vertex_layout';
 
 /** What a vertex hands the shape fragment shader: the same from quads and from lists of lines. */
 const SHAPE_OUTPUTS = `out vec2 v_local;
-flat out vec4 v_shape;
+flat out vec3 v_shape;
 flat out vec4 v_colorA;
 flat out vec4 v_colorB;
 flat out float v_gradientEnd;
@@ -18,14 +17,7 @@ flat out int v_kind;
 `;
 
 export const SHAPE_VERTEX = `#version 300 es
-in vec2 a_position;
-in vec2 a_local;
-in vec4 a_shape;
-in vec4 a_colorA;
-in vec4 a_colorB;
-in float a_gradientEnd;
-in float a_kind;
-// Logical pixels of the layer to clip space.
+${glslInputs(SHAPE_VERTEX_LAYOUT)}// Logical pixels of the layer to clip space.
 uniform vec2 u_scale;
 uniform vec2 u_offset;
 ${SHAPE_OUTPUTS}void main() {
@@ -40,9 +32,10 @@ ${SHAPE_OUTPUTS}void main() {
 `;
 
 /**
- * The vertex program of lists of lines: each line is a quad whose four corners are
- * vertices 4n to 4n + 3, worked out here from its ends as the batch works out a
- * line's quad, and handed on to the shape fragment shader as a line's vertices are.
+ * The vertex program of every line drawn: line n is a quad whose four corners are
+ * vertices 4n to 4n + 3, worked out here from its ends and the run's stroke (the
+ * only place a line's corners are), and handed on to the shape fragment shader
+ * as a quad's vertices are.
  */
 export const LINE_VERTEX = `#version 300 es
 precision highp float;
@@ -57,7 +50,7 @@ uniform vec2 u_scale;
 uniform vec2 u_offset;
 // How far the quad reaches past the line, for the anti-aliased edge.
 uniform float u_fringe;
-${SHAPE_OUTPUTS}void main() {
+${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
   int line = gl_VertexID >> 2;
   int corner = gl_VertexID & 3;
   ivec2 at = ivec2(line % ${LINES_PER_ROW}, line / ${LINES_PER_ROW});
@@ -76,12 +69,12 @@ ${SHAPE_OUTPUTS}void main() {
   // A line of no length with butt ends draws nothing: its quad falls outside the clip space.
   gl_Position = len > 0.0 || round ? vec4(position * u_scale + u_offset, 0.0, 1.0) : vec4(2.0, 2.0, 2.0, 1.0);
   v_local = vec2(along, across);
-  v_shape = vec4(len, width, 0.0, 0.0);
+  v_shape = vec3(len, width, 0.0);
   uint c = texelFetch(u_colors, at, 0).r;
   v_colorA = vec4(uvec4((c >> 16) & 255u, (c >> 8) & 255u, c & 255u, c >> 24)) / 255.0;
   v_colorB = v_colorA;
   v_gradientEnd = 0.0;
-  v_kind = round ? ${ShapeKind.roundLine} : ${ShapeKind.buttLine};
+  v_kind = round ? KIND_ROUND_LINE : KIND_BUTT_LINE;
 }
 `;
 
@@ -89,7 +82,7 @@ ${SHAPE_OUTPUTS}void main() {
 const SHAPE_FRAGMENT_HEAD = `#version 300 es
 precision highp float;
 in vec2 v_local;
-flat in vec4 v_shape;
+flat in vec3 v_shape;
 flat in vec4 v_colorA;
 flat in vec4 v_colorB;
 flat in float v_gradientEnd;
@@ -99,8 +92,11 @@ uniform float u_dimming;
 out vec4 outColor;
 
 const float TAU = 6.283185307179586;
+// Every edge moved out by this share of a pixel: hairlines, the generative face's
+// whole picture, come closest to Canvas 2D's raster, which this picture is held
+// to, with their edges this much fuller than the exact area.
 const float EDGE_BIAS = 0.03;
-
+${GLSL_SHAPE_KINDS}
 // An edge seen from the screen: the local frame is a turn of the layer's, and a
 // pixel is a square of the screen, so what a local direction g is on the screen
 // comes from the derivatives of the local position, which are the same all over a shape.
@@ -154,23 +150,23 @@ vec2 direction(vec2 v, vec2 otherwise) {
  * follows), as a block of the fragment shader that reads p, the local position.
  * Kinds listed together share one block.
  */
-const KIND_BLOCKS: readonly { readonly kinds: readonly number[]; readonly code: string }[] = [
-  { kinds: [0], code: 'coverage = inside(length(p) - v_shape.x, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
-  { kinds: [1], code: 'coverage = band(length(p) - v_shape.x, v_shape.y, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
+const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly code: string }[] = [
+  { kinds: ['disc'], code: 'coverage = inside(length(p) - v_shape.x, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
+  { kinds: ['ring'], code: 'coverage = band(length(p) - v_shape.x, v_shape.y, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
   {
-    kinds: [2],
+    kinds: ['buttLine'],
     code: `Edge across = edgeAlong(vec2(0.0, 1.0));
     Edge lengthwise = edgeAlong(vec2(1.0, 0.0));
     float ends = max(-p.x, p.x - v_shape.x);
     coverage = band(p.y, v_shape.y, across) * inside(ends, lengthwise);`,
   },
   {
-    kinds: [3],
+    kinds: ['roundLine'],
     code: `vec2 q = vec2(p.x - clamp(p.x, 0.0, v_shape.x), p.y);
     coverage = band(length(q), v_shape.y, edgeAlong(direction(q, vec2(0.0, 1.0))));`,
   },
   {
-    kinds: [4, 5],
+    kinds: ['buttArc', 'roundArc'],
     code: `float radius = v_shape.x;
     float sweep = v_shape.z;
     float r = length(p);
@@ -178,7 +174,7 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly number[]; readonly code: 
     if (angle < 0.0) angle += TAU;
     bool within = angle <= sweep;
     vec2 radial = direction(p, vec2(1.0, 0.0));
-    if (v_kind == 4) {
+    if (v_kind == KIND_BUTT_ARC) {
       // Butt ends: cut square across the band, measured along the arc.
       float margin = within ? min(angle, sweep - angle) * r : -min(angle - sweep, TAU - angle) * r;
       coverage = band(r - radius, v_shape.y, edgeAlong(radial)) * inside(-margin, edgeAlong(vec2(-radial.y, radial.x)));
@@ -193,11 +189,11 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly number[]; readonly code: 
     along = within ? angle : (angle - sweep < TAU - angle ? sweep : 0.0);`,
   },
   {
-    kinds: [6],
+    kinds: ['box'],
     code: 'coverage = band(p.x, 2.0 * v_shape.x, edgeAlong(vec2(1.0, 0.0))) * band(p.y, 2.0 * v_shape.y, edgeAlong(vec2(0.0, 1.0)));',
   },
   {
-    kinds: [7],
+    kinds: ['boxOutline'],
     code: `float w = v_shape.z;
     Edge ex = edgeAlong(vec2(1.0, 0.0));
     Edge ey = edgeAlong(vec2(0.0, 1.0));
@@ -206,14 +202,14 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly number[]; readonly code: 
     coverage = max(0.0, outer - hole);`,
   },
   {
-    kinds: [8],
+    kinds: ['polygonPart'],
     code: `vec2 n = v_shape.xy;
     coverage = inside(dot(n, p) - v_shape.z, edgeAlong(n));`,
   },
 ];
 
 /** Every kind a batch can hold, as a mask of 1 << kind. */
-export const ALL_KINDS = KIND_BLOCKS.reduce((mask, block) => block.kinds.reduce((m, kind) => m | (1 << kind), mask), 0);
+export const ALL_KINDS = kindMask(KIND_BLOCKS.flatMap((block) => block.kinds));
 
 /**
  * The fragment shader for a batch that holds only the kinds in `kinds` (a mask
@@ -224,10 +220,10 @@ export const ALL_KINDS = KIND_BLOCKS.reduce((mask, block) => block.kinds.reduce(
  */
 export function shapeFragment(kinds: number): string {
   const wanted = kinds & ALL_KINDS || ALL_KINDS;
-  const blocks = KIND_BLOCKS.filter((block) => block.kinds.some((kind) => (wanted & (1 << kind)) !== 0));
+  const blocks = KIND_BLOCKS.filter((block) => (kindMask(block.kinds) & wanted) !== 0);
   const chain = blocks
     .map((block, i) => {
-      const test = block.kinds.map((kind) => `v_kind == ${kind}`).join(' || ');
+      const test = block.kinds.map((kind) => `v_kind == ${glslKind(kind)}`).join(' || ');
       // The last block needs no test: nothing else is drawn with this program.
       const open = i === 0 ? (blocks.length === 1 ? '{' : `if (${test}) {`) : i === blocks.length - 1 ? '} else {' : `} else if (${test}) {`;
       return `  ${open}\n    ${block.code}\n`;
@@ -239,8 +235,7 @@ void main() {
   float coverage = 0.0;
   float along = 0.0;
 ${chain}  }
-  float span = v_gradientEnd - v_shape.w;
-  float mixing = span > 0.0 ? clamp((along - v_shape.w) / span, 0.0, 1.0) : 0.0;
+  float mixing = v_gradientEnd > 0.0 ? clamp(along / v_gradientEnd, 0.0, 1.0) : 0.0;
   // Colours mix unpremultiplied, as a canvas gradient mixes its stops.
   vec4 color = mix(v_colorA, v_colorB, mixing);
   float alpha = color.a * coverage;
@@ -252,8 +247,7 @@ ${chain}  }
 
 /** A quad of the whole target, from two triangles' worth of corners in 0 to 1. */
 export const QUAD_VERTEX = `#version 300 es
-in vec2 a_corner;
-uniform vec2 u_scale;
+${glslInputs(CORNER_VERTEX_LAYOUT)}uniform vec2 u_scale;
 uniform vec2 u_offset;
 out vec2 v_uv;
 void main() {
@@ -262,8 +256,13 @@ void main() {
 }
 `;
 
-/** The most taps either side of a pixel the row blur takes. */
-export const MAX_BLUR_RADIUS = 48;
+/**
+ * The most taps either side of a pixel the row blur takes. A blurred layer's
+ * buffer has four columns a deviation (one more where the width rounds up),
+ * and the weights stop at three deviations: 3 × (4 + deviation / width) taps,
+ * 15 for any blur up to the layer's own width.
+ */
+export const MAX_BLUR_RADIUS = 15;
 
 /**
  * A Gaussian along the rows of a premultiplied target, one pixel of output

@@ -1,57 +1,36 @@
 // The drawing calls of a layer turned into quads for the GPU: every shape,
 // whatever its kind, is one or more quads of the same vertex layout, so a
 // layer draws in painter order with one indexed draw call, and the fragment
-// shader works out each pixel's coverage from the shape's distance. A list of
-// lines is kept as the list holds it instead (four ends and a colour a line),
-// which the vertex program turns into the same quads: a draw call more for
-// each list, a tenth of the words.
+// shader works out each pixel's coverage from the shape's distance. Lines are
+// kept as a list holds them instead (four ends and a colour a line), which the
+// line program turns into the same quads: a draw call more for each run of
+// lists, a ninth of the words.
 
-import { type Canvas2D, type LineList, LineArrays, type Paint, type SweepGradient } from '../../platform/canvas';
-import { lerpColor } from '../../platform/color';
-
-/** 32-bit words per vertex: position, local position, four shape values, two colours, a gradient end, the kind. */
-export const WORDS_PER_VERTEX = 12;
-export const BYTES_PER_VERTEX = WORDS_PER_VERTEX * 4;
-export const VERTICES_PER_QUAD = 4;
-
-/** Lines in one row of the textures the GPU reads their ends and colours from. */
-export const LINES_PER_ROW = 512;
-/** Numbers a run of lines takes in `runs`. */
-export const RUN_WORDS = 5;
-
-/** What the fragment shader draws of a quad; the shape values mean what the kind says. */
-export const ShapeKind = {
-  /** A filled disc: local = offset from the centre; shape = (radius). */
-  disc: 0,
-  /** A circle stroked: local as for a disc; shape = (radius, stroke width). */
-  ring: 1,
-  /** A line with butt ends: local = (along, across) from its start; shape = (length, width). */
-  buttLine: 2,
-  /** A line with round ends, shaped as the butt line. */
-  roundLine: 3,
-  /**
-   * A circular arc stroked with butt ends: local = offset from the centre, turned
-   * so that the arc starts along +x; shape = (radius, width, sweep, gradient start);
-   * the gradient runs from its start to its end angle along the arc, colour A to B.
-   */
-  buttArc: 4,
-  /** The same with round ends. */
-  roundArc: 5,
-  /** A filled rectangle: local = offset from its centre; shape = (half width, half height). */
-  box: 6,
-  /** A rectangle stroked: shape = (half width, half height, stroke width). */
-  boxOutline: 7,
-  /**
-   * A triangle of a convex polygon, from its centre to one side: local = the
-   * position; shape = (the side's outward normal, its distance from the origin).
-   */
-  polygonPart: 8,
-} as const;
+import { type Canvas2D, type LineList, type Paint, type SweepGradient } from '../../platform/canvas';
+import { type ArcPieces, arcPieces, gradientStretches } from './arc_geometry';
+import { LineRuns } from './line_runs';
+import { ShapeKind } from './shape_kind';
+import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
 const TAU = 2 * Math.PI;
-/** An arc is drawn as a band of quads, each spanning at most this angle. */
-const ARC_PIECE = Math.PI / 12;
-const ARC_PIECE_COS = Math.cos(ARC_PIECE / 2);
+const WORDS_PER_VERTEX = SHAPE_VERTEX_LAYOUT.wordsPerVertex;
+const WORDS_PER_QUAD = VERTICES_PER_QUAD * WORDS_PER_VERTEX;
+// Each attribute's first word in a vertex, as the layout places it.
+const {
+  position: AT_POSITION,
+  local: AT_LOCAL,
+  shape: AT_SHAPE,
+  colorA: AT_COLOR_A,
+  colorB: AT_COLOR_B,
+  gradientEnd: AT_GRADIENT_END,
+  kind: AT_KIND,
+} = SHAPE_VERTEX_LAYOUT.word;
+/**
+ * An arc of an ellipse, or a filled arc, is drawn as a path with a corner every
+ * 64th of a turn at least: its chords stray from the curve by 0.12% of the
+ * radius, under a pixel for any radius below 800.
+ */
+const PATH_ARC_PIECE = Math.PI / 32;
 
 /** RGBA bytes in memory order (red first) from 32-bit ARGB, as a normalised vertex attribute reads them. */
 export function rgbaWord(argb: number): number {
@@ -78,44 +57,34 @@ export class ShapeBatch implements Canvas2D {
   private cornerY = new Float64Array(16);
   /** How far each quad reaches past its shape, for the anti-aliased edge. */
   private fringe = 1;
-  /** A list of one line, for the shapes drawn a line at a time. */
-  private readonly single = Object.assign(new LineArrays(1), { count: 1 });
   /**
-   * The lines of the lists drawn (`drawLines`), their ends and colours as the lists
-   * hold them, which the GPU's vertex program turns into quads: a frame of the
-   * generative face draws thousands, and a line is a tenth of the words of a
-   * quad's four vertices. Whole rows of LINES_PER_ROW: the arrays double from one.
+   * Every line drawn, as the lists hold them, and where they fall among the
+   * quads: a frame of the generative face draws thousands, and a line is a
+   * ninth of the words of a quad's four vertices.
    */
-  private readonly listLines = new LineArrays(LINES_PER_ROW);
-  /** The kinds of line among the lists' lines, as a mask like `kinds`. */
-  lineKinds = 0;
-  /**
-   * Where the lists fall among the quads, RUN_WORDS numbers a list: the quads
-   * written before it, its first line and its count, and its paint's width and
-   * round flag (1 or 0). Drawn in this order, the batch keeps the order it was drawn in.
-   */
-  private runWords = new Float64Array(RUN_WORDS * 8);
-  /** Runs of lines written since `begin`. */
-  runCount = 0;
+  readonly lineRuns = new LineRuns();
+  private readonly pieces: ArcPieces = { inner: 0, outer: 0, from: 0, step: 0, count: 0 };
+  /** The quad being written: its corners on the layer and in the shape's own frame, (x, y) in corner order. */
+  private readonly corners = new Float64Array(2 * VERTICES_PER_QUAD);
+  private readonly locals = new Float64Array(2 * VERTICES_PER_QUAD);
 
   // The shape being written: every vertex of its quads carries these.
   private s0 = 0;
   private s1 = 0;
   private s2 = 0;
-  private s3 = 0;
   private colorA = 0;
   private colorB = 0;
   private gradientEnd = 0;
   private kind = 0;
 
   constructor(initialQuads = 256) {
-    this.words = new Float32Array(initialQuads * VERTICES_PER_QUAD * WORDS_PER_VERTEX);
+    this.words = new Float32Array(Math.max(1, initialQuads) * WORDS_PER_QUAD);
     this.colors = new Uint32Array(this.words.buffer);
   }
 
   /** Quads written since the last `begin`. */
   get quads(): number {
-    return this.cursor / (VERTICES_PER_QUAD * WORDS_PER_VERTEX);
+    return this.cursor / WORDS_PER_QUAD;
   }
 
   /** The vertex data: the batch's own array, of which the first `wordCount` words are written. */
@@ -127,26 +96,6 @@ export class ShapeBatch implements Canvas2D {
     return this.cursor;
   }
 
-  /** Lines of lists written since `begin`. */
-  get lineCount(): number {
-    return this.listLines.count;
-  }
-
-  /** The lists' line ends, four a line, of which the first `lineCount` lines' are written. */
-  get lineEnds(): Float32Array {
-    return this.listLines.ends;
-  }
-
-  /** The lists' line colours (ARGB), one a line, as `lineEnds`. */
-  get lineColors(): Uint32Array {
-    return this.listLines.colors;
-  }
-
-  /** The runs of lines, RUN_WORDS numbers each (see `runWords`). */
-  get runs(): Float64Array {
-    return this.runWords;
-  }
-
   /** How far each quad reaches past its shape, in logical pixels, for the anti-aliased edge. */
   get edgeFringe(): number {
     return this.fringe;
@@ -156,20 +105,18 @@ export class ShapeBatch implements Canvas2D {
   begin(pixelX: number, pixelY: number): void {
     this.cursor = 0;
     this.kinds = 0;
-    this.listLines.count = 0;
-    this.lineKinds = 0;
-    this.runCount = 0;
+    this.lineRuns.begin();
     this.pixelX = pixelX;
     this.pixelY = pixelY;
     this.fringe = Math.max(pixelX, pixelY);
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
-    this.line(x1, y1, x2, y2, this.strokeWidth(paint), paint.strokeCap === 'round', paint.color);
+    this.lineRuns.addLine(x1, y1, x2, y2, paint.color, this.strokeWidth(paint), paint.strokeCap === 'round', this.quads);
   }
 
   drawLines(lines: LineList, paint: Paint): void {
-    this.writeLineList(lines, this.strokeWidth(paint), paint.strokeCap === 'round');
+    this.lineRuns.addList(lines, this.strokeWidth(paint), paint.strokeCap === 'round', this.quads);
   }
 
   drawPolygon(points: readonly number[], paint: Paint): void {
@@ -178,9 +125,10 @@ export class ShapeBatch implements Canvas2D {
     if (paint.style === 'stroke') {
       const width = this.strokeWidth(paint);
       const round = paint.strokeCap === 'round';
+      const quads = this.quads;
       for (let i = 0; i < n; i++) {
         const j = (i + 1) % n;
-        this.line(points[2 * i], points[2 * i + 1], points[2 * j], points[2 * j + 1], width, round, paint.color);
+        this.lineRuns.addLine(points[2 * i], points[2 * i + 1], points[2 * j], points[2 * j + 1], paint.color, width, round, quads);
       }
       return;
     }
@@ -234,12 +182,11 @@ export class ShapeBatch implements Canvas2D {
       this.s0 = nx;
       this.s1 = ny;
       this.s2 = nx * points[2 * i] + ny * points[2 * i + 1];
-      this.s3 = 0;
-      this.reserve(1);
-      this.vertex(cx, cy, cx, cy);
-      this.vertex(outX[i], outY[i], outX[i], outY[i]);
-      this.vertex(outX[j], outY[j], outX[j], outY[j]);
-      this.vertex(outX[j], outY[j], outX[j], outY[j]);
+      this.corner(0, cx, cy, cx, cy);
+      this.corner(1, outX[i], outY[i], outX[i], outY[i]);
+      this.corner(2, outX[j], outY[j], outX[j], outY[j]);
+      this.corner(3, outX[j], outY[j], outX[j], outY[j]);
+      this.writeQuad();
     }
   }
 
@@ -255,8 +202,9 @@ export class ShapeBatch implements Canvas2D {
       kind = ShapeKind.ring;
       reach = r + width / 2;
     }
-    // Written here rather than through vertex(): the particle face draws thousands of
-    // circles a frame, and a call per corner would box every coordinate it passes.
+    // Written here rather than through writeQuad(): the particle face draws thousands
+    // of circles a frame, and this writes each word straight from the arguments, where
+    // writeQuad reads every one back from the shape's fields and the corner arrays.
     this.reserve(1);
     this.kinds |= 1 << kind;
     const h = reach + this.fringe;
@@ -264,21 +212,20 @@ export class ShapeBatch implements Canvas2D {
     const colors = this.colors;
     const rgba = rgbaWord(paint.color);
     let i = this.cursor;
-    for (let corner = 0; corner < VERTICES_PER_QUAD; corner++) {
-      const u = corner === 0 || corner === 3 ? -h : h;
-      const v = corner < 2 ? -h : h;
-      words[i] = cx + u;
-      words[i + 1] = cy + v;
-      words[i + 2] = u;
-      words[i + 3] = v;
-      words[i + 4] = r;
-      words[i + 5] = width;
-      words[i + 6] = 0;
-      words[i + 7] = 0;
-      colors[i + 8] = rgba;
-      colors[i + 9] = rgba;
-      words[i + 10] = 0;
-      words[i + 11] = kind;
+    for (let c = 0; c < VERTICES_PER_QUAD; c++) {
+      const u = c === 0 || c === 3 ? -h : h;
+      const v = c < 2 ? -h : h;
+      words[i + AT_POSITION] = cx + u;
+      words[i + AT_POSITION + 1] = cy + v;
+      words[i + AT_LOCAL] = u;
+      words[i + AT_LOCAL + 1] = v;
+      words[i + AT_SHAPE] = r;
+      words[i + AT_SHAPE + 1] = width;
+      words[i + AT_SHAPE + 2] = 0;
+      colors[i + AT_COLOR_A] = rgba;
+      colors[i + AT_COLOR_B] = rgba;
+      words[i + AT_GRADIENT_END] = 0;
+      words[i + AT_KIND] = kind;
       i += WORDS_PER_VERTEX;
     }
     this.cursor = i;
@@ -292,7 +239,6 @@ export class ShapeBatch implements Canvas2D {
     this.setColors(paint.color, paint.color, 0);
     this.s0 = hx;
     this.s1 = hy;
-    this.s3 = 0;
     let reach = 0;
     if (paint.style === 'fill') {
       this.kind = ShapeKind.box;
@@ -320,6 +266,7 @@ export class ShapeBatch implements Canvas2D {
     const cx = left + rx;
     const cy = top + ry;
     if (!(Math.abs(sweepAngle) > 0)) return;
+    // Radii apart by more than their rounding make an ellipse's arc, which the band cannot draw.
     if (paint.style === 'fill' || Math.abs(rx - ry) > 1e-6 * Math.max(1, Math.abs(rx))) {
       this.arcAsPath(cx, cy, rx, ry, startAngle, sweepAngle, paint);
       return;
@@ -335,12 +282,12 @@ export class ShapeBatch implements Canvas2D {
     const round = paint.strokeCap === 'round';
     const radius = Math.max(0, rx);
     if (sweep >= TAU) {
-      this.band(cx, cy, radius, width, start, TAU, false, paint.color, paint.color, 0, 0, paint.shader);
+      this.band(cx, cy, radius, width, start, TAU, false, paint.color, paint.color, 0, paint.shader);
       return;
     }
     const shader = paint.shader;
     if (!shader) {
-      this.band(cx, cy, radius, width, start, sweep, round, paint.color, paint.color, 0, 0, null);
+      this.band(cx, cy, radius, width, start, sweep, round, paint.color, paint.color, 0, null);
       return;
     }
     this.gradientArc(cx, cy, radius, width, start, sweep, round, shader);
@@ -357,123 +304,13 @@ export class ShapeBatch implements Canvas2D {
     this.gradientEnd = gradientEnd;
   }
 
-  /** A line in this stroke and colour (ARGB), through the list writer. */
-  private line(x1: number, y1: number, x2: number, y2: number, width: number, round: boolean, color: number): void {
-    const single = this.single;
-    single.ends[0] = x1;
-    single.ends[1] = y1;
-    single.ends[2] = x2;
-    single.ends[3] = y2;
-    single.colors[0] = color;
-    this.writeLines(single, width, round);
-  }
-
-  /**
-   * Every line of a list, in one loop that calls nothing: a line's coordinates
-   * passed one by one to a call the engine does not inline would each be boxed,
-   * and a frame of the generative face draws thousands of lines.
-   */
-  private writeLines(lines: LineList, width: number, round: boolean): void {
-    const { ends, colors: argb, count } = lines;
-    this.reserve(count);
-    const words = this.words;
-    const colors = this.colors;
-    const kind = round ? ShapeKind.roundLine : ShapeKind.buttLine;
-    const f = this.fringe;
-    const half = width / 2 + f;
-    const back = (round ? width / 2 : 0) + f;
-    let i = this.cursor;
-    for (let n = 0; n < count; n++) {
-      const x1 = ends[4 * n];
-      const y1 = ends[4 * n + 1];
-      const dx = ends[4 * n + 2] - x1;
-      const dy = ends[4 * n + 3] - y1;
-      // Not Math.hypot: it is several times slower.
-      const length = Math.sqrt(dx * dx + dy * dy);
-      // A line of no length draws nothing with butt ends and a dot with round ones.
-      if (!(length > 0) && !round) continue;
-      const tx = length > 0 ? dx / length : 1;
-      const ty = length > 0 ? dy / length : 0;
-      const a0 = -back;
-      const a1 = length + back;
-      const c = argb[n];
-      // rgbaWord, written out: a call here is what the loop must not make.
-      const rgba = ((c & 0xff00ff00) | ((c >>> 16) & 0xff) | ((c & 0xff) << 16)) >>> 0;
-      // Corners along the line (a0, a1) and across it (-half, half), from its start.
-      for (let corner = 0; corner < VERTICES_PER_QUAD; corner++) {
-        const along = corner === 0 || corner === 3 ? a0 : a1;
-        const across = corner < 2 ? -half : half;
-        words[i] = x1 + tx * along - ty * across;
-        words[i + 1] = y1 + ty * along + tx * across;
-        words[i + 2] = along;
-        words[i + 3] = across;
-        words[i + 4] = length;
-        words[i + 5] = width;
-        words[i + 6] = 0;
-        words[i + 7] = 0;
-        colors[i + 8] = rgba;
-        colors[i + 9] = rgba;
-        words[i + 10] = 0;
-        words[i + 11] = kind;
-        i += WORDS_PER_VERTEX;
-      }
-    }
-    if (i > this.cursor) this.kinds |= 1 << kind;
-    this.cursor = i;
-  }
-
-  /**
-   * A list's lines, copied whole: the vertex program reads the colour as ARGB,
-   * takes the width and ends from the run, and folds a line of no length with
-   * butt ends to nothing, so no line need be looked at here.
-   */
-  private writeLineList(lines: LineList, width: number, round: boolean): void {
-    const count = lines.count;
-    if (count <= 0) return;
-    const own = this.listLines;
-    own.reserve(count);
-    const first = own.count;
-    own.ends.set(lines.ends.subarray(0, 4 * count), 4 * first);
-    own.colors.set(lines.colors.subarray(0, count), first);
-    own.count = first + count;
-    this.lineKinds |= 1 << (round ? ShapeKind.roundLine : ShapeKind.buttLine);
-    const quads = this.quads;
-    const roundFlag = round ? 1 : 0;
-    const runs = this.runWords;
-    const last = RUN_WORDS * (this.runCount - 1);
-    // A list straight after another in the same stroke joins its run.
-    if (
-      this.runCount > 0 &&
-      runs[last] === quads &&
-      runs[last + 1] + runs[last + 2] === first &&
-      runs[last + 3] === width &&
-      runs[last + 4] === roundFlag
-    ) {
-      runs[last + 2] += count;
-      return;
-    }
-    if (runs.length < RUN_WORDS * (this.runCount + 1)) {
-      const grown = new Float64Array(runs.length * 2);
-      grown.set(runs);
-      this.runWords = grown;
-    }
-    const at = RUN_WORDS * this.runCount;
-    const run = this.runWords;
-    run[at] = quads;
-    run[at + 1] = first;
-    run[at + 2] = count;
-    run[at + 3] = width;
-    run[at + 4] = roundFlag;
-    this.runCount++;
-  }
-
   /** An axis-aligned quad about (cx, cy), local positions from the centre. */
   private centredQuad(cx: number, cy: number, hx: number, hy: number): void {
-    this.reserve(1);
-    this.vertex(cx - hx, cy - hy, -hx, -hy);
-    this.vertex(cx + hx, cy - hy, hx, -hy);
-    this.vertex(cx + hx, cy + hy, hx, hy);
-    this.vertex(cx - hx, cy + hy, -hx, hy);
+    this.corner(0, cx - hx, cy - hy, -hx, -hy);
+    this.corner(1, cx + hx, cy - hy, hx, -hy);
+    this.corner(2, cx + hx, cy + hy, hx, hy);
+    this.corner(3, cx - hx, cy + hy, -hx, hy);
+    this.writeQuad();
   }
 
   /**
@@ -491,7 +328,6 @@ export class ShapeBatch implements Canvas2D {
     round: boolean,
     colorA: number,
     colorB: number,
-    gradientStart: number,
     gradientEnd: number,
     shader: SweepGradient | null,
   ): void {
@@ -505,115 +341,44 @@ export class ShapeBatch implements Canvas2D {
     this.s0 = radius;
     this.s1 = width;
     this.s2 = sweep;
-    this.s3 = gradientStart;
-    const f = this.fringe;
-    const half = width / 2 + f;
-    const inner = Math.max(0, radius - half);
-    const outer = (radius + half) / ARC_PIECE_COS;
-    // Past the ends by the cap and the fringe, as an angle at the inner edge.
-    const past = sweep >= TAU ? 0 : Math.min(Math.PI, ((round ? width / 2 : 0) + f) / Math.max(inner, f));
-    const from = -past;
-    const to = Math.min(sweep + past, from + TAU);
-    const pieces = Math.max(1, Math.ceil((to - from) / ARC_PIECE));
-    const step = (to - from) / pieces;
-    this.reserve(pieces);
+    const { inner, outer, from, step, count } = arcPieces(radius, width, sweep, round, this.fringe, this.pieces);
     const cosStart = Math.cos(start);
     const sinStart = Math.sin(start);
     let c0 = Math.cos(from);
     let s0 = Math.sin(from);
-    for (let k = 1; k <= pieces; k++) {
+    for (let k = 1; k <= count; k++) {
       const a = from + k * step;
       const c1 = Math.cos(a);
       const s1 = Math.sin(a);
-      this.arcVertex(cx, cy, cosStart, sinStart, inner * c0, inner * s0);
-      this.arcVertex(cx, cy, cosStart, sinStart, outer * c0, outer * s0);
-      this.arcVertex(cx, cy, cosStart, sinStart, outer * c1, outer * s1);
-      this.arcVertex(cx, cy, cosStart, sinStart, inner * c1, inner * s1);
-            c0 = c1;
+      this.arcCorner(0, cx, cy, cosStart, sinStart, inner * c0, inner * s0);
+      this.arcCorner(1, cx, cy, cosStart, sinStart, outer * c0, outer * s0);
+      this.arcCorner(2, cx, cy, cosStart, sinStart, outer * c1, outer * s1);
+      this.arcCorner(3, cx, cy, cosStart, sinStart, inner * c1, inner * s1);
+      this.writeQuad();
+      c0 = c1;
       s0 = s1;
     }
   }
 
-  /** A vertex at (u, v) in the arc's frame, placed on the canvas by turning the frame to the arc's start. */
-  private arcVertex(cx: number, cy: number, cos: number, sin: number, u: number, v: number): void {
-    this.vertex(cx + u * cos - v * sin, cy + u * sin + v * cos, u, v);
+  /** A corner at (u, v) in the arc's frame, placed on the canvas by turning the frame to the arc's start. */
+  private arcCorner(c: number, cx: number, cy: number, cos: number, sin: number, u: number, v: number): void {
+    this.corner(c, cx + u * cos - v * sin, cy + u * sin + v * cos, u, v);
   }
 
-  /**
-   * An arc under a sweep gradient, as arcs of its own between the gradient's
-   * stops: along each the colour runs from one stop's to the next, and outside
-   * the gradient's sweep it is the first colour.
-   */
-  private gradientArc(
-    cx: number,
-    cy: number,
-    radius: number,
-    width: number,
-    start: number,
-    sweep: number,
-    round: boolean,
-    shader: SweepGradient,
-  ): void {
-    const colors = shader.colors;
-    const stops = shader.stops;
-    const first = colors[0];
-    // The gradient's sweep, in angles from the arc's start (0 to one turn).
-    const g0 = shader.startAngle + shader.rotation;
-    const span = shader.endAngle - shader.startAngle;
-    const offset = positiveAngle(g0 - start);
-    // Break the arc where the gradient's stops, its ends and its wrap fall.
-    const breaks: number[] = [0, sweep];
-    const addBreak = (angle: number): void => {
-      for (let turn = angle; turn < sweep; turn += TAU) if (turn > 0) breaks.push(turn);
-    };
-    addBreak(offset);
-    addBreak(offset + span);
-    for (const stop of stops) addBreak(offset + Math.min(1, Math.max(0, stop)) * span);
-    breaks.sort((a, b) => a - b);
-    const colorAt = (angle: number): number => {
-      // Where a point of the arc lies along the gradient's sweep, 0 to 1; outside it, the first colour.
-      const along = positiveAngle(angle - offset);
-      if (!(span > 0) || along > span) return first;
-      const t = along / span;
-      if (t <= stops[0]) return colors[0];
-      for (let i = 1; i < stops.length; i++) {
-        if (t <= stops[i]) {
-          const local = (t - stops[i - 1]) / Math.max(1e-9, stops[i] - stops[i - 1]);
-          return lerpColor(colors[i - 1], colors[i], local);
-        }
-      }
-      return colors[colors.length - 1];
-    };
-    for (let i = 0; i + 1 < breaks.length; i++) {
-      const a = breaks[i];
-      const b = breaks[i + 1];
-      if (!(b - a > 1e-9)) continue;
-      const eps = Math.min(1e-6, (b - a) / 4);
-      // The ends of the whole arc keep its caps; the joins between pieces are butt ends.
-      const isFirst = i === 0;
-      const isLast = b >= sweep;
-      const pieceRound = round && isFirst && isLast;
-      this.band(
-        cx,
-        cy,
-        radius,
-        width,
-        start + a,
-        b - a,
-        pieceRound,
-        colorAt(a + eps),
-        colorAt(b - eps),
-        0,
-        b - a,
-        null,
-      );
+  /** An arc under a sweep gradient, as arcs of its own between the gradient's stops. */
+  private gradientArc(cx: number, cy: number, radius: number, width: number, start: number, sweep: number, round: boolean, shader: SweepGradient): void {
+    for (const stretch of gradientStretches(start, sweep, shader)) {
+      // The ends of the whole arc keep its caps; the joins between stretches are butt ends.
+      const stretchRound = round && stretch.from === 0 && stretch.to >= sweep;
+      const along = stretch.to - stretch.from;
+      this.band(cx, cy, radius, width, start + stretch.from, along, stretchRound, stretch.colorFrom, stretch.colorTo, along, null);
     }
   }
 
   /** An arc of an ellipse, or a filled arc: as a polygon or a chain of lines. */
   private arcAsPath(cx: number, cy: number, rx: number, ry: number, start: number, sweep: number, paint: Paint): void {
     const turn = Math.min(Math.abs(sweep), TAU) * Math.sign(sweep);
-    const pieces = Math.max(2, Math.ceil(Math.abs(turn) / (Math.PI / 32)));
+    const pieces = Math.max(2, Math.ceil(Math.abs(turn) / PATH_ARC_PIECE));
     const points: number[] = [];
     for (let k = 0; k <= pieces; k++) {
       const a = start + (turn * k) / pieces;
@@ -624,34 +389,51 @@ export class ShapeBatch implements Canvas2D {
       return;
     }
     const width = this.strokeWidth(paint);
+    const quads = this.quads;
     for (let k = 0; k < pieces; k++) {
+      // Round where the chain turns, so that no notch opens between its lines.
       const round = paint.strokeCap === 'round' || (k > 0 && k < pieces - 1);
-      this.line(points[2 * k], points[2 * k + 1], points[2 * k + 2], points[2 * k + 3], width, round, paint.color);
+      this.lineRuns.addLine(points[2 * k], points[2 * k + 1], points[2 * k + 2], points[2 * k + 3], paint.color, width, round, quads);
     }
   }
 
-  private vertex(x: number, y: number, u: number, v: number): void {
+  /** Corner c of the quad to be written: at (x, y) on the layer, (u, v) in the shape's own frame. */
+  private corner(c: number, x: number, y: number, u: number, v: number): void {
+    this.corners[2 * c] = x;
+    this.corners[2 * c + 1] = y;
+    this.locals[2 * c] = u;
+    this.locals[2 * c + 1] = v;
+  }
+
+  /** The quad whose corners were set, every vertex carrying the shape being written. */
+  private writeQuad(): void {
+    this.reserve(1);
     this.kinds |= 1 << this.kind;
     const words = this.words;
-    const i = this.cursor;
-    this.cursor = i + WORDS_PER_VERTEX;
-    words[i] = x;
-    words[i + 1] = y;
-    words[i + 2] = u;
-    words[i + 3] = v;
-    words[i + 4] = this.s0;
-    words[i + 5] = this.s1;
-    words[i + 6] = this.s2;
-    words[i + 7] = this.s3;
-    this.colors[i + 8] = this.colorA;
-    this.colors[i + 9] = this.colorB;
-    words[i + 10] = this.gradientEnd;
-    words[i + 11] = this.kind;
+    const colors = this.colors;
+    const corners = this.corners;
+    const locals = this.locals;
+    let i = this.cursor;
+    for (let c = 0; c < VERTICES_PER_QUAD; c++) {
+      words[i + AT_POSITION] = corners[2 * c];
+      words[i + AT_POSITION + 1] = corners[2 * c + 1];
+      words[i + AT_LOCAL] = locals[2 * c];
+      words[i + AT_LOCAL + 1] = locals[2 * c + 1];
+      words[i + AT_SHAPE] = this.s0;
+      words[i + AT_SHAPE + 1] = this.s1;
+      words[i + AT_SHAPE + 2] = this.s2;
+      colors[i + AT_COLOR_A] = this.colorA;
+      colors[i + AT_COLOR_B] = this.colorB;
+      words[i + AT_GRADIENT_END] = this.gradientEnd;
+      words[i + AT_KIND] = this.kind;
+      i += WORDS_PER_VERTEX;
+    }
+    this.cursor = i;
   }
 
   /** Makes room for this many more quads: the arrays double when full, and are kept. */
   private reserve(quads: number): void {
-    const needed = this.cursor + quads * VERTICES_PER_QUAD * WORDS_PER_VERTEX;
+    const needed = this.cursor + quads * WORDS_PER_QUAD;
     if (needed <= this.words.length) return;
     let size = this.words.length * 2;
     while (size < needed) size *= 2;
@@ -675,9 +457,4 @@ function sideNormalY(points: readonly number[], i: number, j: number, turn: numb
   const ey = points[2 * j + 1] - points[2 * i + 1];
   const length = Math.sqrt(ex * ex + ey * ey);
   return length > 0 ? (-turn * ex) / length : 0;
-}
-
-function positiveAngle(angle: number): number {
-  const a = angle % TAU;
-  return a < 0 ? a + TAU : a;
 }

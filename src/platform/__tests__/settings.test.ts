@@ -36,8 +36,7 @@ describe('the themes', () => {
     ['dark', 'dark'],
     ['night', 'dark'],
   ] as const)('a %s build reads the brightness %s', (theme, brightness) => {
-    const root = { dataset: {} } as HTMLElement;
-    expect(browserSettings(theme, root).brightness()).toBe(brightness);
+    expect(browserSettings(theme).brightness()).toBe(brightness);
   });
 });
 
@@ -92,7 +91,7 @@ describe('a build that follows the device', () => {
 
   it.each(['system', 'auto'] as const)('of the %s theme reads its brightness from the device, and hears it change', (theme) => {
     const scheme = fakeDarkScheme(false);
-    const settings = browserSettings(theme, { dataset: {} } as HTMLElement);
+    const settings = browserSettings(theme);
     const heard: string[] = [];
     const stop = settings.onBrightnessChange(() => heard.push(settings.brightness()));
     expect(settings.brightness()).toBe('light');
@@ -106,7 +105,7 @@ describe('a build that follows the device', () => {
   // The generative face reads the brightness in every frame, between the change and its report.
   it.each(['system', 'auto'] as const)('of the %s theme hears a change though the brightness was read before it was reported', (theme) => {
     const scheme = fakeDarkScheme(false);
-    const settings = browserSettings(theme, { dataset: {} } as HTMLElement);
+    const settings = browserSettings(theme);
     const heard: string[] = [];
     settings.onBrightnessChange(() => heard.push(settings.brightness()));
     for (const dark of [true, false]) {
@@ -119,7 +118,7 @@ describe('a build that follows the device', () => {
 
   it.each(['light', 'dark', 'night'] as const)('of the %s theme keeps its brightness whatever the device says', (theme) => {
     const scheme = fakeDarkScheme(true);
-    const settings = browserSettings(theme, { dataset: {} } as HTMLElement);
+    const settings = browserSettings(theme);
     const before = settings.brightness();
     settings.onBrightnessChange(() => {});
     scheme.flip();

@@ -2,7 +2,7 @@
 
 import { Xoshiro128 } from '../../../platform/random';
 import { Node, placeNode } from '../node';
-import { NodeField } from '../node_field';
+import { type FrameIndex, NodeField } from '../node_field';
 import { RandomSource } from '../random_source';
 
 /** Nodes placed as the view places them (600 fixed, then 1,900 moving), from a seed. */
@@ -15,7 +15,12 @@ export function seededField(seed: number, fixed = 600, moving = 1900): NodeField
   return new NodeField(seededNodes(seed, fixed, moving));
 }
 
-/** A node held at a point: it has no velocity, so a step leaves it there. */
-export function nodeAt(x: number, y: number, isFixed = false): Node {
-  return new Node(isFixed, { x, y }, { x: 0, y: 0 });
+/** A node at a point: with no velocity given, a step leaves it there. */
+export function nodeAt(x: number, y: number, isFixed = false, vx = 0): Node {
+  return new Node(isFixed, { x, y }, { x: vx, y: 0 });
+}
+
+/** Slot by slot, where the field's nodes lie now, and their cells. */
+export function slotsOf(index: FrameIndex): { x: number; y: number; cell: number }[] {
+  return Array.from({ length: index.xs.length }, (_, k) => ({ x: index.xs[k], y: index.ys[k], cell: index.cells[k] }));
 }

@@ -6,6 +6,9 @@ import type { HourCycle } from '../../../platform/settings';
 import { Xoshiro128 } from '../../../platform/random';
 import { digitRectangles, digitsOf } from '../digit_shapes';
 import { GenerativeClock, minuteFractionOf } from '../generative_clock';
+import { LineBuffers, paintNetwork } from '../network_painter';
+import { NodeField } from '../node_field';
+import { type DrawCall, RecordingCanvas } from '../../../testing/recording_canvas';
 import { DigitChecker } from './reference_network_painter';
 
 let p: FakePlatform;
@@ -15,7 +18,8 @@ beforeEach(() => {
 });
 
 /** The view on the fake platform, with its nodes placed from a fixed seed. */
-const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, { ...p, random: new Xoshiro128(12) });
+const SEED = 12;
+const clockOn = (surface: FakeSurface): GenerativeClock => new GenerativeClock(surface, { ...p, random: new Xoshiro128(SEED) });
 
 describe('displayHour', () => {
   it.each([
@@ -70,6 +74,17 @@ function lastLines(layer: FakeCanvasLayer, width: number, height: number): [numb
     ]);
 }
 
+/** What the view should draw after this many frames of a step each of the field its seed places, with the clock held at 10:08. */
+function fieldFromSeedPainted(steps: number, width: number, height: number): DrawCall[] {
+  const canvas = new RecordingCanvas();
+  const inputs = { hour: 10, minute: 8, minuteFraction: minuteFractionOf(p.clock.now()), isLight: true };
+  const field = NodeField.fromRandom(new Xoshiro128(SEED));
+  // Bucketed after every step, as a frame of one step each is.
+  for (let step = 1; step < steps; step++) field.step();
+  paintNetwork(inputs, field.step(), canvas, width, height, new LineBuffers(field.count));
+  return canvas.calls;
+}
+
 const checker = new DigitChecker();
 const onLitCell = (hour: number, minute: number, [x, y]: [number, number]): boolean => {
   const digits = digitsOf(hour, minute);
@@ -86,16 +101,16 @@ let frameTime = 0;
 describe('GenerativeClock', () => {
   it('locks landscape, fills the field, and shows one opaque canvas covering the surface', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    const clock = clockOn(surface);
+    clockOn(surface);
     expect(p.systemUi.landscapeRequests).toBe(1);
-    const { nodes } = clock.testSeam.field;
-    expect(nodes).toHaveLength(2500);
-    expect(nodes.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
     expect(surface.layers).toHaveLength(1);
     const canvas = surface.layers[0] as FakeCanvasLayer;
     expect(canvas.opaque).toBe(true);
     expect(canvas.box).toEqual({ left: 0, top: 0, width: 1280, height: 720 });
     expect(p.frames.activeTickers).toBe(1);
+    // The field the view placed from its generator, a step on.
+    nextFrame();
+    expect(canvas.canvas.calls).toEqual(fieldFromSeedPainted(1, 1280, 720));
   });
 
   it('paints once per frame and follows a resize', () => {
@@ -118,20 +133,18 @@ describe('GenerativeClock', () => {
 
   it('repaints a resized canvas without moving the nodes: only a step moves them', () => {
     const surface = new FakeSurface({ width: 1280, height: 720 });
-    const clock = clockOn(surface);
+    clockOn(surface);
     const layer = surface.layers[0] as FakeCanvasLayer;
     nextFrame();
     nextFrame();
-    const positions = (): string[] => clock.testSeam.field.nodes.map((node) => `${node.coordinate.x},${node.coordinate.y}`);
-    const before = positions();
     surface.resize({ width: 900, height: 500 });
     // A frame at the same timestamp is due no step: it only paints.
     p.frame(frameTime);
     expect(layer.paints).toBe(3);
-    expect(positions()).toEqual(before);
+    expect(layer.canvas.calls).toEqual(fieldFromSeedPainted(2, 900, 500));
     nextFrame();
     expect(layer.paints).toBe(4);
-    expect(positions()).not.toEqual(before);
+    expect(layer.canvas.calls).toEqual(fieldFromSeedPainted(3, 900, 500));
   });
 
   it('after dispose runs no ticker, observes no size, draws nothing and has removed its layer', () => {
@@ -201,11 +214,11 @@ describe('GenerativeClock', () => {
     const run = async (ms: number): Promise<{ positions: string[]; paints: number }> => {
       p = new FakePlatform(at(10, 8));
       const surface = new FakeSurface({ width: 1280, height: 720 });
-      const clock = clockOn(surface);
-      // The nodes in the order they were made; painting reorders the slots.
-      const made = [...clock.testSeam.field.nodes];
+      clockOn(surface);
       await p.advance(1000 + ms / 2, ms);
-      return { positions: made.map((node) => `${node.coordinate.x},${node.coordinate.y}`), paints: (surface.layers[0] as FakeCanvasLayer).paints };
+      const layer = surface.layers[0] as FakeCanvasLayer;
+      // The lines, ends and all in no order: how often the field was bucketed orders each cell's nodes.
+      return { positions: lastLines(layer, 1280, 720).map((ends) => ends.map((end) => end.join()).sort().join()).sort(), paints: layer.paints };
     };
     const at60 = await run(FRAME_MS);
     const other = await run(frameMs);

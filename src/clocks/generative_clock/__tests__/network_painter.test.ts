@@ -3,9 +3,9 @@ import { type DrawCall, RecordingCanvas } from '../../../testing/recording_canva
 import { digitRectangles, digitsOf } from '../digit_shapes';
 import { surroundingCells } from '../field_geometry';
 import { isInWhiteHalf, LineBuffers, lineAlpha, type NetworkInputs, paintNetwork, whiteHalfPolygon } from '../network_painter';
-import { Node } from '../node';
+import { cellAt, drifted, halfWidth, Node } from '../node';
 import { type FrameIndex, NodeField } from '../node_field';
-import { nodeAt, seededField, seededNodes } from './field_fixture';
+import { nodeAt, seededField, seededNodes, slotsOf } from './field_fixture';
 import { DigitChecker, plainField, referencePaint } from './reference_network_painter';
 
 const PI = Math.PI;
@@ -19,7 +19,7 @@ const inputs = (minuteFraction: number, isLight: boolean, hour = 10, minute = 8)
 /** Steps the field and paints the frame, as the view does once a frame. */
 function paintOnce(field: NodeField, pass: NetworkInputs, width = 1920, height = 1080): DrawCall[] {
   const canvas = new RecordingCanvas();
-  paintNetwork(pass, field.step(), canvas, width, height, new LineBuffers(field.nodes.length));
+  paintNetwork(pass, field.step(), canvas, width, height, new LineBuffers(field.count));
   return canvas.calls;
 }
 
@@ -117,29 +117,37 @@ describe('surroundingCells', () => {
 
 describe('the bucketing of a step', () => {
   it('leaves every cell holding exactly its nodes, in their old order, with the fixed nodes first', () => {
-    const field = seededField(11);
-    const fixed = field.nodes.slice(0, 600);
+    const placed = seededNodes(11);
+    const field = new NodeField(placed);
+    // Where each node should lie after each step: the nodes are told apart by where they lie.
+    const where = placed.map(({ coordinate }) => ({ ...coordinate }));
+    let before = placed.map((_, node) => node);
     for (let frame = 0; frame < 5; frame++) {
-      const before = new Map(field.nodes.map((node, slot) => [node, slot]));
+      where.forEach((point, node) => {
+        if (placed[node].isFixed) return;
+        point.x = drifted(point.x, placed[node].velocity.x, halfWidth);
+        point.y = drifted(point.y, placed[node].velocity.y, 0.5);
+      });
+      const nodeThere = new Map(where.map(({ x, y }, node) => [`${x},${y}`, node]));
+      const slotBefore = new Map(before.map((node, slot) => [node, slot]));
       const index = field.step();
-      expect(index.nodes).toBe(field.nodes);
-      const seen = new Set<Node>();
+      const now = slotsOf(index).map(({ x, y }) => nodeThere.get(`${x},${y}`) ?? -1);
+      expect(now).not.toContain(-1);
+      expect(new Set(now).size).toBe(2500);
       for (let cell = 0; cell < 680; cell++) {
-        const block = field.nodes.slice(index.cellStart[cell], index.cellStart[cell + 1]);
+        const block = now.slice(index.cellStart[cell], index.cellStart[cell + 1]);
         block.forEach((node, i) => {
-          const slot = index.cellStart[cell] + i;
-          expect(node.cell).toBe(cell);
-          expect([index.xs[slot], index.ys[slot], index.cells[slot]]).toEqual([node.coordinate.x, node.coordinate.y, cell]);
-          seen.add(node);
+          expect(index.cells[index.cellStart[cell] + i]).toBe(cell);
+          expect(placed[node].isFixed ? 0 : cellAt(where[node].x, where[node].y)).toBe(cell);
         });
         // Stable: a cell's nodes keep the order they had before the step.
-        const order = block.map((node) => before.get(node) ?? -1);
+        const order = block.map((node) => slotBefore.get(node) ?? -1);
         expect(order).toEqual([...order].sort((a, b) => a - b));
       }
       expect(index.cellStart[680]).toBe(2500);
-      expect(seen.size).toBe(2500);
-      expect(field.nodes.slice(0, 600)).toEqual(fixed);
+      expect(now.slice(0, 600)).toEqual(before.slice(0, 600));
       expect(index.fixedCount).toBe(600);
+      before = now;
     }
   });
 
@@ -275,7 +283,7 @@ describe('the painter against a plain transcription of the pass', () => {
       const expected = new RecordingCanvas();
       referencePaint(pass, plain, expected, width, height);
       expect(paintOnce(fast, pass, width, height)).toEqual(asListed(expected.calls));
-      expect(fast.nodes.map((n) => n.coordinate)).toEqual(plain.nodes.map((n) => n.coordinate));
+      expect(slotsOf(fast.index()).map(({ x, y }) => ({ x, y }))).toEqual(plain.nodes.map((n) => n.coordinate));
     }
   });
 

@@ -4,7 +4,7 @@ import { aspectRatio, columns, gridCells, rows } from '../field_geometry';
 import { placeNode } from '../node';
 import { NodeField } from '../node_field';
 import { RandomSource } from '../random_source';
-import { nodeAt } from './field_fixture';
+import { nodeAt, slotsOf } from './field_fixture';
 
 /** Hands out the given doubles in turn. */
 class Sequence implements RandomGenerator {
@@ -38,21 +38,27 @@ describe('RandomSource', () => {
 
 describe('NodeField.fromRandom', () => {
   it('places 600 fixed nodes, then 1,900 moving ones, the same for the same seed', () => {
+    const placed = slotsOf(NodeField.fromRandom(new Xoshiro128(5)).index());
+    expect(placed).toHaveLength(2500);
+    expect(slotsOf(NodeField.fromRandom(new Xoshiro128(5)).index())).toEqual(placed);
+    expect(slotsOf(NodeField.fromRandom(new Xoshiro128(6)).index())).not.toEqual(placed);
+    // After a step the 600 fixed nodes still lead, where they were; every other node has moved.
     const field = NodeField.fromRandom(new Xoshiro128(5));
-    expect(field.nodes).toHaveLength(2500);
-    expect(field.nodes.every((node, slot) => node.isFixed === slot < 600)).toBe(true);
-    expect(NodeField.fromRandom(new Xoshiro128(5)).nodes).toEqual(field.nodes);
-    expect(NodeField.fromRandom(new Xoshiro128(6)).nodes).not.toEqual(field.nodes);
+    const stepped = slotsOf(field.step());
+    expect(field.index().fixedCount).toBe(600);
+    expect(stepped.slice(0, 600).map(({ x, y }) => ({ x, y }))).toEqual(placed.slice(0, 600).map(({ x, y }) => ({ x, y })));
+    const before = new Set(placed.map(({ x, y }) => `${x},${y}`));
+    expect(stepped.slice(600).filter(({ x, y }) => before.has(`${x},${y}`))).toEqual([]);
   });
 });
 
-describe('Node', () => {
+describe('a node', () => {
   it('places fixed nodes in the band behind the digits and moving ones anywhere', () => {
     const fixed = placeNode(true, new RandomSource(new Sequence([0, 0.999999])));
     expect(fixed.coordinate.x).toBeCloseTo(-0.7083333333333334, 12);
     expect(fixed.coordinate.y).toBeCloseTo(0.25, 5);
     expect(fixed.velocity).toEqual({ x: 0, y: 0 });
-    expect([fixed.cell, fixed.isFixed]).toEqual([0, true]);
+    expect(fixed.isFixed).toBe(true);
 
     const moving = placeNode(false, new RandomSource(new Sequence([0, 0.5, 0.25, 0.75])));
     expect(moving.coordinate).toEqual({ x: -aspectRatio / 2, y: 0 });
@@ -60,7 +66,7 @@ describe('Node', () => {
     expect(moving.isFixed).toBe(false);
   });
 
-  // Each node is held still (velocity 0) unless a velocity is given, so update only mirrors and finds the cell.
+  // Each node is held still (velocity 0) unless a velocity is given, so a step only mirrors and finds the cell.
   it.each([
     ['the centre', 0, 0, 0, 0, 0, 357],
     ['the top-left corner', -aspectRatio / 2, -0.5, 0, -aspectRatio / 2, -0.5, 0],
@@ -71,28 +77,20 @@ describe('Node', () => {
     ['past the right edge: mirrored, column −1, the row above', 0.832, 0, 0.5, -0.834, 0, 339],
     ['past the right edge in the top row: clamped', 0.832, -0.49, 0.5, -0.834, -0.49, 0],
   ])('%s', (_name, x, y, vx, x2, y2, cell) => {
-    const node = nodeAt(x, y);
-    node.velocity.x = vx;
-    node.update();
-    expect(node.coordinate.x).toBeCloseTo(x2, 12);
-    expect(node.coordinate.y).toBeCloseTo(y2, 12);
+    const [node] = slotsOf(new NodeField([nodeAt(x, y, false, vx)]).step());
+    expect(node.x).toBeCloseTo(x2, 12);
+    expect(node.y).toBeCloseTo(y2, 12);
     expect(node.cell).toBe(cell);
   });
 
   it('steps back into the field after a mirror', () => {
-    const node = nodeAt(0.832, 0);
-    node.velocity.x = 0.5;
-    node.update();
-    node.update();
-    expect(node.coordinate.x).toBeCloseTo(-0.832, 12);
+    const [node] = slotsOf(new NodeField([nodeAt(0.832, 0, false, 0.5)]).step(2));
+    expect(node.x).toBeCloseTo(-0.832, 12);
     expect(node.cell).toBe(340);
   });
 
   it('never moves a fixed node, whose cell stays 0', () => {
-    const node = nodeAt(0.1, 0.1, true);
-    node.velocity.x = 0.3;
-    node.update();
-    expect(node.coordinate).toEqual({ x: 0.1, y: 0.1 });
-    expect(node.cell).toBe(0);
+    const [node] = slotsOf(new NodeField([nodeAt(0.1, 0.1, true, 0.3)]).step());
+    expect(node).toEqual({ x: 0.1, y: 0.1, cell: 0 });
   });
 });

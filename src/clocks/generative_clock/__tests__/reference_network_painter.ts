@@ -8,7 +8,7 @@ import { type Canvas2D, Paint } from '../../../platform/canvas';
 import { digitRectangles, digitsOf, type DigitRectangle, fontPixels } from '../digit_shapes';
 import { type FieldPoint, gridCells, surroundingCells } from '../field_geometry';
 import { isInWhiteHalf, type NetworkInputs, paintWhiteHalf, sweepAngle } from '../network_painter';
-import type { Node } from '../node';
+import { cellAt, drifted, halfWidth, type Node } from '../node';
 
 /** The font asked one digit and one rectangle at a time. */
 export class DigitChecker {
@@ -32,7 +32,7 @@ export class DigitChecker {
 const checker = new DigitChecker();
 
 /** True when the node lies on no lit cell of the four digits of hh mm, rectangle by rectangle. */
-export function isOutsideOfNumbers(node: Node, hour: number, minute: number): boolean {
+export function isOutsideOfNumbers(node: { readonly coordinate: FieldPoint }, hour: number, minute: number): boolean {
   const digits = digitsOf(hour, minute);
   for (let i = 0; i < 4; i++) {
     if (!checker.isOut(digits[i], node.coordinate, digitRectangles[i])) return false;
@@ -40,12 +40,12 @@ export function isOutsideOfNumbers(node: Node, hour: number, minute: number): bo
   return true;
 }
 
-export function isInsideOfNumbers(node: Node, hour: number, minute: number): boolean {
+export function isInsideOfNumbers(node: { readonly coordinate: FieldPoint }, hour: number, minute: number): boolean {
   return !isOutsideOfNumbers(node, hour, minute);
 }
 
 /** The digit test of a pass: inside the digits in the light theme, outside them in the dark. */
-export function checkCoordinate(node: Node, hour: number, minute: number, isLight: boolean): boolean {
+export function checkCoordinate(node: { readonly coordinate: FieldPoint }, hour: number, minute: number, isLight: boolean): boolean {
   return isLight ? isInsideOfNumbers(node, hour, minute) : isOutsideOfNumbers(node, hour, minute);
 }
 
@@ -62,17 +62,34 @@ export class QuadrantDescriptor {
   }
 }
 
-/** A field as plain data: the node slots and one descriptor per cell. */
-export interface PlainField {
-  readonly nodes: Node[];
-  readonly descriptors: QuadrantDescriptor[];
-  /** Where the last bucketing put each node. */
-  readonly sortedIndex: Map<Node, number>;
+/** A node as an object of its own that moves itself, and its cell as of its last step. */
+export interface PlainNode {
+  readonly isFixed: boolean;
+  readonly coordinate: FieldPoint;
+  readonly velocity: FieldPoint;
+  cell: number;
 }
 
-export function plainField(nodes: Node[]): PlainField {
+/** One drift step, then the new cell; a fixed node stays, and keeps cell 0. */
+function update(node: PlainNode): void {
+  if (node.isFixed) return;
+  const c = node.coordinate;
+  c.x = drifted(c.x, node.velocity.x, halfWidth);
+  c.y = drifted(c.y, node.velocity.y, 0.5);
+  node.cell = cellAt(c.x, c.y);
+}
+
+/** A field as plain data: the node slots and one descriptor per cell. */
+export interface PlainField {
+  readonly nodes: PlainNode[];
+  readonly descriptors: QuadrantDescriptor[];
+  /** Where the last bucketing put each node. */
+  readonly sortedIndex: Map<PlainNode, number>;
+}
+
+export function plainField(placed: readonly Node[]): PlainField {
   return {
-    nodes,
+    nodes: placed.map(({ isFixed, coordinate, velocity }) => ({ isFixed, coordinate: { ...coordinate }, velocity: { ...velocity }, cell: 0 })),
     descriptors: Array.from({ length: gridCells }, () => new QuadrantDescriptor()),
     sortedIndex: new Map(),
   };
@@ -83,7 +100,7 @@ export function referenceBucket(field: PlainField): void {
   const { nodes, descriptors, sortedIndex } = field;
   for (const descriptor of descriptors) descriptor.reset();
   for (const node of nodes) {
-    node.update();
+    update(node);
     descriptors[node.cell].count++;
   }
   let sum = 0;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, at } from '../../../testing/fake_platform';
-import { FakeCanvasLayer, FakeSurface, FakeTextLayer } from '../../../testing/fake_ui';
+import { FakeCanvasLayer, FakeFillLayer, FakeSurface, FakeTextLayer } from '../../../testing/fake_ui';
+import { relativeLuminance } from '../palette';
 import { type RandomGenerator, Xoshiro128 } from '../../../platform/random';
 import { LOAD_FAILED_TEXT, PALETTES_ASSET, PALETTES_ASSET_MAX_BYTES, ParticleClock } from '../particle_clock';
 import { ScriptedRandom } from './scripted_random';
@@ -25,6 +26,12 @@ const clockOn = (view: FakeSurface, random: RandomGenerator = new Xoshiro128(11)
 const text = (): string | undefined =>
   surface.live.find((layer): layer is FakeTextLayer => layer instanceof FakeTextLayer)?.text;
 
+/** The scene's layers on the surface (its fill and two canvases), or none while no scene shows. */
+const sceneLayers = (): (FakeCanvasLayer | FakeFillLayer)[] =>
+  surface.live.filter((layer): layer is FakeCanvasLayer | FakeFillLayer => !(layer instanceof FakeTextLayer));
+
+const fill = (): FakeFillLayer | undefined => surface.live.find((layer): layer is FakeFillLayer => layer instanceof FakeFillLayer);
+
 describe('ParticleClock', () => {
   it.each([
     [250, 750],
@@ -40,11 +47,12 @@ describe('ParticleClock', () => {
 
   it('shows the failure text until the first load completes, then the scene', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = clockOn(surface);
+    clockOn(surface);
     expect(text()).toBe(LOAD_FAILED_TEXT);
+    expect(sceneLayers()).toEqual([]);
     await p.advance(20);
     expect(text()).toBeUndefined();
-    expect(clock.testSeam.scene).not.toBeNull();
+    expect(sceneLayers()).toHaveLength(3);
   });
 
   it.each([
@@ -60,10 +68,10 @@ describe('ParticleClock', () => {
     ['larger than its limit', JSON.stringify([['0xFFFFFFFF', '0xFF000000']]).padEnd(PALETTES_ASSET_MAX_BYTES + 1)],
   ])('keeps the failure text for good with an asset that is %s, trying again every second', async (_what, body) => {
     if (body !== undefined) p.assets.files.set(PALETTES_ASSET, body);
-    const clock = clockOn(surface);
+    clockOn(surface);
     await p.advance(5_000);
     expect(text()).toBe(LOAD_FAILED_TEXT);
-    expect(clock.testSeam.scene).toBeNull();
+    expect(sceneLayers()).toEqual([]);
     expect(p.assets.reads).toBeGreaterThanOrEqual(5);
     expect(p.assets.reads).toBeLessThanOrEqual(7);
     expect(p.assets.inFlight).toBe(0);
@@ -71,18 +79,19 @@ describe('ParticleClock', () => {
 
   it('removes the scene while a load fails, and makes a new one on the next success', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = clockOn(surface);
+    clockOn(surface);
     await p.advance(500);
-    const first = clock.testSeam.scene;
-    expect(first).not.toBeNull();
+    const first = sceneLayers();
+    expect(first).toHaveLength(3);
     p.assets.files.delete(PALETTES_ASSET);
     await p.advance(1_000);
-    expect(clock.testSeam.scene).toBeNull();
+    expect(sceneLayers()).toEqual([]);
+    expect(first.every((layer) => layer.removed)).toBe(true);
     expect(text()).toBe(LOAD_FAILED_TEXT);
     p.assets.files.set(PALETTES_ASSET, GOOD);
     await p.advance(1_000);
-    expect(clock.testSeam.scene).not.toBeNull();
-    expect(clock.testSeam.scene).not.toBe(first);
+    expect(sceneLayers()).toHaveLength(3);
+    expect(sceneLayers().some((layer) => first.includes(layer))).toBe(false);
     // The removed scene's ticker is stopped: only the new one's runs.
     expect(p.frames.activeTickers).toBe(1);
   });
@@ -94,15 +103,15 @@ describe('ParticleClock', () => {
       release = resolve;
     });
     const load = vi.spyOn(p.assets, 'loadText').mockReturnValueOnce(slow);
-    const clock = clockOn(surface);
+    clockOn(surface);
     await p.advance(1_000);
     expect(load).toHaveBeenCalledTimes(2);
-    const scene = clock.testSeam.scene;
-    expect(clock.testSeam.loadsInFlight).toBe(1);
+    const scene = sceneLayers();
+    expect(scene).toHaveLength(3);
     release('not json');
     await p.advance(10);
-    expect(clock.testSeam.scene).toBe(scene);
-    expect(clock.testSeam.loadsInFlight).toBe(0);
+    expect(sceneLayers()).toEqual(scene);
+    expect(text()).toBeUndefined();
   });
 
   it('keeps the scene when a slow load fails after a newer one has put it up', async () => {
@@ -112,15 +121,15 @@ describe('ParticleClock', () => {
       release = resolve;
     });
     vi.spyOn(p.assets, 'loadText').mockReturnValueOnce(slow);
-    const clock = clockOn(surface);
+    clockOn(surface);
     // The load of the first whole second settles at once and puts the scene up.
     await p.advance(1_000);
-    const scene = clock.testSeam.scene;
-    expect(scene).not.toBeNull();
+    const scene = sceneLayers();
+    expect(scene).toHaveLength(3);
     release('not json');
     // Time for a settled load to reach the screen, short of the next second's load.
     await p.advance(500);
-    expect(clock.testSeam.scene).toBe(scene);
+    expect(sceneLayers()).toEqual(scene);
     expect(text()).toBeUndefined();
   });
 
@@ -133,10 +142,10 @@ describe('ParticleClock', () => {
     // A pick from this set would never end. A generator that throws at its first draw
     // turns a scene made from it into a failure, before any pick could start.
     const random = new ScriptedRandom([]);
-    const clock = clockOn(surface, random);
+    clockOn(surface, random);
     await p.advance(3_000);
     expect(text()).toBe(LOAD_FAILED_TEXT);
-    expect(clock.testSeam.scene).toBeNull();
+    expect(sceneLayers()).toEqual([]);
     expect(random.draws).toEqual([]);
   });
 
@@ -144,9 +153,9 @@ describe('ParticleClock', () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
     // Counting, not recording, the calls: a minute of frames is some sixteen million circles.
     surface = new FakeSurface({ width: 1000, height: 600 }, false);
-    const clock = clockOn(surface);
+    clockOn(surface);
     await p.advance(500);
-    expect(clock.testSeam.scene).not.toBeNull();
+    expect(sceneLayers()).toHaveLength(3);
     let frame = 0;
     const frameNow = p.frame.bind(p);
     vi.spyOn(p, 'frame').mockImplementation((timestampMs?: number) => {
@@ -173,42 +182,47 @@ describe('ParticleClock', () => {
     expect(Math.max(...picture.values(), ...background.values())).toBe(1);
   });
 
-  it('keeps one timer pending, one listener per field, and no load in flight, second after second', async () => {
+  it('keeps one timer pending, one scene, and no load in flight, second after second', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = clockOn(surface);
-    await p.advance(120_000, 250);
+    clockOn(surface);
+    await p.advance(1_000, 250);
+    const scene = sceneLayers();
+    await p.advance(119_000, 250);
     expect(p.timers.pending).toBe(1);
-    expect(clock.testSeam.loadsInFlight).toBe(0);
-    const scene = clock.testSeam.scene;
-    expect(scene?.handField.listenerCount).toBe(1);
-    expect(scene?.backgroundField.listenerCount).toBe(1);
+    expect(p.assets.inFlight).toBe(0);
+    expect(sceneLayers()).toEqual(scene);
+    expect(surface.layers).toHaveLength(4);
     expect(p.frames.activeTickers).toBe(1);
   });
 
   it('hands a change of brightness to the scene without waiting for the next second', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = clockOn(surface);
+    clockOn(surface);
     await p.advance(300);
-    const before = clock.testSeam.scene?.frame.palette;
+    const before = fill()?.color ?? 0;
+    expect(relativeLuminance(before)).toBeGreaterThan(0.1);
     p.settings.setBrightness('dark');
     await p.advance(20);
-    expect(clock.testSeam.scene?.frame.palette).not.toBe(before);
+    expect(fill()?.color).not.toBe(before);
+    // The fade to the dark palette's background ends well before the next pick, at 15 seconds.
+    await p.advance(3_000);
+    expect(relativeLuminance(fill()?.color ?? 0)).toBeLessThanOrEqual(0.1);
   });
 
   it('follows the layout to a new size', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
-    const clock = clockOn(surface);
+    clockOn(surface);
     await p.advance(300);
     surface.resize({ width: 640, height: 480 });
     await p.advance(20);
-    expect(clock.testSeam.scene?.handField.width).toBe(640);
+    const canvases = sceneLayers().filter((layer) => layer instanceof FakeCanvasLayer);
+    expect(canvases.map((layer) => layer.box)).toEqual([0, 1].map(() => ({ left: 0, top: 0, width: 640, height: 480 })));
   });
 
   it('after disposal runs no timer, no ticker and no rebuild, and holds no listener', async () => {
     p.assets.files.set(PALETTES_ASSET, GOOD);
     const clock = clockOn(surface);
     await p.advance(1_500);
-    const scene = clock.testSeam.scene;
     const layers = [...surface.live];
     const paints = (): number[] => layers.map((layer) => (layer instanceof FakeCanvasLayer ? layer.paints : 0));
     // A new size and a new brightness are waiting for the next frame when the view goes.
@@ -223,7 +237,6 @@ describe('ParticleClock', () => {
     expect(p.timers.pending).toBe(0);
     expect(p.frames.activeTickers).toBe(0);
     expect(p.assets.reads).toBe(reads);
-    expect(scene?.handField.listenerCount).toBe(0);
     expect(surface.observerCount).toBe(0);
     expect(p.settings.listenerCount).toBe(0);
     expect(surface.live).toEqual([]);

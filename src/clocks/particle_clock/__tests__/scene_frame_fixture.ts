@@ -1,7 +1,6 @@
 import { at, utcTime } from '../../../testing/fake_platform';
 import { Palette } from '../palette';
-import type { SceneFrame } from '../scene_frame';
-import { clockFaceBox } from '../scene_geometry';
+import { makeSceneFrame, type SceneFrame } from '../scene_frame';
 
 /**
  * A scene frame for a field or a painter on its own: the wall clock at
@@ -12,18 +11,13 @@ export function sceneFrame(
   epochMs: number = at(12),
   { elapsedMs = 0, shownMs = epochMs, ...rest }: Partial<SceneFrame> & { shownMs?: number } = {},
 ): SceneFrame {
-  const palette = rest.palette ?? new Palette([0xff000000, 0xffffffff]);
-  const size = rest.size ?? { width: 1920, height: 1080 };
-  return {
+  const made = makeSceneFrame({
     time: utcTime(epochMs),
     shown: utcTime(shownMs),
     elapsedMs,
-    palette,
-    backgroundColor: palette.colors[0],
-    accentColor: palette.colors[palette.colors.length - 1],
+    palette: rest.palette ?? new Palette([0xff000000, 0xffffffff]),
     brightness: 'light',
-    size,
-    box: clockFaceBox(size),
-    ...rest,
-  };
+    size: rest.size ?? { width: 1920, height: 1080 },
+  });
+  return { ...made, ...rest };
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LineArrays, Paint, type SweepGradient } from '../../../platform/canvas';
-import { LINES_PER_ROW, RUN_WORDS, ShapeBatch, ShapeKind, VERTICES_PER_QUAD, WORDS_PER_VERTEX, rgbaWord } from '../shape_batch';
+import { LINES_PER_ROW } from '../line_runs';
+import { ShapeBatch, rgbaWord } from '../shape_batch';
+import { ShapeKind } from '../shape_kind';
+import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from '../vertex_layout';
+import { runsOf } from './line_runs_fixture';
+
+const WORDS_PER_VERTEX = SHAPE_VERTEX_LAYOUT.wordsPerVertex;
+const at = SHAPE_VERTEX_LAYOUT.word;
 
 /** The words of each quad's first vertex: what every vertex of the quad carries alike. */
 function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][] }[] {
@@ -12,14 +19,14 @@ function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: numb
     const corners = [];
     for (let v = 0; v < VERTICES_PER_QUAD; v++) {
       const o = i + v * WORDS_PER_VERTEX;
-      corners.push([words[o], words[o + 1]]);
+      corners.push([words[o + at.position], words[o + at.position + 1]]);
     }
     out.push({
-      kind: words[i + 11],
-      shape: [...words.subarray(i + 4, i + 8)],
-      colorA: colors[i + 8],
-      colorB: colors[i + 9],
-      gradientEnd: words[i + 10],
+      kind: words[i + at.kind],
+      shape: [...words.subarray(i + at.shape, i + at.shape + 3)],
+      colorA: colors[i + at.colorA],
+      colorB: colors[i + at.colorB],
+      gradientEnd: words[i + at.gradientEnd],
       corners,
     });
   }
@@ -54,16 +61,16 @@ describe('ShapeBatch', () => {
     expect(batch.quads).toBe(100);
   });
 
-  it('draws a hairline one device pixel wide, and its quad reaches a pixel past it for the edge', () => {
+  it('draws a line as a list of one, a hairline one device pixel wide', () => {
     const batch = new ShapeBatch();
     batch.begin(1 / 2.625, 1 / 2.625);
-    batch.drawLine(10, 10, 20, 10, stroke(0));
-    const [line] = quads(batch);
-    expect(line.kind).toBe(ShapeKind.buttLine);
-    expect(line.shape[0]).toBeCloseTo(10);
-    expect(line.shape[1]).toBeCloseTo(1 / 2.625);
-    const ys = line.corners.map(([, y]) => y);
-    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(3 / 2.625, 5);
+    batch.drawLine(10, 10, 20, 10, stroke(0, 0xff112233));
+    expect(batch.quads).toBe(0);
+    const [run] = runsOf(batch);
+    expect(run).toMatchObject({ quadsBefore: 0, first: 0, count: 1, round: false });
+    expect(run.width).toBeCloseTo(1 / 2.625, 9);
+    expect([...batch.lineRuns.lines.ends.subarray(0, 4)]).toEqual([10, 10, 20, 10]);
+    expect(batch.lineRuns.lines.colors[0]).toBe(0xff112233);
   });
 
   it.each([
@@ -82,17 +89,19 @@ describe('ShapeBatch', () => {
     batch.begin(1 / 2.625, 1 / 2.625);
     batch.drawCircle(1, 1, 1, new Paint());
     batch.drawLines(list, stroke(width, 0xff00ff00, cap));
+    const { lines, kinds } = batch.lineRuns;
     expect(batch.quads).toBe(1);
-    expect(batch.lineCount).toBe(3);
-    expect(batch.lineKinds).toBe(1 << kind);
+    expect(lines.count).toBe(3);
+    expect(kinds).toBe(1 << kind);
     ends.forEach(([x1, y1, x2, y2, color], line) => {
-      expect([...batch.lineEnds.subarray(4 * line, 4 * line + 4)]).toEqual([x1, y1, x2, y2].map(Math.fround));
+      expect([...lines.ends.subarray(4 * line, 4 * line + 4)]).toEqual([x1, y1, x2, y2].map(Math.fround));
       // ARGB as drawn: the vertex program takes it apart.
-      expect(batch.lineColors[line]).toBe(color);
+      expect(lines.colors[line]).toBe(color);
     });
-    const [before, first, count, runWidth, round] = batch.runs.subarray(0, RUN_WORDS);
-    expect([batch.runCount, before, first, count, round]).toEqual([1, 1, 0, 3, cap === 'round' ? 1 : 0]);
-    expect(runWidth).toBeCloseTo(drawnWidth, 9);
+    const runs = runsOf(batch);
+    expect(runs).toHaveLength(1);
+    expect(runs[0]).toMatchObject({ quadsBefore: 1, first: 0, count: 3, round: cap === 'round' });
+    expect(runs[0].width).toBeCloseTo(drawnWidth, 9);
   });
 
   it('keeps the order of lists among the other shapes, one run for lists drawn one after another in one stroke', () => {
@@ -114,18 +123,21 @@ describe('ShapeBatch', () => {
       batch.drawLines(list(2), stroke(2, 0xff000000, 'round'));
     };
     draw();
-    // A run: the quads before it, its first line, its count, its width, its round flag.
-    expect(batch.runCount).toBe(3);
-    expect([...batch.runs.subarray(0, 3 * RUN_WORDS)]).toEqual([1, 0, 700, 1, 0, 3, 700, 5, 1, 0, 3, 705, 2, 2, 1]);
-    expect(batch.lineKinds).toBe((1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine));
+    expect(runsOf(batch)).toEqual([
+      { quadsBefore: 1, first: 0, count: 700, width: 1, round: false },
+      { quadsBefore: 3, first: 700, count: 5, width: 1, round: false },
+      { quadsBefore: 3, first: 705, count: 2, width: 2, round: true },
+    ]);
+    const lines = batch.lineRuns.lines;
+    expect(batch.lineRuns.kinds).toBe((1 << ShapeKind.buttLine) | (1 << ShapeKind.roundLine));
     // Whole rows, so that the GPU's textures are read from full arrays.
-    expect(batch.lineColors.length % LINES_PER_ROW).toBe(0);
-    expect(batch.lineEnds.length).toBe(4 * batch.lineColors.length);
-    const [ends, colors] = [batch.lineEnds, batch.lineColors];
+    expect(lines.colors.length % LINES_PER_ROW).toBe(0);
+    expect(lines.ends.length).toBe(4 * lines.colors.length);
+    const [ends, colors] = [lines.ends, lines.colors];
     draw();
-    expect(batch.lineEnds).toBe(ends);
-    expect(batch.lineColors).toBe(colors);
-    expect([batch.quads, batch.lineCount, batch.runCount]).toEqual([3, 707, 3]);
+    expect(lines.ends).toBe(ends);
+    expect(lines.colors).toBe(colors);
+    expect([batch.quads, lines.count, batch.lineRuns.count]).toEqual([3, 707, 3]);
   });
 
   it('draws an arc swept backwards as the same arc from its end', () => {
@@ -164,7 +176,6 @@ describe('ShapeBatch', () => {
     expect(first.colorB >>> 24).toBe(0xc8);
     expect(first.colorB & 0xff).toBe(0xff);
     expect(first.shape[2]).toBeCloseTo(sweep, 5);
-    expect(first.shape[3]).toBe(0);
     expect(first.gradientEnd).toBeCloseTo(sweep, 5);
   });
 

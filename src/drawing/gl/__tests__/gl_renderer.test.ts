@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { LineArrays, Paint } from '../../../platform/canvas';
+import { GlRenderer, Placement } from '../gl_renderer';
+import { ShapeBatch } from '../shape_batch';
+import { type FakeLocation, type GlCall, recordingGl } from './recording_gl';
+
+function stroke(width: number): Paint {
+  const paint = new Paint();
+  paint.style = 'stroke';
+  paint.strokeWidth = width;
+  return paint;
+}
+
+function lines(colors: readonly number[]): LineArrays {
+  const list = new LineArrays(colors.length);
+  colors.forEach((color, i) => list.add(i, 0, i, 10, color));
+  return list;
+}
+
+/** Each draw call with the uniforms set up to it, by name: what the GPU draws it with. */
+function draws(calls: readonly GlCall[]): { count: number; byteOffset: number; width?: number; round?: number }[] {
+  const uniforms = new Map<string, number>();
+  const out: { count: number; byteOffset: number; width?: number; round?: number }[] = [];
+  for (const { name, args } of calls) {
+    if (name === 'useProgram') uniforms.clear();
+    if (name === 'uniform1f' || name === 'uniform1i') uniforms.set((args[0] as FakeLocation).uniform, args[1] as number);
+    if (name === 'drawElements') {
+      const width = uniforms.get('u_width');
+      const round = uniforms.get('u_round');
+      out.push({ count: args[1] as number, byteOffset: args[3] as number, ...(width === undefined ? {} : { width, round }) });
+    }
+  }
+  return out;
+}
+
+describe('GlRenderer', () => {
+  it('draws each run of lines in its own stroke, between the quads drawn before and after it, from colours sent whole', () => {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    const gpu = renderer.createBatchBuffer();
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    const fill = new Paint();
+    batch.drawCircle(5, 5, 2, fill);
+    batch.drawLines(lines([0xffff0000, 0xff00ff00]), stroke(1));
+    batch.drawLines(lines([0xff0000ff, 0x80ffffff, 0xff123456]), stroke(3));
+    batch.drawCircle(5, 5, 2, fill);
+    calls.length = 0;
+    renderer.upload(batch, gpu, 1);
+    renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+
+    const colorUpload = calls.find((c) => c.name === 'texImage2D' && c.args[2] === gl.R32UI);
+    const sent = colorUpload?.args[8] as Uint32Array;
+    expect([...sent.subarray(0, 5)]).toEqual([0xffff0000, 0xff00ff00, 0xff0000ff, 0x80ffffff, 0xff123456]);
+    // Six indices a quad, four bytes an index: quad 0, lines 0-1, lines 2-4, quad 1.
+    expect(draws(calls)).toEqual([
+      { count: 6, byteOffset: 0 },
+      { count: 12, byteOffset: 0, width: 1, round: 0 },
+      { count: 18, byteOffset: 48, width: 3, round: 0 },
+      { count: 6, byteOffset: 24 },
+    ]);
+  });
+
+  it('does not start on a context whose programs lack a uniform it sets', () => {
+    const { gl } = recordingGl({ missingUniforms: ['u_fringe'] });
+    expect(() => new GlRenderer(gl)).toThrow(/no uniform u_fringe/);
+  });
+});
