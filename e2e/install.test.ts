@@ -111,7 +111,7 @@ test.describe('the hosted site', () => {
             await expect.poll(() => faceShown(page, dimming), { timeout: 30_000 }).toBe(variant.face);
             const look =
               variant.face === 'generative' ? () => generativeLook(page, dimming) : () => particleLook(page, palettes, dimming);
-            await expect.poll(look, { timeout: 30_000 }).toBe(shownBrightness(variant));
+            await expect.poll(look, { message: `the look of ${variant.folder}`, timeout: 30_000 }).toBe(shownBrightness(variant));
             await page.waitForFunction((script) => navigator.serviceWorker.controller?.scriptURL === script, `${url}sw.js`);
             const scope = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope));
             expect(scope).toBe(url);
