@@ -93,8 +93,8 @@ test.describe('the hosted site', () => {
   for (const order of [SITE_VARIANTS, [...SITE_VARIANTS].reverse()]) {
     const names = order.map((variant) => variant.folder).join(', ');
     test(`visited first in the order ${names}, each build shows its face under its own worker, installable under its own name, and offline`, async () => {
-      // Twelve visits and twelve offline starts, each drawn by the GPU's software stand-in here.
-      test.setTimeout(360_000);
+      // A minute for each build's visit and its offline starts, each drawn by the GPU's software stand-in here.
+      test.setTimeout(60_000 * order.length);
       const server = await serveStatic('site', 0, PREFIX);
       const palettes = await readFile('site/particle-light/assets/palettes.json', 'utf8');
       const urlOf = (variant: SiteVariant): string => `${server.url}${variant.folder}/`;
