@@ -33,7 +33,6 @@ export class GlSurface implements Surface {
   private readonly limits: GpuLimits;
   /** The page canvas's backing store for the size, and the ratio it is drawn at. */
   private backing: BackingStore = { ratio: 1, pixelWidth: 1, pixelHeight: 1 };
-  private readonly dimming: number;
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
@@ -80,8 +79,7 @@ export class GlSurface implements Surface {
     private readonly canvas2d: Surface,
     options: SurfaceOptions,
   ) {
-    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
-    this.stack = new GpuLayerStack(renderer, element, this.dimming, this.layerDropped);
+    this.stack = new GpuLayerStack(renderer, element, Math.min(1, Math.max(0, options.dimming ?? 1)), this.layerDropped);
     this.limits = readGpuLimits(gl);
     this.stack.limits = this.limits;
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
@@ -102,6 +100,13 @@ export class GlSurface implements Surface {
 
   setLabel(text: string): void {
     this.canvas2d.setLabel(text);
+  }
+
+  setDimming(factor: number): void {
+    // The texts, and every layer once the GPU is given up, are the Canvas 2D surface's to dim.
+    this.canvas2d.setDimming(factor);
+    this.stack.setDimming(Math.min(1, Math.max(0, factor)));
+    this.frames.requestFrame();
   }
 
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
@@ -180,7 +185,7 @@ export class GlSurface implements Surface {
     frame.ratio = ratio;
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
-    frame.dimming = this.dimming;
+    frame.dimming = this.stack.shownDimming;
     for (const layer of stack.layers) layer.prepare(renderer, frame);
     renderer.bindTarget(null, pixelWidth, pixelHeight);
     renderer.noScissor();
