@@ -203,8 +203,8 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly
   },
   {
     kinds: ['polygonPart'],
-    code: `vec2 n = v_shape.xy;
-    coverage = inside(dot(n, p) - v_shape.z, edgeAlong(n));`,
+    // p is the distance outside the polygon's side and outside the side next to it.
+    code: 'coverage = inside(p.x, edgeAlong(vec2(1.0, 0.0))) * inside(p.y, edgeAlong(vec2(0.0, 1.0)));',
   },
 ];
 

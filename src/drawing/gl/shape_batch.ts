@@ -55,6 +55,8 @@ export class ShapeBatch implements Canvas2D {
   /** A polygon's corners pushed out by the fringe, kept for the next polygon. */
   private cornerX = new Float64Array(16);
   private cornerY = new Float64Array(16);
+  /** Each side of that polygon: its outward normal and its distance from the origin along it. */
+  private sides = new Float64Array(48);
   /** How far each quad reaches past its shape, for the anti-aliased edge. */
   private fringe = 1;
   /**
@@ -132,8 +134,9 @@ export class ShapeBatch implements Canvas2D {
       }
       return;
     }
-    // A fan of triangles from the centre, one a side, each anti-aliased along its side
-    // only: the faces draw convex polygons, which such a fan covers exactly.
+    // A fan of triangles from the centre, two a side (one for each half of it), each
+    // anti-aliased along its side and along the side that meets its half at the corner:
+    // the faces draw convex polygons, which such a fan covers exactly.
     let cx = 0;
     let cy = 0;
     for (let i = 0; i < n; i++) {
@@ -150,22 +153,38 @@ export class ShapeBatch implements Canvas2D {
     const turn = area < 0 ? -1 : 1;
     this.setColors(paint.color, paint.color, 0);
     this.kind = ShapeKind.polygonPart;
+    this.s0 = 0;
+    this.s1 = 0;
+    this.s2 = 0;
     const f = this.fringe;
     // Each corner pushed out so that both its sides move out by the fringe; the
     // triangles on either side of a corner share it, so no seam opens between them.
+    // Past the side it does not draw, each triangle's coverage falls off with that
+    // side's distance as well: the pushed-out corner reaches beyond the other side,
+    // where a sharp corner would otherwise show the fill a pixel past its edge.
     if (this.cornerX.length < n) {
       this.cornerX = new Float64Array(n * 2);
       this.cornerY = new Float64Array(n * 2);
+      this.sides = new Float64Array(n * 6);
     }
     const outX = this.cornerX;
     const outY = this.cornerY;
+    const sides = this.sides;
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      const nx = sideNormalX(points, i, j, turn);
+      const ny = sideNormalY(points, i, j, turn);
+      sides[3 * i] = nx;
+      sides[3 * i + 1] = ny;
+      // A side of no length is no edge: everything lies well inside it.
+      sides[3 * i + 2] = nx === 0 && ny === 0 ? 4 * f : nx * points[2 * i] + ny * points[2 * i + 1];
+    }
     for (let i = 0; i < n; i++) {
       const h = (i + n - 1) % n;
-      const j = (i + 1) % n;
-      const ax = sideNormalX(points, h, i, turn);
-      const ay = sideNormalY(points, h, i, turn);
-      const bx = sideNormalX(points, i, j, turn);
-      const by = sideNormalY(points, i, j, turn);
+      const ax = sides[3 * h];
+      const ay = sides[3 * h + 1];
+      const bx = sides[3 * i];
+      const by = sides[3 * i + 1];
       const mx = ax + bx;
       const my = ay + by;
       const dot = mx * ax + my * ay;
@@ -176,18 +195,31 @@ export class ShapeBatch implements Canvas2D {
     }
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
-      const nx = sideNormalX(points, i, j, turn);
-      const ny = sideNormalY(points, i, j, turn);
-      if (nx === 0 && ny === 0) continue;
-      this.s0 = nx;
-      this.s1 = ny;
-      this.s2 = nx * points[2 * i] + ny * points[2 * i + 1];
-      this.corner(0, cx, cy, cx, cy);
-      this.corner(1, outX[i], outY[i], outX[i], outY[i]);
-      this.corner(2, outX[j], outY[j], outX[j], outY[j]);
-      this.corner(3, outX[j], outY[j], outX[j], outY[j]);
-      this.writeQuad();
+      if (sides[3 * i] === 0 && sides[3 * i + 1] === 0) continue;
+      // The middle of the side, pushed out by the fringe.
+      const mx = (points[2 * i] + points[2 * j]) / 2 + sides[3 * i] * f;
+      const my = (points[2 * i + 1] + points[2 * j + 1]) / 2 + sides[3 * i + 1] * f;
+      this.polygonPart(cx, cy, outX[i], outY[i], mx, my, i, (i + n - 1) % n);
+      this.polygonPart(cx, cy, mx, my, outX[j], outY[j], i, j);
     }
+  }
+
+  /**
+   * A triangle of a polygon's fan, written as a quad with its last corner twice: the
+   * local position of each corner is its distance outside `side` and outside `other`.
+   */
+  private polygonPart(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, side: number, other: number): void {
+    this.corner(0, x0, y0, this.outside(side, x0, y0), this.outside(other, x0, y0));
+    this.corner(1, x1, y1, this.outside(side, x1, y1), this.outside(other, x1, y1));
+    this.corner(2, x2, y2, this.outside(side, x2, y2), this.outside(other, x2, y2));
+    this.corner(3, x2, y2, this.outside(side, x2, y2), this.outside(other, x2, y2));
+    this.writeQuad();
+  }
+
+  /** How far (x, y) lies outside side s of the polygon being written. */
+  private outside(s: number, x: number, y: number): number {
+    const sides = this.sides;
+    return sides[3 * s] * x + sides[3 * s + 1] * y - sides[3 * s + 2];
   }
 
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {

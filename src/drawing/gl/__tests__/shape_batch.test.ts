@@ -10,16 +10,20 @@ const WORDS_PER_VERTEX = SHAPE_VERTEX_LAYOUT.wordsPerVertex;
 const at = SHAPE_VERTEX_LAYOUT.word;
 
 /** The words of each quad's first vertex: what every vertex of the quad carries alike. */
-function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][] }[] {
+function quads(
+  batch: ShapeBatch,
+): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][]; locals: number[][] }[] {
   const words = batch.data;
   const colors = new Uint32Array(words.buffer);
   const out = [];
   for (let q = 0; q < batch.quads; q++) {
     const i = q * VERTICES_PER_QUAD * WORDS_PER_VERTEX;
     const corners = [];
+    const locals = [];
     for (let v = 0; v < VERTICES_PER_QUAD; v++) {
       const o = i + v * WORDS_PER_VERTEX;
       corners.push([words[o + at.position], words[o + at.position + 1]]);
+      locals.push([words[o + at.local], words[o + at.local + 1]]);
     }
     out.push({
       kind: words[i + at.kind],
@@ -28,6 +32,7 @@ function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: numb
       colorB: colors[i + at.colorB],
       gradientEnd: words[i + at.gradientEnd],
       corners,
+      locals,
     });
   }
   return out;
@@ -179,22 +184,50 @@ describe('ShapeBatch', () => {
     expect(first.gradientEnd).toBeCloseTo(sweep, 5);
   });
 
-  it('covers a convex polygon with one triangle a side, pushed out by the edge fringe', () => {
+  it('covers a convex polygon with two triangles a side, pushed out by the edge fringe', () => {
     const batch = new ShapeBatch();
     batch.begin(1, 1);
     const paint = new Paint();
     batch.drawPolygon([0, 0, 100, 0, 100, 50, 0, 50], paint);
     const parts = quads(batch);
-    expect(parts).toHaveLength(4);
+    expect(parts).toHaveLength(8);
     for (const part of parts) {
       expect(part.kind).toBe(ShapeKind.polygonPart);
-      // The side's outward normal and its distance: the side lies on the polygon's edge.
-      const [nx, ny, c] = part.shape;
-      expect(Math.hypot(nx, ny)).toBeCloseTo(1);
-      const [, a, b] = part.corners;
-      for (const [x, y] of [a, b]) expect(nx * x + ny * y - c).toBeCloseTo(1);
+      // The centre, and two corners a fringe outside the side: their local x.
+      const [centre, a, b] = part.locals;
+      expect(centre[0]).toBeLessThan(-20);
+      for (const [x] of [a, b]) expect(x).toBeCloseTo(1);
     }
     // Neighbouring triangles share their corners, so no seam shows between them.
-    for (let i = 0; i < 4; i++) expect(parts[i].corners[2]).toEqual(parts[(i + 1) % 4].corners[1]);
+    for (let i = 0; i < 8; i++) expect(parts[i].corners[2]).toEqual(parts[(i + 1) % 8].corners[1]);
+  });
+
+  // The generative face's white half on a phone: a sharp corner where the turning line meets
+  // the top edge. Every pixel of a triangle that lies past either side it stands for is
+  // covered less the farther past it lies, so none past the turning line is painted full.
+  it.each([
+    ['a sharp corner at the top', [540, 0, 1080, 0, 1080, 2400, 300, 2400]],
+    ['a right angle', [0, 0, 100, 0, 100, 50, 0, 50]],
+    ['a triangle', [10, 10, 90, 20, 30, 80]],
+  ])('gives every triangle of %s the distances outside both sides that meet in its half', (_name, points) => {
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawPolygon(points, new Paint());
+    const n = points.length / 2;
+    const centre = [0, 1].map((axis) => points.filter((_, i) => i % 2 === axis).reduce((sum, v) => sum + v, 0) / n);
+    // The distance of (x, y) from side s's line, positive on the side away from the centre.
+    const outside = (s: number, x: number, y: number): number => {
+      const [x1, y1, x2, y2] = [0, 1, 2, 3].map((k) => points[(2 * s + k) % points.length]);
+      const across = (px: number, py: number): number => ((x2 - x1) * (py - y1) - (y2 - y1) * (px - x1)) / Math.hypot(x2 - x1, y2 - y1);
+      return across(x, y) * -Math.sign(across(centre[0], centre[1]));
+    };
+    quads(batch).forEach((part, q) => {
+      const side = q >> 1;
+      const other = q % 2 === 0 ? (side + n - 1) % n : (side + 1) % n;
+      part.corners.forEach(([x, y], c) => {
+        expect(part.locals[c][0]).toBeCloseTo(outside(side, x, y), 2);
+        expect(part.locals[c][1]).toBeCloseTo(outside(other, x, y), 2);
+      });
+    });
   });
 });
