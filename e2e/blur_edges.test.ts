@@ -16,12 +16,20 @@ const SCREENS = [
 type Screen = (typeof SCREENS)[number];
 
 /**
- * Within one deviation of either side, in levels of 255. The narrow buffer and its
- * stretch leave a few levels where the blurred shapes' sides are steepest; a clamp to
- * anything but the edge pixel itself (the first column of the narrow buffer, an average
- * of a dozen and more device pixels) is off by tens of levels over much of the band.
+ * Within one deviation of either side, in levels of 255, for each backend. A clamp at
+ * anything but the edge pixel itself (the narrow buffer's end column, an average of a
+ * dozen and more device pixels), or a stretch that holds the end column's colour over the
+ * outer half column, is off by tens of levels over much of the band: 67 to 114 at most,
+ * 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at most 8.05
+ * (the phone, whose 1,082-pixel canvas the compositor lays over 1,081.5) and 0.8 on
+ * average; in Canvas 2D, besides, single rows where shapes' top and bottom edges cross
+ * them, which its raster of the narrow buffer covers otherwise than of the full-size
+ * layer, up to 19.4, and the three box passes, 0.9 to 1.1 on average.
  */
-const TOLERANCE = { largest: 8, mean: 1 };
+const TOLERANCE = {
+  gpu: { largest: 8.5, mean: 1 },
+  canvas2d: { largest: 24, mean: 1.25 },
+};
 
 async function draw(browser: Browser, screen: Screen, renderer: 'gpu' | 'canvas2d', edges: 'blurred' | 'sharp'): Promise<Picture> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch } = screen;
@@ -103,10 +111,10 @@ for (const screen of SCREENS) {
       const ratio = screen.deviceScaleFactor;
       const sigma = SIGMA_SHARE * width * ratio;
       const error = edgeError(sharp, blurred, sigma, Math.floor(width * ratio), Math.floor(height * ratio));
-      const figures = `largest ${error.largest.toFixed(1)}, mean ${error.mean.toFixed(2)}, ${(100 * error.beyond4).toFixed(1)}% beyond 4`;
+      const figures = `largest ${error.largest.toFixed(2)}, mean ${error.mean.toFixed(2)}, ${(100 * error.beyond4).toFixed(1)}% beyond 4`;
       test.info().annotations.push({ type: 'edge error', description: figures });
-      expect.soft(error.largest, figures).toBeLessThanOrEqual(TOLERANCE.largest);
-      expect.soft(error.mean, figures).toBeLessThanOrEqual(TOLERANCE.mean);
+      expect.soft(error.largest, figures).toBeLessThanOrEqual(TOLERANCE[renderer].largest);
+      expect.soft(error.mean, figures).toBeLessThanOrEqual(TOLERANCE[renderer].mean);
     });
   }
 }

@@ -29,8 +29,8 @@ export class Canvas2dSurface implements Surface {
       if (!force && last && last.width === width && last.height === height) return;
       last = { width, height };
       callback(last);
-      // A resized canvas is blank until painted: paint before this frame shows.
-      this.frames.flushPaints();
+      // A resized canvas is blank until painted: paint (and compose) before this frame shows.
+      this.frames.drawNow();
     };
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;
@@ -119,6 +119,8 @@ class DomCanvasLayer implements CanvasLayer {
   private canvas: HtmlCanvas | null = null;
   private blur: BlurBuffer | null = null;
   private left = 0;
+  /** The element's place across, as last written. */
+  private placed = '';
   private width = 0;
   private height = 0;
   private sigma = 0;
@@ -149,10 +151,16 @@ class DomCanvasLayer implements CanvasLayer {
     this.fitBackingStore();
   }
 
-  /** Across the box; a blurred layer's store reaches past it by a column each side, cut off there. */
+  /**
+   * Across the box; a blurred layer's store reaches past it by a column each side, cut off
+   * there. Written only when it changes: a layer painted every frame comes here every frame.
+   */
   private placeAcross(columns: number | null): void {
-    const style = this.element.style;
     const { left, width, inset } = columns ? blurredPictureBox(this.left, this.width, columns) : { left: this.left, width: this.width, inset: 0 };
+    const placed = `${left} ${width} ${inset}`;
+    if (placed === this.placed) return;
+    this.placed = placed;
+    const style = this.element.style;
     style.left = `${left}px`;
     style.width = `${width}px`;
     style.clipPath = inset > 0 ? `inset(0 ${inset}px)` : '';

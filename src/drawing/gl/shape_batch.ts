@@ -199,14 +199,19 @@ export class ShapeBatch implements Canvas2D {
       // The middle of the side, pushed out by the fringe.
       const mx = (points[2 * i] + points[2 * j]) / 2 + sides[3 * i] * f;
       const my = (points[2 * i + 1] + points[2 * j + 1]) / 2 + sides[3 * i + 1] * f;
-      this.polygonPart(cx, cy, outX[i], outY[i], mx, my, i, (i + n - 1) % n);
-      this.polygonPart(cx, cy, mx, my, outX[j], outY[j], i, j);
+      const h = (i + n - 1) % n;
+      const k = (j + 1) % n;
+      // Only a convex corner cuts its neighbour's triangle off: past an inner one lies more of the polygon.
+      const before = this.outside(h, points[2 * j], points[2 * j + 1]) < 0 ? h : -1;
+      const after = this.outside(i, points[2 * k], points[2 * k + 1]) < 0 ? j : -1;
+      this.polygonPart(cx, cy, outX[i], outY[i], mx, my, i, before);
+      this.polygonPart(cx, cy, mx, my, outX[j], outY[j], i, after);
     }
   }
 
   /**
    * A triangle of a polygon's fan, written as a quad with its last corner twice: the
-   * local position of each corner is its distance outside `side` and outside `other`.
+   * local position of each corner is its distance outside `side` and outside `other` (-1: none).
    */
   private polygonPart(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, side: number, other: number): void {
     this.corner(0, x0, y0, this.outside(side, x0, y0), this.outside(other, x0, y0));
@@ -216,8 +221,9 @@ export class ShapeBatch implements Canvas2D {
     this.writeQuad();
   }
 
-  /** How far (x, y) lies outside side s of the polygon being written. */
+  /** How far (x, y) lies outside side s of the polygon being written; well inside no side (-1). */
   private outside(s: number, x: number, y: number): number {
+    if (s < 0) return -4 * this.fringe;
     const sides = this.sides;
     return sides[3 * s] * x + sides[3 * s + 1] * y - sides[3 * s + 2];
   }

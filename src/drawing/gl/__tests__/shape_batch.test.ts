@@ -230,4 +230,16 @@ describe('ShapeBatch', () => {
       });
     });
   });
+
+  it('leaves a triangle beside an inner corner uncut by the side past it', () => {
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    // An arrow head: the corner at (50, 60) turns inwards.
+    batch.drawPolygon([50, 0, 100, 100, 50, 60, 0, 100], new Paint());
+    const parts = quads(batch);
+    // The second half of side 1 (to the inner corner) and the first of side 2 (from it).
+    for (const part of [parts[3], parts[4]]) for (const [, other] of part.locals) expect(other).toBeLessThan(-1);
+    // The halves at the convex corners are cut by their neighbours.
+    expect(Math.max(...parts[2].locals.map(([, other]) => other))).toBeGreaterThan(-1);
+  });
 });
