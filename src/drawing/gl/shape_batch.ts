@@ -230,6 +230,14 @@ export class ShapeBatch implements Canvas2D {
 
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {
     const r = Math.max(0, radius);
+    if (paint.shader) {
+      // Under a sweep gradient, the circle in stretches as a whole arc is; a disc as a ring
+      // from a fringe past its centre out to its rim, which leaves no pixel at the centre bare.
+      const f = this.fringe;
+      if (paint.style === 'fill') this.band(cx, cy, (r - f) / 2, r + f, 0, TAU, false, 0, 0, 0, paint.shader);
+      else this.band(cx, cy, r, this.strokeWidth(paint), 0, TAU, false, 0, 0, 0, paint.shader);
+      return;
+    }
     let kind: number;
     let width = 0;
     let reach = r;
@@ -368,6 +376,7 @@ export class ShapeBatch implements Canvas2D {
     colorB: number,
     gradientEnd: number,
     shader: SweepGradient | null,
+    roundEnd = round,
   ): void {
     if (shader && sweep >= TAU) {
       // A whole ring under a sweep gradient: each stretch between stops is its own arc.
@@ -375,11 +384,21 @@ export class ShapeBatch implements Canvas2D {
       return;
     }
     this.setColors(colorA, colorB, gradientEnd);
-    this.kind = sweep >= TAU ? ShapeKind.ring : round ? ShapeKind.roundArc : ShapeKind.buttArc;
+    this.kind =
+      sweep >= TAU
+        ? ShapeKind.ring
+        : round && roundEnd
+          ? ShapeKind.roundArc
+          : round
+            ? ShapeKind.roundStartArc
+            : roundEnd
+              ? ShapeKind.roundEndArc
+              : ShapeKind.buttArc;
     this.s0 = radius;
     this.s1 = width;
     this.s2 = sweep;
-    const { inner, outer, from, step, count } = arcPieces(radius, width, sweep, round, this.fringe, this.pieces);
+    // Room for a cap at both ends where either is round; past a butt end nothing is covered.
+    const { inner, outer, from, step, count } = arcPieces(radius, width, sweep, round || roundEnd, this.fringe, this.pieces);
     const cosStart = Math.cos(start);
     const sinStart = Math.sin(start);
     let c0 = Math.cos(from);
@@ -405,12 +424,14 @@ export class ShapeBatch implements Canvas2D {
 
   /** An arc under a sweep gradient, as arcs of its own between the gradient's stops. */
   private gradientArc(cx: number, cy: number, radius: number, width: number, start: number, sweep: number, round: boolean, shader: SweepGradient): void {
-    for (const stretch of gradientStretches(start, sweep, shader)) {
+    const stretches = gradientStretches(start, sweep, shader);
+    stretches.forEach((stretch, i) => {
       // The ends of the whole arc keep its caps; the joins between stretches are butt ends.
-      const stretchRound = round && stretch.from === 0 && stretch.to >= sweep;
+      const roundStart = round && i === 0;
+      const roundEnd = round && i === stretches.length - 1;
       const along = stretch.to - stretch.from;
-      this.band(cx, cy, radius, width, start + stretch.from, along, stretchRound, stretch.colorFrom, stretch.colorTo, along, null);
-    }
+      this.band(cx, cy, radius, width, start + stretch.from, along, roundStart, stretch.colorFrom, stretch.colorTo, along, null, roundEnd);
+    });
   }
 
   /** An arc of an ellipse, or a filled arc: as a polygon or a chain of lines. */

@@ -184,6 +184,63 @@ describe('ShapeBatch', () => {
     expect(first.gradientEnd).toBeCloseTo(sweep, 5);
   });
 
+  // The conformance page's turned rainbow: five stops round a full turn.
+  const RAINBOW: SweepGradient = {
+    cx: 40,
+    cy: 40,
+    startAngle: 0,
+    endAngle: 2 * Math.PI,
+    rotation: 0.4 * Math.PI,
+    colors: [0xffe8202a, 0xfff5d800, 0xff20c040, 0xff00c8e0, 0xff2050ff, 0xffe020c0],
+    stops: [0, 0.2, 0.4, 0.6, 0.8, 1],
+  };
+
+  /** The kinds of the stretches an arc under the rainbow is drawn in, one entry per stretch, in order. */
+  function stretchKinds(batch: ShapeBatch): number[] {
+    const kinds: number[] = [];
+    let last = -1;
+    for (const q of quads(batch)) {
+      // A stretch's quads share its sweep.
+      if (q.shape[2] !== last) kinds.push(q.kind);
+      last = q.shape[2];
+    }
+    return kinds;
+  }
+
+  it.each([
+    ['round caps over several stretches', 1.5, 4.2, 'round', [ShapeKind.roundStartArc, ShapeKind.buttArc, ShapeKind.roundEndArc]],
+    ['round caps within one stretch', 0.1, 0.5, 'round', [ShapeKind.roundArc]],
+    ['butt ends over several stretches', 1.5, 4.2, 'butt', [ShapeKind.buttArc, ShapeKind.buttArc, ShapeKind.buttArc]],
+  ] as const)('gives an arc under a gradient with %s its caps at its own ends only', (_name, start, sweep, cap, kinds) => {
+    const paint = stroke(10, 0xff000000, cap);
+    paint.shader = RAINBOW;
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawArc(8, 8, 72, 72, start, sweep, paint);
+    const shown = stretchKinds(batch);
+    expect([shown[0], shown.at(-1)]).toEqual([kinds[0], kinds.at(-1)]);
+    expect(new Set(shown.slice(1, -1))).toEqual(new Set(kinds.length > 2 ? [ShapeKind.buttArc] : []));
+  });
+
+  it.each([
+    // A ring at the circle, as wide as the stroke.
+    ['stroked', stroke(12), 30, 12],
+    // A ring from a fringe past the centre out to the rim.
+    ['filled', Object.assign(new Paint(), { style: 'fill' }), 15.5, 33],
+  ] as const)('draws a %s circle under a sweep gradient in its colours, as stretches of a ring', (_name, base, radius, width) => {
+    const paint = Object.assign(new Paint(), base, { shader: RAINBOW, color: 0xff000000 });
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawCircle(40, 40, paint.style === 'fill' ? 32 : 30, paint);
+    const pieces = quads(batch);
+    expect(new Set(pieces.map((q) => q.kind))).toEqual(new Set([ShapeKind.buttArc]));
+    for (const q of pieces) expect(q.shape.slice(0, 2)).toEqual([radius, width]);
+    // Every stop's colour, none of the paint's own.
+    const colors = new Set(pieces.flatMap((q) => [q.colorA, q.colorB]));
+    for (const color of RAINBOW.colors) expect(colors).toContain(rgbaWord(color));
+    expect(colors).not.toContain(rgbaWord(0xff000000));
+  });
+
   it('covers a convex polygon with two triangles a side, pushed out by the edge fringe', () => {
     const batch = new ShapeBatch();
     batch.begin(1, 1);
