@@ -19,10 +19,10 @@ type Screen = (typeof SCREENS)[number];
  * Within one deviation of either side, in levels of 255, for each backend. A clamp at
  * anything but the edge pixel itself (the narrow buffer's end column, an average of a
  * dozen and more device pixels), or a stretch that holds the end column's colour over the
- * outer half column, is off by tens of levels over much of the band: 67 to 114 at most,
- * 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at most 8.05
- * (the phone, whose 1,082-pixel canvas the compositor lays over 1,081.5) and 0.8 on
- * average; in Canvas 2D, besides, single rows where shapes' top and bottom edges cross
+ * outer half column, is off by tens of levels over much of the band: 61 to 71 at most,
+ * 1.8 to 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at
+ * most 8.05 (the phone, whose 1,082-pixel canvas the compositor lays over 1,081.5) and 0.8
+ * on average; in Canvas 2D, besides, single rows where shapes' top and bottom edges cross
  * them, which its raster of the narrow buffer covers otherwise than of the full-size
  * layer, up to 19.4, and the three box passes, 0.9 to 1.1 on average.
  */
