@@ -183,6 +183,11 @@ export class GlRenderer {
     gl.viewport(0, 0, width, height);
   }
 
+  /** Limits drawing to this many columns of the bound target from column x on, all its rows, mapped as its whole size was. */
+  viewColumns(x: number, width: number, height: number): void {
+    this.gl.viewport(x, 0, width, height);
+  }
+
   /** Clears the whole target, or the scissor box when one is set, to this premultiplied colour. */
   clear(r: number, g: number, b: number, a: number): void {
     const gl = this.gl;

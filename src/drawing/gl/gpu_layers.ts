@@ -5,7 +5,7 @@
 import { type Canvas2D, Paint } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Box, CanvasLayer, FillLayer } from '../../platform/surface';
-import { blurBufferSize } from '../blur_geometry';
+import { blurBufferSize, blurEdgePixels, blurredPictureBox } from '../blur_geometry';
 import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_renderer';
 import { fitTarget, type GpuLimits, NO_LIMITS } from './gpu_limits';
 import { ShapeBatch } from './shape_batch';
@@ -173,7 +173,8 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
     if (this.opaque) renderer.clear(0, 0, 0, 1);
     if (this.sigma > 0 && this.blurred) {
-      renderer.drawTarget(this.blurred.blurred, this.box, frame.width, frame.height);
+      const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);
+      renderer.drawTarget(this.blurred.blurred, { left: across.left, top, width: across.width, height }, frame.width, frame.height);
       return;
     }
     renderer.drawBatch(this.batch, this.buffer, this.placement.set(left, top, frame.width, frame.height, true), frame.dimming);
@@ -195,20 +196,30 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const { width, height } = this.box;
     const { columns, rows } = this.blurTargetSize(frame.ratio);
     let targets = this.blurred;
-    if (targets && (targets.drawn.width !== columns || targets.drawn.height !== rows)) {
+    if (targets && (targets.blurred.width !== columns + 2 || targets.blurred.height !== rows)) {
       renderer.deleteTarget(targets.drawn);
       renderer.deleteTarget(targets.blurred);
       targets = null;
     }
     if (!targets) {
-      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1, dimming: -1 };
+      // The layer's edge pixels a column each beside it, which the blur clamps at.
+      targets = { drawn: renderer.createTarget(columns + 2, rows), blurred: renderer.createTarget(columns + 2, rows), version: -1, dimming: -1 };
       this.blurred = targets;
     }
     if (targets.version === this.version && targets.dimming === frame.dimming) return;
-    renderer.bindTarget(targets.drawn, columns, rows);
+    renderer.bindTarget(targets.drawn, columns + 2, rows);
     renderer.noScissor();
     renderer.clear(0, 0, 0, 0);
+    renderer.viewColumns(1, columns, rows);
     renderer.drawBatch(this.batch, buffer, this.placement.set(0, 0, width, height, false), frame.dimming);
+    const { span, right } = blurEdgePixels(width, frame.ratio);
+    for (const [column, from] of [
+      [0, 0],
+      [columns + 1, right],
+    ]) {
+      renderer.viewColumns(column, 1, rows);
+      renderer.drawBatch(this.batch, buffer, this.placement.set(-from, 0, span, height, false), frame.dimming);
+    }
     renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
     targets.version = this.version;
     targets.dimming = frame.dimming;
