@@ -71,9 +71,10 @@ describe("a blurred layer's targets", () => {
   });
 
   it.each([
-    ['a box on the screen', 2000, 1000, { columns: 80, rows: 4000 }],
+    // 80 columns of the layer and its true edge pixel at each end.
+    ['a box on the screen', 2000, 1000, { columns: 82, rows: 4000 }],
     // Nothing stops a face from giving a layer a box larger than the screen.
-    ['a box past the largest texture', 2000, 3000, { columns: 80, rows: 8192 }],
+    ['a box past the largest texture', 2000, 3000, { columns: 82, rows: 8192 }],
   ])('stay within the largest texture: %s', (_what, width, height, expected) => {
     vi.stubGlobal('window', { devicePixelRatio: 4 });
     const { gl, calls } = recordingGl();
