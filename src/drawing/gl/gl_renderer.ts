@@ -148,6 +148,8 @@ export class GlRenderer {
       blur: startProgram(gl, { vertex: QUAD_VERTEX, fragment: BLUR_FRAGMENT, attributes: corner, uniforms: BLUR_UNIFORMS }),
       stretch: startProgram(gl, { vertex: QUAD_VERTEX, fragment: TEXTURE_FRAGMENT, attributes: corner, uniforms: STRETCH_UNIFORMS }),
     };
+    // Sent to the driver now: held until the task ends, they would wait for the face to be made.
+    gl.flush();
     this.indices = this.required(gl.createBuffer());
     this.corners = this.required(gl.createBuffer());
     this.cornerArray = this.required(gl.createVertexArray());
