@@ -38,6 +38,12 @@ export interface Surface {
   addText(): TextLayer;
   /** What the surface shows, in words, for screen readers. */
   setLabel(text: string): void;
+  /**
+   * Dims the whole picture by this factor from now on, as `SurfaceOptions.dimming` does from
+   * the start: every fill, layer and text shows it from the next frame, without waiting for
+   * its owner to paint it again (a blurred layer may not repaint for seconds).
+   */
+  setDimming(factor: number): void;
 }
 
 export interface Layer {

@@ -34,11 +34,15 @@ export function startApp(): ClockView | null {
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) return null;
-  // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days.
-  const host = theme === 'night' ? shiftPicture(root, services.clock, services.timers) : root;
-  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
-    dimming: themeDimming(theme),
-  });
+  const { settings } = services;
+  // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days;
+  // an auto clock does while it shows the night picture.
+  const host =
+    theme === 'night' || theme === 'auto' ? shiftPicture(root, services.clock, services.timers, theme === 'auto' ? settings : null) : root;
+  const dimming = (): number => themeDimming(theme, settings.brightness());
+  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), { dimming: dimming() });
+  // Before the face listens: the frame it paints for the new brightness is in the new dimming.
+  settings.onBrightnessChange(() => surface.setDimming(dimming()));
   const view = startFace(face, surface, services);
   markStarted();
   return view;

@@ -4,8 +4,9 @@
 // than the screen on every side and only moved within that margin, so no strip of
 // another colour ever shows at an edge.
 
+import type { Settings } from '../platform/settings';
 import type { Clock } from '../platform/time';
-import type { Timers } from '../platform/timers';
+import type { OneShotTimer, Timers } from '../platform/timers';
 
 /** How many steps the picture may move from the centre, along x and along y: a few pixels, too little to see, enough to spread the wear. */
 export const SHIFT_STEPS = 3;
@@ -35,9 +36,16 @@ export function stepLength(devicePixelRatio: number): number {
  * Puts an element inside `host` that is larger than it by the shift margin on
  * every side, moves it once a minute, and returns an element that fills it: the
  * surface to draw the picture on, whatever styles that surface sets on its own
- * element. `host` clips it to the screen.
+ * element. `host` clips it to the screen. Given `whileDark`, the picture moves only
+ * while those settings are dark (an auto clock's night) and stays centred while light,
+ * as a light clock's does not move at all; a change of brightness takes it there at once.
  */
-export function shiftPicture(host: HTMLElement, clock: Clock, timers: Timers): HTMLElement {
+export function shiftPicture(
+  host: HTMLElement,
+  clock: Clock,
+  timers: Timers,
+  whileDark: Pick<Settings, 'brightness' | 'onBrightnessChange'> | null = null,
+): HTMLElement {
   const doc = host.ownerDocument;
   const picture = doc.createElement('div');
   const surface = doc.createElement('div');
@@ -47,9 +55,11 @@ export function shiftPicture(host: HTMLElement, clock: Clock, timers: Timers): H
   host.style.overflow = 'hidden';
   picture.append(surface);
   host.append(picture);
+  let timer: OneShotTimer | null = null;
   const place = (): void => {
     const now = clock.now().epochMs;
-    const { dx, dy } = shiftAt(now / 60_000);
+    const moves = whileDark === null || whileDark.brightness() === 'dark';
+    const { dx, dy } = moves ? shiftAt(now / 60_000) : { dx: 0, dy: 0 };
     const step = stepLength(doc.defaultView?.devicePixelRatio ?? 1);
     const margin = SHIFT_STEPS * step;
     // The element's size stays the screen's plus twice the margin: a move is no resize.
@@ -59,8 +69,10 @@ export function shiftPicture(host: HTMLElement, clock: Clock, timers: Timers): H
       top: `${dy * step - margin}px`,
       bottom: `${-dy * step - margin}px`,
     });
-    timers.oneShot(60_000 - (now % 60_000), place);
+    timer?.cancel();
+    timer = timers.oneShot(60_000 - (now % 60_000), place);
   };
   place();
+  whileDark?.onBrightnessChange(place);
   return surface;
 }

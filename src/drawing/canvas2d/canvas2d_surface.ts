@@ -5,16 +5,23 @@ import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 
+/** A surface's dimming, 0 to 1; none given is 1. */
+function clampDimming(factor: number | undefined): number {
+  return Math.min(1, Math.max(0, factor ?? 1));
+}
+
 /** A surface over an element that fills its parent; children are stacked absolutely. */
 export class Canvas2dSurface implements Surface {
-  private readonly dimming: number;
+  private dimming: number;
+  /** Each layer's way to show itself again in the surface's dimming, once that changes. */
+  private readonly redimmers = new Set<() => void>();
 
   constructor(
     readonly element: HTMLElement,
     private readonly frames: Frames,
     options: SurfaceOptions = {},
   ) {
-    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
+    this.dimming = clampDimming(options.dimming);
     Object.assign(element.style, {
       position: 'absolute',
       inset: '0',
@@ -63,18 +70,41 @@ export class Canvas2dSurface implements Surface {
     this.element.setAttribute('aria-label', text);
   }
 
+  setDimming(factor: number): void {
+    const dimming = clampDimming(factor);
+    if (dimming === this.dimming) return;
+    this.dimming = dimming;
+    // In the frame's paint, with the faces' own paints: a canvas holds its pixels dimmed as
+    // they were drawn, so each is drawn again unless its owner has just painted it.
+    this.frames.requestPaint(this.redim);
+  }
+
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
-    return new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, this.dimming);
+    const layer = new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, () => this.dimming, () => {
+      this.redimmers.delete(redim);
+    });
+    const redim = (): void => layer.redim();
+    this.redimmers.add(redim);
+    return layer;
   }
 
   addFill(): FillLayer {
     const element = this.append('div');
     element.style.inset = '0';
+    let color: number | null = null;
+    const show = (): void => {
+      if (color !== null) element.style.backgroundColor = cssColor(dimmed(color, this.dimming));
+    };
+    this.redimmers.add(show);
     return {
       setColor: (argb) => {
-        element.style.backgroundColor = cssColor(dimmed(argb, this.dimming));
+        color = argb;
+        show();
       },
-      remove: () => element.remove(),
+      remove: () => {
+        this.redimmers.delete(show);
+        element.remove();
+      },
     };
   }
 
@@ -87,18 +117,34 @@ export class Canvas2dSurface implements Surface {
       justifyContent: 'center',
       direction: 'ltr',
       font: '14px Roboto, "Noto Sans", system-ui, sans-serif',
-      // The page's colour scheme (set when the app is built: dark for the dark and
-      // night themes, the device's for system) picks dark text on light or light on dark.
-      color: 'light-dark(rgba(0, 0, 0, 0.87), rgba(255, 255, 255, 0.87))',
-      background: 'light-dark(#fafafa, #121212)',
     });
+    // The page's colour scheme (set when the app is built: dark for the dark and night
+    // themes, the device's for system and auto) picks dark text on light or light on dark;
+    // dimmed like the rest of the picture, or a night clock would glare with it.
+    const show = (): void => {
+      const grey = (level: number, alpha?: number): string => {
+        const v = Math.round(level * this.dimming);
+        return alpha === undefined ? `rgb(${v}, ${v}, ${v})` : `rgba(${v}, ${v}, ${v}, ${alpha})`;
+      };
+      element.style.color = `light-dark(${grey(0, 0.87)}, ${grey(255, 0.87)})`;
+      element.style.background = `light-dark(${grey(0xfa)}, ${grey(0x12)})`;
+    };
+    show();
+    this.redimmers.add(show);
     return {
       setText: (text) => {
         element.textContent = text;
       },
-      remove: () => element.remove(),
+      remove: () => {
+        this.redimmers.delete(show);
+        element.remove();
+      },
     };
   }
+
+  private readonly redim = (): void => {
+    for (const redim of [...this.redimmers]) redim();
+  };
 
   private append<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
     const element = document.createElement(tag);
@@ -120,12 +166,18 @@ class DomCanvasLayer implements CanvasLayer {
   private width = 0;
   private height = 0;
   private sigma = 0;
+  private lastDraw: ((canvas: Canvas2D) => void) | null = null;
+  /** The dimming the canvas and the blur buffer draw in, and the last paint was drawn in. */
+  private drawnDimming: number;
 
+  /** `dimming` gives the surface's dimming as it is when the layer draws; `removed` tells the surface the layer went. */
   constructor(
     private readonly element: HTMLCanvasElement,
     private readonly opaque: boolean,
-    private readonly dimming: number,
+    private readonly dimming: () => number,
+    private readonly removed: () => void,
   ) {
+    this.drawnDimming = dimming();
     element.style.left = '0';
     element.style.top = '0';
     // An opaque canvas is black from the start, as it shows once it has a context.
@@ -149,6 +201,14 @@ class DomCanvasLayer implements CanvasLayer {
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
+    this.lastDraw = draw;
+    const dimming = this.dimming();
+    if (dimming !== this.drawnDimming) {
+      // Made again in the new dimming when next used.
+      this.drawnDimming = dimming;
+      this.canvas = null;
+      this.blur = null;
+    }
     const ratio = this.fitBackingStore();
     const { element } = this;
     const blur = this.sigma > 0 ? this.blur : null;
@@ -171,7 +231,14 @@ class DomCanvasLayer implements CanvasLayer {
   }
 
   remove(): void {
+    this.lastDraw = null;
+    this.removed();
     this.element.remove();
+  }
+
+  /** Draws the last paint again if it was drawn in a dimming other than the surface's. */
+  redim(): void {
+    if (this.lastDraw && this.drawnDimming !== this.dimming()) this.paint(this.lastDraw);
   }
 
   /** Made on first use, when the blur is known: a blurred layer's context is its blur buffer's. */
@@ -183,7 +250,7 @@ class DomCanvasLayer implements CanvasLayer {
       const ctx = this.element.getContext('2d', { alpha: !this.opaque });
       if (!ctx) throw new Error('2D canvas unavailable');
       this.ctx = ctx;
-      this.canvas = new HtmlCanvas(ctx, 1, this.dimming);
+      this.canvas = new HtmlCanvas(ctx, 1, this.drawnDimming);
     }
     return { ctx: this.ctx, canvas: this.canvas };
   }
@@ -192,7 +259,7 @@ class DomCanvasLayer implements CanvasLayer {
   private fitBackingStore(): number {
     const ratio = window.devicePixelRatio || 1;
     if (this.sigma > 0) {
-      this.blur ??= new BlurBuffer(this.element, this.dimming);
+      this.blur ??= new BlurBuffer(this.element, this.drawnDimming);
       this.blur.fit(this.width, this.height, this.sigma, ratio);
       return ratio;
     }

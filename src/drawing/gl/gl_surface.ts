@@ -29,7 +29,6 @@ export class GlSurface implements Surface {
   private readonly context: ContextLoss;
   private readonly stopComposing: () => void;
   private size: Size | null = null;
-  private readonly dimming: number;
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
@@ -76,8 +75,7 @@ export class GlSurface implements Surface {
     private readonly canvas2d: Surface,
     options: SurfaceOptions,
   ) {
-    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
-    this.stack = new GpuLayerStack(renderer, element, this.dimming, this.layerDropped);
+    this.stack = new GpuLayerStack(renderer, element, Math.min(1, Math.max(0, options.dimming ?? 1)), this.layerDropped);
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     this.context = new ContextLoss(canvas, timers, { lost: this.onLost, restored: this.onRestored, giveUp: this.onGiveUp });
     this.stopComposing = frames.onCompose(this.compose);
@@ -95,6 +93,13 @@ export class GlSurface implements Surface {
 
   setLabel(text: string): void {
     this.canvas2d.setLabel(text);
+  }
+
+  setDimming(factor: number): void {
+    // The texts, and every layer once the GPU is given up, are the Canvas 2D surface's to dim.
+    this.canvas2d.setDimming(factor);
+    this.stack.setDimming(Math.min(1, Math.max(0, factor)));
+    this.frames.requestFrame();
   }
 
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
@@ -178,7 +183,7 @@ export class GlSurface implements Surface {
     frame.ratio = ratio;
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
-    frame.dimming = this.dimming;
+    frame.dimming = this.stack.shownDimming;
     try {
       stack.compose(renderer, frame);
     } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeTimers, at } from '../../testing/fake_platform';
+import { FakeClock, FakeSettings, FakeTimers, at } from '../../testing/fake_platform';
 import { SHIFT_STEPS, shiftAt, shiftPicture, stepLength } from '../pixel_shift';
 
 describe('shiftAt', () => {
@@ -73,6 +73,37 @@ describe('shiftPicture', () => {
       timers.fireDue();
     }
     expect(new Set(seen.map(String)).size).toBe(3);
+    expect(timers.pending).toBe(1);
+  });
+});
+
+describe('shiftPicture while the settings are dark', () => {
+  it('moves the picture only while they are dark, centred while light, and goes there as they change', () => {
+    const clock = new FakeClock(at(10, 8, 30));
+    const timers = new FakeTimers(clock);
+    const settings = new FakeSettings();
+    const host = fakeElement(1);
+    shiftPicture(host as unknown as HTMLElement, clock, timers, settings);
+    const [picture] = host.children;
+    const place = (): number[] => ['left', 'top'].map((side) => parseFloat(picture.style[side]) + SHIFT_STEPS);
+    const centred = [0, 0];
+    const moved = (): number[] => {
+      const { dx, dy } = shiftAt(clock.epochMs / 60_000);
+      return [dx, dy];
+    };
+    expect(place()).toEqual(centred);
+    clock.epochMs = timers.nextDue();
+    timers.fireDue();
+    expect(place()).toEqual(centred);
+    settings.setBrightness('dark');
+    expect(place()).toEqual(moved());
+    expect(moved()).not.toEqual(centred);
+    clock.epochMs = timers.nextDue();
+    timers.fireDue();
+    expect(place()).toEqual(moved());
+    settings.setBrightness('light');
+    expect(place()).toEqual(centred);
+    // One timer, however often the brightness changed.
     expect(timers.pending).toBe(1);
   });
 });
