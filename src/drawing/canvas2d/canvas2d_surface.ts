@@ -1,6 +1,7 @@
 import type { Canvas2D } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Frames } from '../../platform/frames';
+import { blurredPictureBox } from '../blur_geometry';
 import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
@@ -163,6 +164,9 @@ class DomCanvasLayer implements CanvasLayer {
   private ctx: CanvasRenderingContext2D | null = null;
   private canvas: HtmlCanvas | null = null;
   private blur: BlurBuffer | null = null;
+  private left = 0;
+  /** The element's place across, as last written. */
+  private placed = '';
   private width = 0;
   private height = 0;
   private sigma = 0;
@@ -186,10 +190,9 @@ class DomCanvasLayer implements CanvasLayer {
 
   setBox(left: number, top: number, width: number, height: number): void {
     const style = this.element.style;
-    style.left = `${left}px`;
     style.top = `${top}px`;
-    style.width = `${width}px`;
     style.height = `${height}px`;
+    this.left = left;
     this.width = width;
     this.height = height;
     this.fitBackingStore();
@@ -198,6 +201,21 @@ class DomCanvasLayer implements CanvasLayer {
   setHorizontalBlur(sigma: number): void {
     this.sigma = Math.max(0, sigma);
     this.fitBackingStore();
+  }
+
+  /**
+   * Across the box; a blurred layer's store reaches past it by a column each side, cut off
+   * there. Written only when it changes: a layer painted every frame comes here every frame.
+   */
+  private placeAcross(columns: number | null): void {
+    const { left, width, inset } = columns ? blurredPictureBox(this.left, this.width, columns) : { left: this.left, width: this.width, inset: 0 };
+    const placed = `${left} ${width} ${inset}`;
+    if (placed === this.placed) return;
+    this.placed = placed;
+    const style = this.element.style;
+    style.left = `${left}px`;
+    style.width = `${width}px`;
+    style.clipPath = inset > 0 ? `inset(0 ${inset}px)` : '';
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
@@ -260,9 +278,10 @@ class DomCanvasLayer implements CanvasLayer {
     const ratio = window.devicePixelRatio || 1;
     if (this.sigma > 0) {
       this.blur ??= new BlurBuffer(this.element, this.drawnDimming);
-      this.blur.fit(this.width, this.height, this.sigma, ratio);
+      this.placeAcross(this.blur.fit(this.width, this.height, this.sigma, ratio));
       return ratio;
     }
+    this.placeAcross(null);
     const w = Math.max(0, Math.round(this.width * ratio));
     const h = Math.max(0, Math.round(this.height * ratio));
     if (this.element.width !== w) this.element.width = w;

@@ -170,7 +170,11 @@ export class GlRenderer {
    */
   beginFrame(): void {
     this.frame++;
-    if (this.base) return;
+    this.finishBase();
+  }
+
+  private finishBase(): BasePrograms {
+    if (this.base) return this.base;
     const started = this.started;
     if (!started) throw new Error('GPU programs did not build');
     // Asked once: should one fail, the surface gives the GPU up, and no later frame asks again.
@@ -185,11 +189,12 @@ export class GlRenderer {
     this.shapes.set(ALL_KINDS, base.shapes);
     this.lineShapes.set(LINE_KINDS, base.lines);
     this.base = base;
+    return base;
   }
 
+  /** The base programs, waited on here if no frame has begun yet. */
   private get programs(): BasePrograms {
-    if (!this.base) throw new Error('a GPU frame drawn before it began');
-    return this.base;
+    return this.finishBase();
   }
 
   /** A buffer and vertex array for a layer's batch. */
@@ -253,6 +258,11 @@ export class GlRenderer {
     const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
     gl.viewport(0, 0, width, height);
+  }
+
+  /** Limits drawing to this many columns of the bound target from column x on, all its rows, mapped as its whole size was. */
+  viewColumns(x: number, width: number, height: number): void {
+    this.gl.viewport(x, 0, width, height);
   }
 
   /** Clears the whole target, or the scissor box when one is set, to this premultiplied colour. */

@@ -8,6 +8,7 @@ import type { Timers } from '../../platform/timers';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 import { ContextLoss } from './context_loss';
 import { GlRenderer } from './gl_renderer';
+import { type BackingStore, fitBackingStore, type GpuLimits, readGpuLimits, withinBuffer } from './gpu_limits';
 import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack } from './gpu_layers';
 import { SwitchableCanvasLayer, SwitchableFillLayer, type SwitchableLayer } from './switchable_layers';
 
@@ -29,6 +30,9 @@ export class GlSurface implements Surface {
   private readonly context: ContextLoss;
   private readonly stopComposing: () => void;
   private size: Size | null = null;
+  private readonly limits: GpuLimits;
+  /** The page canvas's backing store for the size, and the ratio it is drawn at. */
+  private backing: BackingStore = { ratio: 1, pixelWidth: 1, pixelHeight: 1 };
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
@@ -76,13 +80,16 @@ export class GlSurface implements Surface {
     options: SurfaceOptions,
   ) {
     this.stack = new GpuLayerStack(renderer, element, Math.min(1, Math.max(0, options.dimming ?? 1)), this.layerDropped);
+    this.limits = readGpuLimits(gl);
+    this.stack.limits = this.limits;
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     this.context = new ContextLoss(canvas, timers, { lost: this.onLost, restored: this.onRestored, giveUp: this.onGiveUp });
     this.stopComposing = frames.onCompose(this.compose);
     // The Canvas 2D surface composes at once after each new size it reports.
     canvas2d.observeSize((size) => {
       this.size = size;
-      this.stack.ratio = window.devicePixelRatio || 1;
+      // Sized here, before the layers paint for the new size: they draw at the ratio it leaves.
+      this.fitCanvas();
       this.stack.changed = true;
     });
   }
@@ -171,12 +178,7 @@ export class GlSurface implements Surface {
     const renderer = stack.renderer;
     const size = this.size;
     if (!renderer || !size || stack.layers.length === 0) return;
-    const ratio = stack.ratio;
-    const pixelWidth = Math.max(1, Math.round(size.width * ratio));
-    const pixelHeight = Math.max(1, Math.round(size.height * ratio));
-    const canvas = this.canvas;
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const { ratio, pixelWidth, pixelHeight } = this.backing;
     const frame = this.frame;
     frame.width = size.width;
     frame.height = size.height;
@@ -203,6 +205,38 @@ export class GlSurface implements Surface {
     }
   };
 
+  /**
+   * Sizes the canvas for the size and the device's ratio, within the context's limits,
+   * and within what the browser then gives the drawing buffer: it may give less (it
+   * bounds the buffer's area too), and a viewport larger than the buffer would crop
+   * the picture. Asked again within what it gave, it gives that.
+   */
+  private fitCanvas(): void {
+    const size = this.size;
+    if (!size) return;
+    const canvas = this.canvas;
+    const gl = this.gl;
+    let limits = this.limits;
+    for (let attempt = 0; ; attempt++) {
+      const backing = fitBackingStore(size.width, size.height, window.devicePixelRatio || 1, limits);
+      if (canvas.width !== backing.pixelWidth) canvas.width = backing.pixelWidth;
+      if (canvas.height !== backing.pixelHeight) canvas.height = backing.pixelHeight;
+      this.backing = backing;
+      this.stack.ratio = backing.ratio;
+      // A lost context has no buffer (its size reads 0): it is measured again once restored.
+      const bufferWidth = gl.drawingBufferWidth;
+      const bufferHeight = gl.drawingBufferHeight;
+      const given = bufferWidth >= backing.pixelWidth && bufferHeight >= backing.pixelHeight;
+      if (given || bufferWidth === 0 || bufferHeight === 0 || attempt >= 2) {
+        // Should the browser still give less, the picture is drawn over the whole of what it gave.
+        backing.pixelWidth = Math.min(backing.pixelWidth, bufferWidth || backing.pixelWidth);
+        backing.pixelHeight = Math.min(backing.pixelHeight, bufferHeight || backing.pixelHeight);
+        return;
+      }
+      limits = withinBuffer(limits, bufferWidth, bufferHeight);
+    }
+  }
+
   private readonly endOfTask = (): void => {
     this.composedInTask = false;
   };
@@ -218,6 +252,8 @@ export class GlSurface implements Surface {
       return false;
     }
     for (const layer of this.stack.layers) layer.forgetGpu();
+    // The new drawing buffer may be given a size of its own.
+    this.fitCanvas();
     this.stack.changed = true;
     this.frames.requestFrame();
     return true;

@@ -5,8 +5,9 @@
 import { type Canvas2D, Paint } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Box, CanvasLayer, FillLayer } from '../../platform/surface';
-import { blurBufferSize } from '../blur_geometry';
+import { blurBufferSize, blurEdgePixels, blurredPictureBox } from '../blur_geometry';
 import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_renderer';
+import { fitTarget, type GpuLimits, NO_LIMITS } from './gpu_limits';
 import { ShapeBatch } from './shape_batch';
 
 /**
@@ -80,6 +81,8 @@ export class GpuLayerStack {
   changed = false;
   /** Read when the size or the ratio changes, not in every frame: on a phone the read alone is a tenth of a millisecond. */
   ratio = window.devicePixelRatio || 1;
+  /** The context's: no target is made larger. */
+  limits: GpuLimits = NO_LIMITS;
   /** Null while the context is lost, and once the surface has given it up. */
   renderer: GlRenderer | null;
   /** The bottom fill's colour, shown under the canvas too. */
@@ -184,7 +187,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const ratio = this.stack.ratio;
     if (this.sigma > 0 && width > 0 && height > 0) {
       // Drawn at the blur buffer's resolution: its pixels are wide, and the edge fringe follows them.
-      const { columns, rows } = blurBufferSize(width, height, this.sigma, ratio);
+      const { columns, rows } = this.blurTargetSize(ratio);
       this.batch.begin(width / columns, height / rows);
     } else {
       this.batch.begin(1 / ratio, 1 / ratio);
@@ -233,7 +236,9 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
       if (!under) backdrop.lay(renderer);
       renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
       if (this.opaque && !wholeFrame) renderer.clear(0, 0, 0, 1);
-      renderer.drawTarget(this.blurred.blurred, this.box, frame.width, frame.height, under);
+      // The stretch reaches past the layer's sides by its edge columns; the scissor keeps it to the layer.
+      const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);
+      renderer.drawTarget(this.blurred.blurred, { left: across.left, top, width: across.width, height }, frame.width, frame.height, under);
       return;
     }
     backdrop.lay(renderer);
@@ -247,25 +252,41 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     this.blurred = null;
   }
 
+  /** The blur's resolution for the box, within the largest texture: a box may reach past the screen. */
+  private blurTargetSize(ratio: number): { columns: number; rows: number } {
+    const { columns, rows } = blurBufferSize(this.box.width, this.box.height, this.sigma, ratio);
+    return fitTarget(columns, rows, this.stack.limits);
+  }
+
   /** The layer drawn into its narrow target and blurred along its rows, once per paint. */
   private blur(renderer: GlRenderer, buffer: BatchBuffer, frame: FrameGeometry): void {
     const { width, height } = this.box;
-    const { columns, rows } = blurBufferSize(width, height, this.sigma, frame.ratio);
+    const { columns, rows } = this.blurTargetSize(frame.ratio);
     let targets = this.blurred;
-    if (targets && (targets.drawn.width !== columns || targets.drawn.height !== rows)) {
+    if (targets && (targets.blurred.width !== columns + 2 || targets.blurred.height !== rows)) {
       renderer.deleteTarget(targets.drawn);
       renderer.deleteTarget(targets.blurred);
       targets = null;
     }
     if (!targets) {
-      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1, dimming: -1 };
+      // The layer's edge pixels a column each beside it, which the blur clamps at.
+      targets = { drawn: renderer.createTarget(columns + 2, rows), blurred: renderer.createTarget(columns + 2, rows), version: -1, dimming: -1 };
       this.blurred = targets;
     }
     if (targets.version === this.version && targets.dimming === frame.dimming) return;
-    renderer.bindTarget(targets.drawn, columns, rows);
+    renderer.bindTarget(targets.drawn, columns + 2, rows);
     renderer.noScissor();
     renderer.clear(0, 0, 0, 0);
+    renderer.viewColumns(1, columns, rows);
     renderer.drawBatch(this.batch, buffer, this.placement.set(0, 0, width, height, false), frame.dimming);
+    const { span, right } = blurEdgePixels(width, frame.ratio);
+    for (const [column, from] of [
+      [0, 0],
+      [columns + 1, right],
+    ]) {
+      renderer.viewColumns(column, 1, rows);
+      renderer.drawBatch(this.batch, buffer, this.placement.set(-from, 0, span, height, false), frame.dimming);
+    }
     renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
     targets.version = this.version;
     targets.dimming = frame.dimming;
