@@ -186,13 +186,13 @@ export class GlSurface implements Surface {
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
     frame.dimming = this.stack.shownDimming;
-    for (const layer of stack.layers) layer.prepare(renderer, frame);
-    renderer.bindTarget(null, pixelWidth, pixelHeight);
-    renderer.noScissor();
-    // Black under everything, as the page is.
-    renderer.clear(0, 0, 0, 1);
-    for (const layer of stack.layers) layer.compose(renderer, frame);
-    renderer.noScissor();
+    try {
+      stack.compose(renderer, frame);
+    } catch {
+      // The GPU's programs did not build: the face carries on in Canvas 2D, as after a context lost for good.
+      this.context.giveUp();
+      return;
+    }
     // The browser hands each frame to the GPU when the frame ends; a flush of our own
     // in every frame cost this machine half its frame rate. Frames composed one after
     // another in one task (after a stall, or a test stepping the page clock) never end

@@ -10,6 +10,45 @@ import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_
 import { fitTarget, type GpuLimits, NO_LIMITS } from './gpu_limits';
 import { ShapeBatch } from './shape_batch';
 
+/**
+ * The one colour the page's canvas holds everywhere before any layer has drawn
+ * over it: black under everything, or the opaque fill at the back. It is laid
+ * down only when a layer is about to blend over it, and a layer that covers the
+ * whole frame may mix it in as it draws, so that a frame never clears the screen
+ * only to fill or paint every pixel of it again.
+ */
+export class Backdrop {
+  /** Premultiplied and opaque, each channel as the canvas stores it (in 255ths). */
+  readonly color = { r: 0, g: 0, b: 0, a: 1 };
+  /** Not yet in the canvas. */
+  pending = true;
+
+  /** The whole frame is to hold this colour (channels 0 to 1) under what comes next, and nothing below it shows. */
+  set(r: number, g: number, b: number): void {
+    const color = this.color;
+    color.r = Math.round(r * 255) / 255;
+    color.g = Math.round(g * 255) / 255;
+    color.b = Math.round(b * 255) / 255;
+    this.pending = true;
+  }
+
+  /** Puts the colour into the whole canvas, if it is not there yet: a layer blends over it next. */
+  lay(renderer: GlRenderer): void {
+    if (!this.pending) return;
+    this.pending = false;
+    const { r, g, b } = this.color;
+    renderer.noScissor();
+    renderer.clear(r, g, b, 1);
+  }
+
+  /** The colour, handed to a layer that covers the whole frame and draws it in with its own pixels; it is then in the canvas. */
+  take(): Backdrop['color'] | null {
+    if (!this.pending) return null;
+    this.pending = false;
+    return this.color;
+  }
+}
+
 /** The frame being composed; one object, filled anew for every frame. */
 export class FrameGeometry {
   width = 0;
@@ -19,13 +58,14 @@ export class FrameGeometry {
   pixelWidth = 1;
   pixelHeight = 1;
   dimming = 1;
+  readonly backdrop = new Backdrop();
 }
 
 /** A layer in the GPU's stack. */
 export interface GpuLayer {
   /** Brings the layer's GPU copies up to date (vertices, its blurred target), before any drawing of the frame. */
   prepare(renderer: GlRenderer, frame: FrameGeometry): void;
-  /** Draws the layer into the page's canvas; the surface has bound it. */
+  /** Draws the layer into the page's canvas, over the frame's backdrop; the surface has bound it. */
   compose(renderer: GlRenderer, frame: FrameGeometry): void;
   /** The GPU's objects are gone (a lost context): make them again when next drawn. */
   forgetGpu(): void;
@@ -55,6 +95,23 @@ export class GpuLayerStack {
     private readonly onDrop: () => void,
   ) {
     this.renderer = renderer;
+  }
+
+  /**
+   * Composes every layer, back to front, into the page's canvas of the frame's
+   * size, over black: each layer's GPU copies first, then all the drawing.
+   * Throws, drawing nothing, when the renderer's programs did not build.
+   */
+  compose(renderer: GlRenderer, frame: FrameGeometry): void {
+    renderer.beginFrame();
+    for (const layer of this.layers) layer.prepare(renderer, frame);
+    renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight);
+    renderer.noScissor();
+    // Black under everything, as the page is, until a layer says otherwise.
+    frame.backdrop.set(0, 0, 0);
+    for (const layer of this.layers) layer.compose(renderer, frame);
+    frame.backdrop.lay(renderer);
+    renderer.noScissor();
   }
 
   /** The factor every layer is composed in, from the next compose on. */
@@ -170,13 +227,23 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const y0 = Math.round(top * frame.ratio);
     const x1 = Math.round((left + width) * frame.ratio);
     const y1 = Math.round((top + height) * frame.ratio);
-    renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
-    if (this.opaque) renderer.clear(0, 0, 0, 1);
+    const wholeFrame = x0 <= 0 && y0 <= 0 && x1 >= frame.pixelWidth && y1 >= frame.pixelHeight;
+    const backdrop = frame.backdrop;
+    if (this.opaque && wholeFrame) backdrop.set(0, 0, 0);
     if (this.sigma > 0 && this.blurred) {
+      // Over the whole frame the backdrop is mixed in by the stretch itself: one pass, and no clear before it.
+      const under = wholeFrame ? backdrop.take() : null;
+      if (!under) backdrop.lay(renderer);
+      renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+      if (this.opaque && !wholeFrame) renderer.clear(0, 0, 0, 1);
+      // The stretch reaches past the layer's sides by its edge columns; the scissor keeps it to the layer.
       const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);
-      renderer.drawTarget(this.blurred.blurred, { left: across.left, top, width: across.width, height }, frame.width, frame.height);
+      renderer.drawTarget(this.blurred.blurred, { left: across.left, top, width: across.width, height }, frame.width, frame.height, under);
       return;
     }
+    backdrop.lay(renderer);
+    renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+    if (this.opaque && !wholeFrame) renderer.clear(0, 0, 0, 1);
     renderer.drawBatch(this.batch, this.buffer, this.placement.set(left, top, frame.width, frame.height, true), frame.dimming);
   }
 
@@ -254,15 +321,16 @@ export class GpuFillLayer implements FillLayer, GpuLayer {
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     const alpha = (this.color >>> 24) & 0xff;
     if (alpha === 0) return;
-    renderer.noScissor();
     if (alpha === 255) {
-      // Opaque: nothing below shows, so a clear does it.
+      // Opaque: nothing below shows, so it becomes the backdrop of what lies over it.
       const scale = frame.dimming / 255;
-      renderer.clear(((this.color >>> 16) & 0xff) * scale, ((this.color >>> 8) & 0xff) * scale, (this.color & 0xff) * scale, 1);
+      frame.backdrop.set(((this.color >>> 16) & 0xff) * scale, ((this.color >>> 8) & 0xff) * scale, (this.color & 0xff) * scale);
       return;
     }
     const fill = this.translucent;
     if (!fill?.buffer) return;
+    frame.backdrop.lay(renderer);
+    renderer.noScissor();
     renderer.drawBatch(fill.batch, fill.buffer, fill.placement.set(0, 0, frame.width, frame.height, true), frame.dimming);
   }
 

@@ -290,13 +290,15 @@ void main() {
 }
 `;
 
-/** A target laid over a box, stretched with smoothing; premultiplied in and out. */
+/** A target laid over a box, stretched with smoothing, over an opaque colour or (a clear one) to be blended; premultiplied in and out. */
 export const TEXTURE_FRAGMENT = `#version 300 es
 precision highp float;
 uniform sampler2D u_source;
+uniform vec4 u_backdrop;
 in vec2 v_uv;
 out vec4 outColor;
 void main() {
-  outColor = texture(u_source, v_uv);
+  vec4 color = texture(u_source, v_uv);
+  outColor = color + (1.0 - color.a) * u_backdrop;
 }
 `;
