@@ -16,6 +16,11 @@ const LINE_KINDS = kindMask(['buttLine', 'roundLine']);
 /** Indices a quad takes: two triangles. */
 const INDICES_PER_QUAD = 6;
 const INDEX_BYTES = 4;
+/**
+ * Without the driver's word on its builds, a program waits at most this many frames for a
+ * frame that the GPU met with nothing left to do; then it is asked about all the same.
+ */
+export const MOST_FRAMES_PENDING = 60;
 /** Quads the shared index buffer holds at the least, so that the first small batches do not each grow it; it doubles from there. */
 const MIN_INDEXED_QUADS = 1024;
 
@@ -125,6 +130,11 @@ export class GlRenderer {
   private readonly parallel: KHR_parallel_shader_compile | null;
   /** Frames begun: a program started in one is asked about in a later one. */
   private frame = 0;
+  /** Programs handed to the driver and not yet asked about. */
+  private pending = 0;
+  /** Set after the last frame's commands while programs are pending: passed, the GPU has drawn that frame. */
+  private frameFence: WebGLSync | null = null;
+  private fenceQueued = false;
   private readonly indices: WebGLBuffer;
   private indexQuads = 0;
   private readonly corners: WebGLBuffer;
@@ -171,6 +181,69 @@ export class GlRenderer {
   beginFrame(): void {
     this.frame++;
     this.finishBase();
+    if (this.pending > 0 && !this.parallel && this.gpuCaughtUp()) this.finishPending();
+    if (this.pending > 0) this.fenceAfterFrame();
+  }
+
+  /**
+   * Whether the GPU had drawn the last frame by the time this one began. Any question
+   * to the driver (a program's link) waits for the GPU to work through everything
+   * queued before it, whole frames of drawing among them; asked at the start of a frame
+   * that finds it done, before this frame has drawn anything, it waits only for the link.
+   */
+  private gpuCaughtUp(): boolean {
+    const fence = this.frameFence;
+    // No fence (a lost context gives none): asked a frame after the start, as before fences.
+    if (!fence) return true;
+    const gl = this.gl;
+    return gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED;
+  }
+
+  /** A fence after the frame begun now, set when its task ends, when its drawing has been given. */
+  private fenceAfterFrame(): void {
+    if (this.fenceQueued) return;
+    this.fenceQueued = true;
+    queueMicrotask(() => {
+      this.fenceQueued = false;
+      const gl = this.gl;
+      if (this.frameFence) gl.deleteSync(this.frameFence);
+      this.frameFence = this.pending > 0 ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
+    });
+  }
+
+  /** Asks about every program started in an earlier frame, or waiting too long. */
+  private finishPending(): void {
+    this.finishIn(this.shapes, this.programs.shapes, (started) => finishProgram(this.gl, started));
+    this.finishIn(this.lineShapes, this.programs.lines, (started) => this.finishLines(started));
+  }
+
+  private finishIn<U extends string>(
+    cache: Map<number, LinkedProgram<U> | PendingProgram<U>>,
+    every: LinkedProgram<U>,
+    finish: (started: StartedProgram<U>) => LinkedProgram<U>,
+  ): void {
+    for (const [kinds, known] of cache) {
+      if (known instanceof PendingProgram && known.frame < this.frame) this.settle(cache, kinds, known, every, finish);
+    }
+  }
+
+  /** The program asked about and kept: its own where it built, else the program of every kind, for good. */
+  private settle<U extends string>(
+    cache: Map<number, LinkedProgram<U> | PendingProgram<U>>,
+    kinds: number,
+    known: PendingProgram<U>,
+    every: LinkedProgram<U>,
+    finish: (started: StartedProgram<U>) => LinkedProgram<U>,
+  ): LinkedProgram<U> {
+    let program: LinkedProgram<U>;
+    try {
+      program = finish(known.started);
+    } catch {
+      program = every;
+    }
+    this.pending--;
+    cache.set(kinds, program);
+    return program;
   }
 
   private finishBase(): BasePrograms {
@@ -485,22 +558,19 @@ export class GlRenderer {
     if (known === undefined) {
       try {
         cache.set(kinds, new PendingProgram(start(kinds), this.frame));
+        this.pending++;
+        if (!this.parallel) this.fenceAfterFrame();
       } catch {
         cache.set(kinds, every);
       }
       return every;
     }
     if (!(known instanceof PendingProgram)) return known;
-    // Without the driver's word, a program is asked about a frame after it was started, when it has had the time.
-    if (known.frame === this.frame || !programReady(this.gl, known.started, this.parallel)) return every;
-    let program: LinkedProgram<U>;
-    try {
-      program = finish(known.started);
-    } catch {
-      program = every;
-    }
-    cache.set(kinds, program);
-    return program;
+    if (known.frame === this.frame) return every;
+    // Where the driver says when a program is built, it is asked here. Without its word, a
+    // program is asked about when a frame begins (see `beginFrame`), or here once it has waited long.
+    const ask = this.parallel ? programReady(this.gl, known.started, this.parallel) : this.frame - known.frame >= MOST_FRAMES_PENDING;
+    return ask ? this.settle(cache, kinds, known, every, finish) : every;
   }
 
   private startLines(kinds: number): StartedProgram<LineUniform> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LineArrays, Paint } from '../../../platform/canvas';
-import { GlRenderer, Placement } from '../gl_renderer';
+import { GlRenderer, MOST_FRAMES_PENDING, Placement } from '../gl_renderer';
 import { ShapeBatch } from '../shape_batch';
 import { type FakeLocation, type GlCall, recordingGl } from './recording_gl';
 
@@ -77,8 +77,12 @@ describe('GlRenderer', () => {
     expect([calls.filter((c) => c.name === 'linkProgram').length, asked.length]).toEqual([4, 0]);
   });
 
-  it('draws a new set of kinds with the program of every kind until its own is built, in a later frame, then with its own', () => {
-    const { gl, calls } = recordingGl();
+  /**
+   * A renderer drawing one circle a frame, on a context whose fences pass as `passed` says:
+   * each frame the program it was drawn with, the programs linked, and the questions asked.
+   */
+  function circleFrames(passed: () => boolean = () => true) {
+    const { gl, calls } = recordingGl({ fencesPassed: passed });
     const renderer = new GlRenderer(gl);
     // The shapes of every kind are the first program made.
     const [everyKind] = calls.filter((c) => c.name === 'linkProgram').map((c) => c.args[0]);
@@ -86,20 +90,58 @@ describe('GlRenderer', () => {
     const batch = new ShapeBatch();
     batch.begin(1, 1);
     batch.drawCircle(5, 5, 2, new Paint());
-    const frame = (): { drawnWith: unknown; made: unknown[] } => {
+    const frame = (): { drawnWith: unknown; made: unknown[]; askedBeforeDrawing: boolean; asked: number } => {
       calls.length = 0;
       renderer.beginFrame();
       renderer.upload(batch, gpu, 1);
       renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
       const draw = calls.findIndex((c) => c.name === 'drawElements');
-      const drawnWith = calls.slice(0, draw).findLast((c) => c.name === 'useProgram')?.args[0];
-      return { drawnWith, made: calls.filter((c) => c.name === 'linkProgram').map((c) => c.args[0]) };
+      return {
+        drawnWith: calls.slice(0, draw).findLast((c) => c.name === 'useProgram')?.args[0],
+        made: calls.filter((c) => c.name === 'linkProgram').map((c) => c.args[0]),
+        askedBeforeDrawing: calls.slice(0, draw).some((c) => c.name === 'getProgramParameter'),
+        asked: calls.filter((c) => c.name === 'getProgramParameter').length,
+      };
     };
+    /** A frame in a task of its own, which ends before the next. */
+    const frameInTask = async (): Promise<ReturnType<typeof frame>> => {
+      const drawn = frame();
+      await Promise.resolve();
+      return drawn;
+    };
+    return { everyKind, frame, frameInTask };
+  }
+
+  it('draws a new set of kinds with the program of every kind until its own is built, in a later frame, then with its own', () => {
+    const { everyKind, frame } = circleFrames();
     const first = frame();
     const second = frame();
     const third = frame();
     expect(first.drawnWith).toBe(everyKind);
     expect(first.made).toHaveLength(1);
     expect([second.drawnWith, third.drawnWith, second.made.length, third.made.length]).toEqual([first.made[0], first.made[0], 0, 0]);
+  });
+
+  it("asks about a new set's program only as a frame begins that finds the GPU done with the last: a question before would wait for the frames queued", async () => {
+    let drawn = false;
+    const { everyKind, frameInTask: frame } = circleFrames(() => drawn);
+    // The first frame asks about the base programs, and starts the circle's.
+    expect((await frame()).drawnWith).toBe(everyKind);
+    const waiting = [await frame(), await frame()];
+    expect(waiting.map(({ drawnWith, asked }) => [drawnWith, asked])).toEqual([
+      [everyKind, 0],
+      [everyKind, 0],
+    ]);
+    drawn = true;
+    const built = await frame();
+    expect([built.drawnWith === everyKind, built.askedBeforeDrawing, built.asked]).toEqual([false, true, 1]);
+  });
+
+  it(`asks about a pending program after ${MOST_FRAMES_PENDING} frames even if the GPU never catches up`, async () => {
+    const { everyKind, frameInTask: frame } = circleFrames(() => false);
+    const drawnWith: unknown[] = [];
+    for (let i = 0; i <= MOST_FRAMES_PENDING; i++) drawnWith.push((await frame()).drawnWith);
+    expect(drawnWith.slice(0, MOST_FRAMES_PENDING).every((p) => p === everyKind)).toBe(true);
+    expect(drawnWith[MOST_FRAMES_PENDING]).not.toBe(everyKind);
   });
 });

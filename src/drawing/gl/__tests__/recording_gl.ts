@@ -13,6 +13,8 @@ export interface RecordingGlOptions {
   readonly contextLost?: boolean;
   /** What `getParameter` answers for these constants, by name; null for any other, as a lost context answers. */
   readonly parameters?: Readonly<Record<string, unknown>>;
+  /** Whether the GPU has passed the fences set so far, as asked at the time; it has, unless given. */
+  readonly fencesPassed?: () => boolean;
 }
 
 /** A uniform location that says which uniform it is. */
@@ -24,6 +26,11 @@ export function recordingGl(options: RecordingGlOptions = {}): { gl: WebGL2Rende
   const calls: GlCall[] = [];
   const constants = new Map<string, number>([['TEXTURE0', 0x84c0]]);
   let objects = 0;
+  const constant = (name: string): number => {
+    // Each constant its own number, far from TEXTURE0's units.
+    if (!constants.has(name)) constants.set(name, 0x100000 + constants.size);
+    return constants.get(name) as number;
+  };
   const answers: Record<string, (...args: never[]) => unknown> = {
     getUniformLocation: (_program: unknown, name: string): FakeLocation | null =>
       options.missingUniforms?.includes(name) || options.contextLost ? null : { uniform: name },
@@ -31,6 +38,8 @@ export function recordingGl(options: RecordingGlOptions = {}): { gl: WebGL2Rende
     isContextLost: () => options.contextLost ?? false,
     getProgramInfoLog: () => (options.linkFails ? 'ERROR: 0:1: syntax error' : ''),
     getShaderInfoLog: () => '',
+    fenceSync: () => ({ object: 'Sync', id: ++objects }),
+    getSyncParameter: () => constant(options.fencesPassed?.() === false ? 'UNSIGNALED' : 'SIGNALED'),
     getParameter: (value: number): unknown => {
       const name = [...constants].find(([, v]) => v === value)?.[0];
       return (!options.contextLost && name !== undefined && options.parameters?.[name]) || null;
@@ -41,11 +50,7 @@ export function recordingGl(options: RecordingGlOptions = {}): { gl: WebGL2Rende
     {
       get(_target, name) {
         if (typeof name !== 'string') return undefined;
-        if (/^[A-Z0-9_]+$/.test(name)) {
-          // Each constant its own number, far from TEXTURE0's units.
-          if (!constants.has(name)) constants.set(name, 0x100000 + constants.size);
-          return constants.get(name);
-        }
+        if (/^[A-Z0-9_]+$/.test(name)) return constant(name);
         return (...args: unknown[]) => {
           calls.push({ name, args });
           const answer = answers[name];
