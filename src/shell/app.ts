@@ -1,8 +1,10 @@
 import { type ClockView, ClockFace, chooseFace } from '../clocks/clock_face';
 import { GenerativeClock } from '../clocks/generative_clock/generative_clock';
 import { ParticleClock } from '../clocks/particle_clock/particle_clock';
+import { CONTEXT_ATTRIBUTES } from '../drawing/gl/gl_surface';
 import { keepPageUpToDate } from './app_updates';
 import { browserPlatform } from './browser_platform';
+import { nextTask } from './next_task';
 import { Xoshiro128 } from '../platform/random';
 import { shiftPicture } from './pixel_shift';
 import { chooseTheme, themeDimming } from '../platform/settings';
@@ -11,6 +13,8 @@ import { markStarted } from './start_recovery';
 import { chooseRenderer, createSurface } from './surface_choice';
 import type { Surface } from '../platform/surface';
 import type { Platform } from '../platform/platform';
+import { type EarlyContext, askWorker } from './webgl2_early';
+import { PROBE_ATTRIBUTES } from './webgl2_probe';
 
 /** Builds the face the build names, handing it the services it runs on. */
 function startFace(face: ClockFace, surface: Surface, services: Platform): ClockView {
@@ -22,10 +26,19 @@ function startFace(face: ClockFace, surface: Surface, services: Platform): Clock
   }
 }
 
-/** Starts the page's clock: the build's face in its theme, on the best surface the browser has. */
-export function startApp(): ClockView | null {
+/**
+ * Starts the page's clock: the build's face in its theme, on the best surface the browser has.
+ * In tasks of their own, so that none holds the main thread long: the services, while a worker
+ * makes the page's first WebGL2 context; the locale's hour cycle; the surface; the face; its
+ * first frame.
+ */
+export async function startApp(): Promise<ClockView | null> {
   const theme = chooseTheme(__CLOCK_THEME__);
   const services = browserPlatform(theme);
+  const setting = __CLOCK_RENDERER__;
+  // A build that draws with Canvas 2D whatever the browser has makes no context.
+  let early: EarlyContext | null = null;
+  if (setting !== 'canvas2d') early = askWorker(setting === 'gpu' ? CONTEXT_ATTRIBUTES : PROBE_ATTRIBUTES, services.timers);
   services.systemUi.requestImmersive();
   services.systemUi.keepScreenOn();
   hidePointerAtRest(document, document.documentElement, services.timers);
@@ -33,16 +46,26 @@ export function startApp(): ClockView | null {
   if (import.meta.env.PROD) keepPageUpToDate(services.timers, services.clock, __UPDATE_CHECK_MS__);
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
-  if (!root) return null;
+  if (!root) {
+    early?.release();
+    return null;
+  }
   const { settings } = services;
+  // The first read of the locale's formats is slow, and the first frame shows the hour in its
+  // cycle: read while the worker waits on the GPU.
+  await nextTask();
+  settings.hourCycle();
+  const answer = early ? await early.answer : null;
   // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days;
   // an auto clock does while it shows the night picture.
   const host =
     theme === 'night' || theme === 'auto' ? shiftPicture(root, services.clock, services.timers, theme === 'auto' ? settings : null) : root;
   const dimming = (): number => themeDimming(theme, settings.brightness());
-  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), { dimming: dimming() });
+  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(setting, answer), { dimming: dimming() });
+  early?.release();
   // Before the face listens: the frame it paints for the new brightness is in the new dimming.
   settings.onBrightnessChange(() => surface.setDimming(dimming()));
+  await nextTask();
   const view = startFace(face, surface, services);
   markStarted();
   return view;

@@ -7,13 +7,18 @@ import { GlSurface } from '../drawing/gl/gl_surface';
 import type { Timers } from '../platform/timers';
 import type { Surface, SurfaceOptions } from '../platform/surface';
 import { type Renderer, rendererFor } from './renderer_choice';
+import type { WorkerAnswer } from './webgl2_early';
 import { probeWebGl2 } from './webgl2_probe';
 
 export type { Renderer };
 
-/** The backend the build-time setting calls for in this browser: `gpu`, `canvas2d`, or, for anything else, as its WebGL2 is drawn. */
-export function chooseRenderer(setting: string): Renderer {
-  return rendererFor(setting, probeWebGl2);
+/**
+ * The backend the build-time setting calls for in this browser: `gpu`, `canvas2d`, or, for
+ * anything else, as its WebGL2 is drawn: as a worker's context found, or where no worker
+ * made one, as the page finds itself.
+ */
+export function chooseRenderer(setting: string, early: WorkerAnswer | null = null): Renderer {
+  return rendererFor(setting, () => (early?.made ? early.renderer : probeWebGl2()));
 }
 
 /** The surface a face draws on in `element`: never none, whatever the browser lacks. */

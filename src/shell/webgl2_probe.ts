@@ -15,7 +15,7 @@ export type MakeContext = (attributes: WebGLContextAttributes) => ProbedContext 
 // Firefox's "Mozilla" when it resists fingerprinting): the real one is the extension's.
 const MASKED = new Set(['', 'WebKit WebGL', 'Mozilla']);
 
-const PROBE_ATTRIBUTES: WebGLContextAttributes = {
+export const PROBE_ATTRIBUTES: WebGLContextAttributes = {
   // A browser that honours it refuses a context it would draw slowly, in software.
   failIfMajorPerformanceCaveat: true,
   alpha: false,
@@ -32,11 +32,14 @@ const inDocument: MakeContext = (attributes) => {
   return canvas.getContext('webgl2', attributes);
 };
 
-/** The renderer that draws this browser's WebGL2, or null where there is none or it is refused as slow. */
-export function probeWebGl2(make: MakeContext = inDocument): string | null {
+/**
+ * The renderer that draws this browser's WebGL2, or null where there is none or it is
+ * refused as slow (or, with `attributes` that do not ask for that, refused at all).
+ */
+export function probeWebGl2(make: MakeContext = inDocument, attributes: WebGLContextAttributes = PROBE_ATTRIBUTES): string | null {
   let gl: ProbedContext | null;
   try {
-    gl = make(PROBE_ATTRIBUTES);
+    gl = make(attributes);
   } catch {
     return null;
   }

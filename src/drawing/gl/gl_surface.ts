@@ -12,7 +12,8 @@ import { type BackingStore, fitBackingStore, type GpuLimits, readGpuLimits, with
 import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack } from './gpu_layers';
 import { SwitchableCanvasLayer, SwitchableFillLayer, type SwitchableLayer } from './switchable_layers';
 
-const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+/** The page canvas's context: a worker that makes one first to spare the page the wait asks with these. */
+export const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   // Both faces lay an opaque fill or canvas at the back; an opaque canvas is not blended by the compositor.
   alpha: false,
   antialias: false,
