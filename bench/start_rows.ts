@@ -1,5 +1,7 @@
 // A clock started as a user starts it: a browser launched afresh on a new empty
-// profile, the phone's CPU slowed 4x from before the navigation. Read from the page:
+// profile, the phone's CPU slowed 4x from before the navigation, the app in a renderer
+// process of its own, as a launch from the home screen or a URL typed on the new-tab
+// page opens it. Read from the page:
 // the time from the navigation to the app's first frame, its first contentful paint,
 // and the longest main-thread task of the first 5 s.
 import type { Page } from '@playwright/test';
@@ -36,11 +38,26 @@ async function watchStart(page: Page): Promise<void> {
   })()`);
 }
 
+/**
+ * Where the first page goes before the app: another site (localhost, not 127.0.0.1) of the
+ * same loopback server, a page that is not the app. The browser's first page is an empty
+ * one, whose renderer process a first navigation takes over; the empty page's teardown
+ * then runs on the app's main thread after its first frames, waiting on the GPU process,
+ * a long task no user's start has. From another site, the app gets a process of its own.
+ */
+function elsewhere(url: string): string {
+  const other = new URL(url);
+  other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  other.pathname = '/not-the-app';
+  return other.href;
+}
+
 export async function benchStart(url: string, args: readonly string[]): Promise<StartFigures> {
   return withFreshBrowser(args, PHONE_SCREEN, async (page) => {
     await watchStart(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(elsewhere(url));
     await page.goto(url);
     // The first 5 s of the page's own time, however long the machine takes over them.
     await page.waitForFunction(() => performance.now() > 5200, undefined, { polling: 100, timeout: 60_000 });
@@ -64,9 +81,10 @@ export async function printStart(): Promise<void> {
   const { readFileSync } = await import('node:fs');
   console.log(
     '\nStart on the phone (412x915 @2.625, CPU 4x, GPU composition), each run in a browser launched afresh on a\n' +
-      'new empty profile: navigation to the first frame (the app marks it), first contentful paint, and the\n' +
-      "longest main-thread task in the first 5 s (of the long tasks, those over 50 ms). gpu: the build a phone's\n" +
-      'GPU draws; default: the build that chooses, which asks the browser first (Canvas 2D here).',
+      'new empty profile, the app in a renderer process of its own: navigation to the first frame (the app marks\n' +
+      'it), first contentful paint, and the longest main-thread task in the first 5 s (of the long tasks, those\n' +
+      "over 50 ms). gpu: the build a phone's GPU draws; default: the build that chooses, which asks the browser\n" +
+      'first (Canvas 2D here).',
   );
   for (const face of ['generative', 'particle'] as const) {
     for (const [backend, build] of [['gpu', face], ['default', defaultBuild(face)]] as const) {
