@@ -46,8 +46,11 @@ export function askWorker(attributes: WebGLContextAttributes, timers: Timers, st
     worker = null;
   };
   const answer = new Promise<WorkerAnswer | null>((resolve) => {
+    let settled = false;
     let limit: OneShotTimer | null = null;
     const done = (value: WorkerAnswer | null): void => {
+      if (settled) return;
+      settled = true;
       limit?.cancel();
       // A worker that failed, or answered what it should not, has nothing more to give.
       if (value === null) release();
@@ -62,13 +65,12 @@ export function askWorker(attributes: WebGLContextAttributes, timers: Timers, st
         event.preventDefault();
         done(null);
       };
+      limit = timers.oneShot(WORKER_LIMIT_MS, () => done(null));
       const question: WorkerQuestion = { attributes };
       worker.postMessage(question);
     } catch {
       done(null);
-      return;
     }
-    limit = timers.oneShot(WORKER_LIMIT_MS, () => done(null));
   });
   return { answer, release };
 }
