@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
 import { TEST_FACES, type TestFace } from '../scripts/test_builds.mjs';
+import { FACE_MADE_ATTRIBUTE } from '../src/shell/start_recovery';
 import { type Build, urlVariable } from './builds';
 
 /** Where the global setup serves one of this checkout's builds, on a port picked when the run starts. */
@@ -93,6 +94,15 @@ export async function withProfile(run: (context: BrowserContext, page: Page, mes
 export async function holdClockAt(page: Page, time: Date | number): Promise<void> {
   await page.clock.install({ time: new Date(time).getTime() - 60_000 });
   await page.clock.pauseAt(time);
+}
+
+/**
+ * Waits until the page has made its face. The start makes it after the page's load, once the
+ * page has its first GPU context: the frames of a held clock moved on before then find no
+ * face to draw.
+ */
+export async function waitForFace(page: Page): Promise<void> {
+  await page.locator(`html[${FACE_MADE_ATTRIBUTE}]`).waitFor({ state: 'attached' });
 }
 
 /** Waits until the page has shown `count` more animation frames: the faces move on by the frame. */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { NIGHT_DIMMING } from '../src/platform/settings';
 import { withoutWebGl2 } from '../scripts/page_backends';
-import { PHONE_SCREEN, type Picture, expect, screenshotPixels, servePalettes, servedAt, test } from './fixtures';
+import { PHONE_SCREEN, type Picture, expect, screenshotPixels, servePalettes, servedAt, test, waitForFace } from './fixtures';
 import { meanLuminance } from './luminance';
 
 // The night builds of the hosted site: the dark picture dimmed by the surface, and moved a
@@ -24,6 +24,7 @@ async function openPaused(page: Page, folder: string, ms: number): Promise<void>
   await page.clock.install({ time: TEN_EIGHT - 1000 });
   await page.clock.pauseAt(TEN_EIGHT);
   await page.goto(`${site.url}${folder}/`);
+  await waitForFace(page);
   await page.clock.runFor(ms);
 }
 

@@ -2,7 +2,7 @@
 // taken from an earlier build, its whole dial, and both faces turned mid-run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, holdClockAt, screenshotPixels, servePalettes, test } from './fixtures';
+import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, holdClockAt, screenshotPixels, servePalettes, test, waitForFace } from './fixtures';
 import { advancePageClock } from '../scripts/page_clock';
 import { difference, encodePng, halved, startParticleFace } from './picture';
 
@@ -159,6 +159,7 @@ test.describe('the generative face on a phone', () => {
     await holdClockAt(page, Date.UTC(2026, 11, 20, 10, 8, 0));
     await page.setViewportSize(PORTRAIT);
     await page.goto(GENERATIVE_URL);
+    await waitForFace(page);
     await page.clock.runFor(500);
     for (const viewport of [LANDSCAPE, PORTRAIT, LANDSCAPE]) {
       await page.setViewportSize(viewport);

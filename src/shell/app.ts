@@ -9,7 +9,7 @@ import { Xoshiro128 } from '../platform/random';
 import { shiftPicture } from './pixel_shift';
 import { chooseTheme, themeDimming } from '../platform/settings';
 import { hidePointerAtRest } from './pointer';
-import { markStarted } from './start_recovery';
+import { markFaceMade, markStarted } from './start_recovery';
 import { chooseRenderer, createSurface } from './surface_choice';
 import type { Surface } from '../platform/surface';
 import type { Platform } from '../platform/platform';
@@ -67,6 +67,7 @@ export async function startApp(): Promise<ClockView | null> {
   settings.onBrightnessChange(() => surface.setDimming(dimming()));
   await nextTask();
   const view = startFace(face, surface, services);
+  markFaceMade();
   markStarted();
   return view;
 }

@@ -146,6 +146,17 @@ export function watchStart(page: StartWatchPage, timers: Timers): void {
 const STARTED_ATTRIBUTE = 'data-clock-started';
 const TRIED_KEY = 'clock-start-recovery-tried';
 
+/**
+ * Said on the root element once the face is made, after the page's load (the start waits on
+ * its first GPU context): its first frame comes at the next animation frame, which a test
+ * holding the page's clock must then run.
+ */
+export const FACE_MADE_ATTRIBUTE = 'data-clock-face-made';
+
+export function markFaceMade(doc: Document = document): void {
+  doc.documentElement.setAttribute(FACE_MADE_ATTRIBUTE, '');
+}
+
 /** The app's word that it has started: said at its first frame. */
 export function markStarted(doc: Document = document): void {
   requestAnimationFrame(() => doc.documentElement.setAttribute(STARTED_ATTRIBUTE, ''));
