@@ -135,6 +135,8 @@ export class GlRenderer {
   /** Set after the last frame's commands while programs are pending: passed, the GPU has drawn that frame. */
   private frameFence: WebGLSync | null = null;
   private fenceQueued = false;
+  /** The first frame that drew anything; 0 before it. */
+  private drawingSince = 0;
   private readonly indices: WebGLBuffer;
   private indexQuads = 0;
   private readonly corners: WebGLBuffer;
@@ -556,13 +558,19 @@ export class GlRenderer {
   ): LinkedProgram<U> {
     const known = cache.get(kinds);
     if (known === undefined) {
+      let pending: PendingProgram<U>;
       try {
-        cache.set(kinds, new PendingProgram(start(kinds), this.frame));
-        this.pending++;
-        if (!this.parallel) this.fenceAfterFrame();
+        pending = new PendingProgram(start(kinds), this.frame);
       } catch {
         cache.set(kinds, every);
+        return every;
       }
+      cache.set(kinds, pending);
+      this.pending++;
+      // Until its first frame that draws, the driver has nothing of this renderer's but its
+      // builds: asked now, the question waits only for those, and the first frames draw with their own.
+      if (this.drawingSince === 0 || this.drawingSince === this.frame) return this.settle(cache, kinds, pending, every, finish);
+      if (!this.parallel) this.fenceAfterFrame();
       return every;
     }
     if (!(known instanceof PendingProgram)) return known;
@@ -593,6 +601,7 @@ export class GlRenderer {
   }
 
   private use<P extends Placed>(program: P): P {
+    if (this.drawingSince === 0) this.drawingSince = this.frame;
     this.gl.useProgram(program.program);
     return program;
   }

@@ -80,8 +80,10 @@ describe('GlRenderer', () => {
   /**
    * A renderer drawing one circle a frame, on a context whose fences pass as `passed` says:
    * each frame the program it was drawn with, the programs linked, and the questions asked.
+   * Unless `first`, a frame of rectangles came before, so that the circles' set is new in a
+   * frame after the renderer's first that drew.
    */
-  function circleFrames(passed: () => boolean = () => true) {
+  function circleFrames(passed: () => boolean = () => true, { first = false } = {}) {
     const { gl, calls } = recordingGl({ fencesPassed: passed });
     const renderer = new GlRenderer(gl);
     // The shapes of every kind are the first program made.
@@ -89,12 +91,20 @@ describe('GlRenderer', () => {
     const gpu = renderer.createBatchBuffer();
     const batch = new ShapeBatch();
     batch.begin(1, 1);
+    const at = new Placement().set(0, 0, 100, 100, true);
+    if (!first) {
+      batch.drawRect(1, 1, 2, 2, new Paint());
+      renderer.beginFrame();
+      renderer.upload(batch, gpu, 0);
+      renderer.drawBatch(batch, gpu, at, 1);
+      batch.begin(1, 1);
+    }
     batch.drawCircle(5, 5, 2, new Paint());
     const frame = (): { drawnWith: unknown; made: unknown[]; askedBeforeDrawing: boolean; asked: number } => {
       calls.length = 0;
       renderer.beginFrame();
       renderer.upload(batch, gpu, 1);
-      renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+      renderer.drawBatch(batch, gpu, at, 1);
       const draw = calls.findIndex((c) => c.name === 'drawElements');
       return {
         drawnWith: calls.slice(0, draw).findLast((c) => c.name === 'useProgram')?.args[0],
@@ -120,6 +130,13 @@ describe('GlRenderer', () => {
     expect(first.drawnWith).toBe(everyKind);
     expect(first.made).toHaveLength(1);
     expect([second.drawnWith, third.drawnWith, second.made.length, third.made.length]).toEqual([first.made[0], first.made[0], 0, 0]);
+  });
+
+  it("builds a set drawn in the renderer's first frame that draws at once, asking while the driver has nothing else of its own", () => {
+    const { everyKind, frame } = circleFrames(() => false, { first: true });
+    const first = frame();
+    expect([first.drawnWith === everyKind, first.made.length, first.askedBeforeDrawing]).toEqual([false, 1, true]);
+    expect(frame().drawnWith).toBe(first.made[0]);
   });
 
   it("asks about a new set's program only as a frame begins that finds the GPU done with the last: a question before would wait for the frames queued", async () => {
