@@ -4,7 +4,7 @@ import { ParticleClock } from '../clocks/particle_clock/particle_clock';
 import { keepPageUpToDate } from './app_updates';
 import { browserPlatform } from './browser_platform';
 import { Xoshiro128 } from '../platform/random';
-import { shiftPicture } from './pixel_shift';
+import { SHIFT_STEPS, shiftEachMinute } from './pixel_shift';
 import { chooseTheme, themeDimming } from '../platform/settings';
 import { hidePointerAtRest } from './pointer';
 import { markStarted } from './start_recovery';
@@ -34,11 +34,14 @@ export function startApp(): ClockView | null {
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) return null;
-  // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days.
-  const host = theme === 'night' ? shiftPicture(root, services.clock, services.timers) : root;
-  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
+  const surface = createSurface(root, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
     dimming: themeDimming(theme),
+    shiftMargin: SHIFT_STEPS,
   });
+  // Every theme moves its picture a little each minute: an OLED pixel lit for days wears
+  // unevenly whatever the theme, and the light and dark pictures hold the particle dial's
+  // dots and the generative band as still as the night one.
+  shiftEachMinute(surface, services.clock, services.timers);
   const view = startFace(face, surface, services);
   markStarted();
   return view;

@@ -3,11 +3,14 @@ import { cssColor, dimmed } from '../../platform/color';
 import type { Frames } from '../../platform/frames';
 import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
+import { PictureShift, screenPixels } from '../picture_shift';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 
 /** A surface over an element that fills its parent; children are stacked absolutely. */
 export class Canvas2dSurface implements Surface {
   private readonly dimming: number;
+  private readonly shift: PictureShift;
+  private readonly canvases = new Set<DomCanvasLayer>();
 
   constructor(
     readonly element: HTMLElement,
@@ -15,6 +18,7 @@ export class Canvas2dSurface implements Surface {
     options: SurfaceOptions = {},
   ) {
     this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
+    this.shift = new PictureShift(options.shiftMargin ?? 0);
     Object.assign(element.style, {
       position: 'absolute',
       inset: '0',
@@ -24,7 +28,10 @@ export class Canvas2dSurface implements Surface {
 
   observeSize(callback: (size: Size) => void): () => void {
     let last: Size | null = null;
-    const report = (width: number, height: number, force = false): void => {
+    let lastScreen: Size | null = null;
+    const report = (screenWidth: number, screenHeight: number, force = false): void => {
+      lastScreen = { width: screenWidth, height: screenHeight };
+      const { width, height } = this.pictureSize(screenWidth, screenHeight);
       if (!force && last && last.width === width && last.height === height) return;
       last = { width, height };
       callback(last);
@@ -37,11 +44,12 @@ export class Canvas2dSurface implements Surface {
     });
     observer.observe(this.element);
 
-    // A new device pixel ratio leaves the logical size alone but needs new backing stores.
+    // A new device pixel ratio needs new backing stores (and a margin of other device pixels),
+    // even where the screen's logical size stays.
     let media: MediaQueryList | null = null;
     const onRatioChange = (): void => {
       watchRatio();
-      if (last) report(last.width, last.height, true);
+      if (lastScreen) report(lastScreen.width, lastScreen.height, true);
     };
     const watchRatio = (): void => {
       media?.removeEventListener('change', onRatioChange);
@@ -63,8 +71,17 @@ export class Canvas2dSurface implements Surface {
     this.element.setAttribute('aria-label', text);
   }
 
+  movePicture(dx: number, dy: number): void {
+    if (!this.shift.moveTo(dx, dy)) return;
+    for (const layer of this.canvases) layer.place();
+  }
+
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
-    return new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, this.dimming);
+    const layer = new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, this.dimming, this.shift, () =>
+      this.canvases.delete(layer),
+    );
+    this.canvases.add(layer);
+    return layer;
   }
 
   addFill(): FillLayer {
@@ -100,6 +117,17 @@ export class Canvas2dSurface implements Surface {
     };
   }
 
+  /**
+   * The picture laid out the margin larger than the screen on every side, in whole device
+   * pixels: a picture a fraction of a device pixel short would bare a strip at an edge.
+   */
+  private pictureSize(width: number, height: number): Size {
+    if (this.shift.margin === 0) return { width, height };
+    const ratio = window.devicePixelRatio || 1;
+    const margin = 2 * this.shift.marginPixels(ratio);
+    return { width: (screenPixels(width, ratio) + margin) / ratio, height: (screenPixels(height, ratio) + margin) / ratio };
+  }
+
   private append<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
     const element = document.createElement(tag);
     element.style.position = 'absolute';
@@ -112,6 +140,10 @@ export class Canvas2dSurface implements Surface {
  * A canvas element stacked in the surface. A blurred layer's backing store is
  * its blur buffer, only as wide as the blur leaves detail, which the compositor
  * stretches over the layer's box: no full-resolution copy of it exists.
+ *
+ * Every other layer's element is placed and sized in whole device pixels, its backing
+ * store exactly that many: the browser then shows it pixel for pixel wherever the
+ * picture has moved, not resampled.
  */
 class DomCanvasLayer implements CanvasLayer {
   private ctx: CanvasRenderingContext2D | null = null;
@@ -120,11 +152,17 @@ class DomCanvasLayer implements CanvasLayer {
   private width = 0;
   private height = 0;
   private sigma = 0;
+  private left = 0;
+  private top = 0;
+  /** The element's box in device pixels of the screen, as last placed. */
+  private readonly pixels = { left: 0, top: 0, width: 0, height: 0 };
 
   constructor(
     private readonly element: HTMLCanvasElement,
     private readonly opaque: boolean,
     private readonly dimming: number,
+    private readonly shift: PictureShift,
+    private readonly onRemove: () => void,
   ) {
     element.style.left = '0';
     element.style.top = '0';
@@ -133,13 +171,31 @@ class DomCanvasLayer implements CanvasLayer {
   }
 
   setBox(left: number, top: number, width: number, height: number): void {
-    const style = this.element.style;
-    style.left = `${left}px`;
-    style.top = `${top}px`;
-    style.width = `${width}px`;
-    style.height = `${height}px`;
+    this.left = left;
+    this.top = top;
     this.width = width;
     this.height = height;
+    this.place();
+  }
+
+  /** Puts the element where its box lies in the moved picture, on whole device pixels. */
+  place(): void {
+    const ratio = window.devicePixelRatio || 1;
+    const x0 = Math.round(this.left * ratio) + this.shift.left(ratio);
+    const y0 = Math.round(this.top * ratio) + this.shift.top(ratio);
+    const x1 = Math.round((this.left + this.width) * ratio) + this.shift.left(ratio);
+    const y1 = Math.round((this.top + this.height) * ratio) + this.shift.top(ratio);
+    const pixels = this.pixels;
+    pixels.left = x0;
+    pixels.top = y0;
+    pixels.width = Math.max(0, x1 - x0);
+    pixels.height = Math.max(0, y1 - y0);
+    const style = this.element.style;
+    // A translation, not left and top: layout keeps positions in sixty-fourths of a CSS
+    // pixel, and a canvas placed off the device grid by that rounding is resampled whole.
+    style.transform = `translate(${x0 / ratio}px, ${y0 / ratio}px)`;
+    style.width = `${pixels.width / ratio}px`;
+    style.height = `${pixels.height / ratio}px`;
     this.fitBackingStore();
   }
 
@@ -172,6 +228,7 @@ class DomCanvasLayer implements CanvasLayer {
 
   remove(): void {
     this.element.remove();
+    this.onRemove();
   }
 
   /** Made on first use, when the blur is known: a blurred layer's context is its blur buffer's. */
@@ -196,10 +253,9 @@ class DomCanvasLayer implements CanvasLayer {
       this.blur.fit(this.width, this.height, this.sigma, ratio);
       return ratio;
     }
-    const w = Math.max(0, Math.round(this.width * ratio));
-    const h = Math.max(0, Math.round(this.height * ratio));
-    if (this.element.width !== w) this.element.width = w;
-    if (this.element.height !== h) this.element.height = h;
+    const { width, height } = this.pixels;
+    if (this.element.width !== width) this.element.width = width;
+    if (this.element.height !== height) this.element.height = height;
     return ratio;
   }
 }

@@ -11,6 +11,7 @@ import type { OneShotTimer, Timers } from '../../platform/timers';
 import type { Box, CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 import { type BatchBuffer, GlRenderer, Placement, type Target } from './gl_renderer';
 import { ShapeBatch } from './shape_batch';
+import { PictureShift, screenPixels } from '../picture_shift';
 
 /** How long a lost context may take to come back before the surface draws in Canvas 2D instead. */
 export const RESTORE_WAIT_MS = 3000;
@@ -40,12 +41,17 @@ interface SurfaceLayer {
 
 /** The frame being composed; one object, filled anew for every frame. */
 class FrameGeometry {
+  /** The picture, in logical pixels: the screen and the shift's margin round it. */
   width = 0;
   height = 0;
   ratio = 1;
-  /** The page canvas's backing store, in device pixels. */
+  /** The picture in device pixels, and where its top-left corner lies on the page canvas. */
   pixelWidth = 1;
   pixelHeight = 1;
+  pixelLeft = 0;
+  pixelTop = 0;
+  /** The page canvas's backing store: the screen, in device pixels. */
+  canvasHeight = 1;
   dimming = 1;
 }
 
@@ -63,8 +69,11 @@ export class GlSurface implements Surface {
   private readonly dimming: number;
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
+  private readonly shift: PictureShift;
   /** Read when the size or the ratio changes, not in every frame: on a phone the read alone is a tenth of a millisecond. */
   private pixelRatio = window.devicePixelRatio || 1;
+  /** The ratio the canvas's CSS size was set for. */
+  private styledRatio = 0;
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
   private composedInTask = false;
 
@@ -113,6 +122,7 @@ export class GlSurface implements Surface {
     this.gl = gl;
     this.renderer = renderer;
     this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
+    this.shift = new PictureShift(options.shiftMargin ?? 0);
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     canvas.addEventListener('webglcontextlost', this.onLost);
     canvas.addEventListener('webglcontextrestored', this.onRestored);
@@ -134,6 +144,12 @@ export class GlSurface implements Surface {
 
   setLabel(text: string): void {
     this.dom.setLabel(text);
+  }
+
+  movePicture(dx: number, dy: number): void {
+    // The Canvas 2D surface keeps the place too, for the layers should it take them over.
+    this.dom.movePicture(dx, dy);
+    if (this.shift.moveTo(dx, dy)) this.requestCompose();
   }
 
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
@@ -220,20 +236,37 @@ export class GlSurface implements Surface {
     const size = this.size;
     if (!renderer || !size || this.layers.length === 0) return;
     const ratio = this.ratio;
-    const pixelWidth = Math.max(1, Math.round(size.width * ratio));
-    const pixelHeight = Math.max(1, Math.round(size.height * ratio));
+    // The canvas is the screen; the picture, the margin larger on every side, lies on it
+    // at the shift's place, in whole device pixels, so nothing of it is resampled.
+    const shift = this.shift;
+    const pixelWidth = Math.max(1, screenPixels(size.width, ratio));
+    const pixelHeight = Math.max(1, screenPixels(size.height, ratio));
+    const margin = 2 * shift.marginPixels(ratio);
     const canvas = this.canvas;
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const canvasWidth = Math.max(1, pixelWidth - margin);
+    const canvasHeight = Math.max(1, pixelHeight - margin);
+    if (canvas.width !== canvasWidth || canvas.height !== canvasHeight || this.styledRatio !== ratio) {
+      this.styledRatio = ratio;
+      canvas.width = canvasWidth;
+      canvas.height = canvasHeight;
+      // Exactly as large as its backing store: a canvas of the screen's size in CSS pixels
+      // (412 × 2.625 is 1081.5 device pixels) would be scaled by the compositor onto fewer
+      // device pixels than it has. The surface's element clips the part past the screen.
+      canvas.style.width = `${canvasWidth / ratio}px`;
+      canvas.style.height = `${canvasHeight / ratio}px`;
+    }
     const frame = this.frame;
     frame.width = size.width;
     frame.height = size.height;
     frame.ratio = ratio;
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
+    frame.pixelLeft = shift.left(ratio);
+    frame.pixelTop = shift.top(ratio);
+    frame.canvasHeight = canvasHeight;
     frame.dimming = this.dimming;
     for (const layer of this.layers) layer.prepare(renderer, frame);
-    renderer.bindTarget(null, pixelWidth, pixelHeight);
+    renderer.bindTarget(null, pixelWidth, pixelHeight, frame.pixelLeft, canvasHeight - frame.pixelTop - pixelHeight);
     renderer.noScissor();
     // Black under everything, as the page is.
     renderer.clear(0, 0, 0, 1);
@@ -368,11 +401,11 @@ class GpuCanvasLayer implements CanvasLayer, SurfaceLayer {
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     const { left, top, width, height } = this.box;
     if (width <= 0 || height <= 0 || !this.buffer) return;
-    const x0 = Math.round(left * frame.ratio);
-    const y0 = Math.round(top * frame.ratio);
-    const x1 = Math.round((left + width) * frame.ratio);
-    const y1 = Math.round((top + height) * frame.ratio);
-    renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+    const x0 = Math.round(left * frame.ratio) + frame.pixelLeft;
+    const y0 = Math.round(top * frame.ratio) + frame.pixelTop;
+    const x1 = Math.round((left + width) * frame.ratio) + frame.pixelLeft;
+    const y1 = Math.round((top + height) * frame.ratio) + frame.pixelTop;
+    renderer.scissor(x0, frame.canvasHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
     if (this.opaque) renderer.clear(0, 0, 0, 1);
     if (this.sigma > 0 && this.blurred) {
       renderer.drawTarget(this.blurred.blurred, this.box, frame.width, frame.height);
