@@ -116,7 +116,7 @@ export default defineConfig({
   define: {
     __CLOCK_FACE__: JSON.stringify(clockFace),
     __CLOCK_THEME__: JSON.stringify(clockTheme),
-    // CLOCK_RENDERER=canvas2d draws with Canvas 2D even where WebGL2 is there.
+    // CLOCK_RENDERER=gpu draws on WebGL2 wherever it exists, canvas2d with Canvas 2D; unset, the page chooses.
     __CLOCK_RENDERER__: JSON.stringify(process.env.CLOCK_RENDERER ?? ''),
     // A running page asks for a newer build this often; the test builds ask every few seconds.
     __UPDATE_CHECK_MS__: String(60 * 60 * 1000),

@@ -1,74 +1,97 @@
 // npm run bench: the paint passes in Node against counting canvases, then each
-// built face in headless Chromium at 1920 × 1080 for 10 s, and on a slowed phone.
+// built face in headless Chromium at 1920 × 1080 for 10 s, and on a slowed phone;
+// what each costs the whole browser, beside a bare page; the start in a fresh
+// browser; and two minutes of each face. `npm run bench -- whole start` runs only
+// the sections named: node, main, whole, choice, start, long.
+import { readFileSync } from 'node:fs';
 import { benchGenerativeNode } from './generative';
 import { benchParticleNode } from './particle';
 
-const generative = await benchGenerativeNode();
-console.log(`generative, Node, paint pass at 10:08, light theme   ${generative.light.toFixed(3)} ms/frame (target 0.25)`);
-console.log(`generative, Node, paint pass at 10:08, dark theme    ${generative.dark.toFixed(3)} ms/frame (target 0.6)`);
-const particle = benchParticleNode();
-console.log(
-  `particle, Node, ticks and four painters, all alive  ${particle.msPerFrame.toFixed(3)} ms/frame (target 1), ` +
-    `${particle.drawCallsPerFrame.toFixed(0)} draw calls`,
-);
+const SECTIONS = ['node', 'main', 'whole', 'choice', 'start', 'long'] as const;
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+if (unknown.length) {
+  console.error(`No bench section ${unknown.join(', ')}: the sections are ${SECTIONS.join(', ')}`);
+  process.exit(2);
+}
+const runs = (section: (typeof SECTIONS)[number]): boolean => named.length === 0 || named.includes(section);
+console.log(`load average at the start: ${readFileSync('/proc/loadavg', 'utf8').trim()}`);
 
-// Loaded only now: Playwright's own start-up work would otherwise run beside the Node figures.
-const { benchBrowser, PHONE } = await import('./browser');
-type BrowserFigures = Awaited<ReturnType<typeof benchBrowser>>;
-/** Runs of each GPU row, of which the median is printed. */
-const GPU_RUNS = 3;
-const { CHROMIUM_ARGS, SOFTWARE_CHROMIUM_ARGS } = await import('../scripts/chromium_path.mjs');
+if (runs('node')) await printNode();
+if (runs('main')) await printMainThread();
+if (runs('whole')) await (await import('./whole_rows')).printWholeCost();
+if (runs('choice')) await (await import('./choice_rows')).printChoice();
+if (runs('start')) await (await import('./start_rows')).printStart();
+// Two minutes a face of real time, and the particle face failing on hard assets.
+if (runs('long')) await (await import('./long_run')).printLongRun();
 
-// Main-thread time per frame the GPU backend may take, by face and screen.
-const TARGETS = {
-  generative: { desktop: 2.5, phone: 5 },
-  particle: { desktop: 4, phone: 8 },
-} as const;
-
-console.log(
-  '\nIn Chromium, each face and theme on both backends: frames a second, main-thread task time and the\n' +
-    "page's own script time per frame, canvas pixels against the screen's. The GPU backend composes on\n" +
-    'SwiftShader, the CPU standing in for a GPU, which caps its frame rate here (no target); below 60 fps\n' +
-    'each frame also runs the steps of the frames it missed (up to four), which a phone at 60 fps does not.\n' +
-    "Canvas 2D is rasterised by Skia on the CPU, as it is measured. Started at 10:08:00 so that runs compare.",
-);
-for (const face of ['generative', 'particle'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    for (const screen of ['desktop', 'phone'] as const) {
-      const cells: string[] = [];
-      for (const backend of ['gpu', 'canvas2d'] as const) {
-        // This machine's figures for a frame drawn on SwiftShader swing from run to run with
-        // the threads it shares the cores with: the GPU rows are the median of three runs, and
-        // the range of their main-thread times is printed beside it.
-        const runs: BrowserFigures[] = [];
-        for (let run = 0; run < (backend === 'gpu' ? GPU_RUNS : 1); run++) {
-          runs.push(
-            await benchBrowser({
-              face: theme === 'light' ? face : `${face}-${theme}`,
-              backend,
-              args: backend === 'gpu' ? CHROMIUM_ARGS : SOFTWARE_CHROMIUM_ARGS,
-              startTime: new Date(2026, 11, 20, 10, 8, 0),
-              // The hand field needs about 8 s to come fully alive.
-              warmupMs: face === 'particle' ? 10_000 : 2000,
-              measureMs: 10_000,
-              ...(screen === 'phone' ? PHONE : {}),
-            }),
-          );
-        }
-        runs.sort((a, b) => a.taskMsPerFrame - b.taskMsPerFrame);
-        const figures = runs[Math.floor(runs.length / 2)];
-        const range = runs.length > 1 ? ` (${runs[0].taskMsPerFrame.toFixed(2)}-${runs[runs.length - 1].taskMsPerFrame.toFixed(2)})` : '';
-        const pixels = figures.canvasPixels / Math.max(1, figures.screenPixels);
-        cells.push(
-          `${backend.padEnd(8)} ${figures.fps.toFixed(1).padStart(5)} fps ${figures.taskMsPerFrame.toFixed(2).padStart(7)} ms main${range} ` +
-            `${figures.scriptMsPerFrame.toFixed(2).padStart(6)} ms script ${pixels.toFixed(2)}x px`,
-        );
-      }
-      const where = screen === 'desktop' ? 'desktop 1920x1080' : 'phone 412x915 @2.625, CPU 4x';
-      console.log(`${`${face} ${theme}, ${where}`.padEnd(44)} ${cells.join('  |  ')}  (gpu target ${TARGETS[face][screen]} ms)`);
-    }
-  }
+async function printNode(): Promise<void> {
+  const generative = await benchGenerativeNode();
+  console.log(`generative, Node, paint pass at 10:08, light theme   ${generative.light.toFixed(3)} ms/frame (target 0.25)`);
+  console.log(`generative, Node, paint pass at 10:08, dark theme    ${generative.dark.toFixed(3)} ms/frame (target 0.6)`);
+  const particle = benchParticleNode();
+  console.log(
+    `particle, Node, ticks and four painters, all alive  ${particle.msPerFrame.toFixed(3)} ms/frame (target 1), ` +
+      `${particle.drawCallsPerFrame.toFixed(0)} draw calls`,
+  );
 }
 
-// Two minutes a face of real time, and the particle face failing on hard assets.
-await (await import('./long_run')).printLongRun();
+async function printMainThread(): Promise<void> {
+  // Loaded only now: Playwright's own start-up work would otherwise run beside the Node figures.
+  const { benchBrowser, PHONE } = await import('./browser');
+  type BrowserFigures = Awaited<ReturnType<typeof benchBrowser>>;
+  /** Runs of each GPU row, of which the median is printed. */
+  const GPU_RUNS = 3;
+  const { CHROMIUM_ARGS, SOFTWARE_CHROMIUM_ARGS } = await import('../scripts/chromium_path.mjs');
+
+  // Main-thread time per frame the GPU backend may take, by face and screen.
+  const TARGETS = {
+    generative: { desktop: 2.5, phone: 5 },
+    particle: { desktop: 4, phone: 8 },
+  } as const;
+
+  console.log(
+    '\nIn Chromium, each face and theme on both backends: frames a second, main-thread task time and the\n' +
+      "page's own script time per frame, canvas pixels against the screen's. The GPU backend composes on\n" +
+      'SwiftShader, the CPU standing in for a GPU, which caps its frame rate here (no target); below 60 fps\n' +
+      'each frame also runs the steps of the frames it missed (up to four), which a phone at 60 fps does not.\n' +
+      "Canvas 2D is rasterised by Skia on the CPU, as it is measured. Started at 10:08:00 so that runs compare.",
+  );
+  for (const face of ['generative', 'particle'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      for (const screen of ['desktop', 'phone'] as const) {
+        const cells: string[] = [];
+        for (const backend of ['gpu', 'canvas2d'] as const) {
+          // This machine's figures for a frame drawn on SwiftShader swing from run to run with
+          // the threads it shares the cores with: the GPU rows are the median of three runs, and
+          // the range of their main-thread times is printed beside it.
+          const runs: BrowserFigures[] = [];
+          for (let run = 0; run < (backend === 'gpu' ? GPU_RUNS : 1); run++) {
+            runs.push(
+              await benchBrowser({
+                face: theme === 'light' ? face : `${face}-${theme}`,
+                backend,
+                args: backend === 'gpu' ? CHROMIUM_ARGS : SOFTWARE_CHROMIUM_ARGS,
+                startTime: new Date(2026, 11, 20, 10, 8, 0),
+                // The hand field needs about 8 s to come fully alive.
+                warmupMs: face === 'particle' ? 10_000 : 2000,
+                measureMs: 10_000,
+                ...(screen === 'phone' ? PHONE : {}),
+              }),
+            );
+          }
+          runs.sort((a, b) => a.taskMsPerFrame - b.taskMsPerFrame);
+          const figures = runs[Math.floor(runs.length / 2)];
+          const range = runs.length > 1 ? ` (${runs[0].taskMsPerFrame.toFixed(2)}-${runs[runs.length - 1].taskMsPerFrame.toFixed(2)})` : '';
+          const pixels = figures.canvasPixels / Math.max(1, figures.screenPixels);
+          cells.push(
+            `${backend.padEnd(8)} ${figures.fps.toFixed(1).padStart(5)} fps ${figures.taskMsPerFrame.toFixed(2).padStart(7)} ms main${range} ` +
+              `${figures.scriptMsPerFrame.toFixed(2).padStart(6)} ms script ${pixels.toFixed(2)}x px`,
+          );
+        }
+        const where = screen === 'desktop' ? 'desktop 1920x1080' : 'phone 412x915 @2.625, CPU 4x';
+        console.log(`${`${face} ${theme}, ${where}`.padEnd(44)} ${cells.join('  |  ')}  (gpu target ${TARGETS[face][screen]} ms)`);
+      }
+    }
+}
+}

@@ -8,5 +8,5 @@ export type Build = string;
 
 /** The environment variable that holds where a build is served: CLOCK_TEST_GENERATIVE_DARK_URL. */
 export function urlVariable(build: Build): string {
-  return `CLOCK_TEST_${build.toUpperCase().replace('-', '_')}_URL`;
+  return `CLOCK_TEST_${build.toUpperCase().replaceAll('-', '_')}_URL`;
 }

@@ -23,6 +23,8 @@ export interface FaultyServer {
   serveFrom(dir: string): void;
   /** Makes requests for `path` (relative to the address, without a query) misbehave, or behave again with null. */
   fault(path: string, fault: Fault | null): void;
+  /** Makes every request misbehave, as a network whose portal answers for every address; null ends it. */
+  faultAll(fault: Fault | null): void;
   /** How many requests have come for `path`. */
   requests(path: string): number;
   /** Drops the connections of the answers that stalled, as a restarted server does. */
@@ -35,11 +37,12 @@ export async function serveFaulty(dir: string): Promise<FaultyServer> {
   const faults = new Map<string, Fault>();
   const counts = new Map<string, number>();
   const stalled = new Set<Socket>();
+  let everywhere: Fault | null = null;
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const path = url.pathname.slice(1);
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    const fault = faults.get(path);
+    const fault = everywhere ?? faults.get(path);
     if (fault === 'stalls') {
       stalled.add(request.socket);
       return;
@@ -63,6 +66,9 @@ export async function serveFaulty(dir: string): Promise<FaultyServer> {
     fault: (path, fault) => {
       if (fault === null) faults.delete(path);
       else faults.set(path, fault);
+    },
+    faultAll: (fault) => {
+      everywhere = fault;
     },
     requests: (path) => counts.get(path) ?? 0,
     releaseStalled: () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { UPDATE_PALETTES } from '../scripts/update_builds.mjs';
 import { FRESH_PAGE_MS } from '../src/shell/app_updates';
+import { advancePageClock, installPageClock } from '../scripts/page_clock';
 import { expect } from './fixtures';
 
 // Build B's background colour, as pixels and as CSS.
@@ -100,3 +101,81 @@ export async function copyWithNewChunk(from: string, to: string): Promise<string
   await writeFile(join(to, 'sw.js'), worker);
   return changed;
 }
+
+/**
+ * Waits until `condition` holds in a page on a held clock, asking from the test: Playwright's
+ * own waits poll on the page's animation frames or its timers, which the clock holds. A page
+ * between two documents counts as not yet.
+ */
+export async function waitOnHeldPage(
+  page: Page,
+  condition: (arg: string | undefined) => boolean,
+  arg?: string,
+  timeout = 60_000,
+): Promise<void> {
+  await expect.poll(() => page.evaluate(condition, arg).catch(() => false), { timeout, intervals: [250] }).toBe(true);
+}
+
+const controlled = (): boolean => navigator.serviceWorker.controller !== null;
+
+/**
+ * Build A installed and started again under its worker, as `runBuildA` does, but on a page
+ * clock held at `start` from each load on (scripts/page_clock.ts): timers and frames move
+ * only when the test says, so no reload comes at a minute the test did not step to.
+ */
+export async function runBuildAOnHeldClock(page: Page, url: string, start: Date): Promise<void> {
+  // A frame a second of page time: the steps to a minute draw sixty frames, not thousands.
+  await installPageClock(page, { start, mode: 'held', hz: 1 });
+  await page.goto(url);
+  await waitOnHeldPage(page, controlled);
+  await page.reload();
+  await waitOnHeldPage(page, controlled);
+  await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()).then(() => undefined));
+  await advancePageClock(page, 1000);
+  await expect(page.locator('canvas').first()).toBeAttached();
+  await page.evaluate(() => {
+    (window as unknown as { __firstPage: boolean }).__firstPage = true;
+  });
+  await advancePageClock(page, FRESH_PAGE_MS);
+}
+
+/** Held: moves the page's clock to `offsetMs` from its next whole minute. */
+export async function stepPastNextMinute(page: Page, offsetMs: number): Promise<void> {
+  const toMinute = await page.evaluate(() => 60_000 - (Date.now() % 60_000));
+  await advancePageClock(page, toMinute + offsetMs);
+}
+
+/** Held: waits until the page shows build B, a new page, moving each new page's clock on so that it draws. */
+export async function waitForBOnHeldClock(page: Page): Promise<void> {
+  const showsB = (css: string | undefined): boolean => {
+    const clock = (window as unknown as { __pageClock?: { advance(ms: number): void } }).__pageClock;
+    if ((window as unknown as { __firstPage?: boolean }).__firstPage || !clock) return false;
+    clock.advance(1000);
+    return [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css);
+  };
+  await waitOnHeldPage(page, showsB, B_CSS, 2 * 60_000);
+}
+
+export const inFullScreen = (page: Page): Promise<boolean> => page.evaluate(() => document.fullscreenElement !== null);
+
+/** With a mouse, a double-click asks for full screen (a single click does nothing). */
+export async function enterFullScreen(page: Page): Promise<void> {
+  await page.mouse.dblclick(10, 10);
+  await waitOnHeldPage(page, () => document.fullscreenElement !== null);
+}
+
+export async function leaveFullScreen(page: Page): Promise<void> {
+  await page.evaluate(() => document.exitFullscreen());
+  await waitOnHeldPage(page, () => document.fullscreenElement === null);
+}
+
+/** Marks the page when a new worker takes it over; `waitOnHeldPage(page, tookOver)` waits for the mark. */
+export async function watchTakeOver(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      (window as unknown as { __tookOver: boolean }).__tookOver = true;
+    });
+  });
+}
+
+export const tookOver = (): boolean => (window as unknown as { __tookOver?: boolean }).__tookOver === true;

@@ -1,10 +1,30 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { UPDATE_CHECK_MS } from '../scripts/update_builds.mjs';
 import { type FaultyServer, serveFaulty } from './faulty_server';
 import { collectMessages, expect, test, withProfile } from './fixtures';
-import { B_CSS, copyWithNewChunk, expectStillA, isFirstPage, runBuildA, showsColour, waitForB, waitPastNextMinute } from './update_page';
+import { advancePageClock } from '../scripts/page_clock';
+import {
+  B_CSS,
+  copyWithNewChunk,
+  enterFullScreen,
+  expectStillA,
+  inFullScreen,
+  isFirstPage,
+  leaveFullScreen,
+  runBuildA,
+  runBuildAOnHeldClock,
+  showsColour,
+  stepPastNextMinute,
+  waitForB,
+  waitForBOnHeldClock,
+  tookOver,
+  waitOnHeldPage,
+  waitPastNextMinute,
+  watchTakeOver,
+} from './update_page';
 
 /** The builds the faults are served in front of. */
 interface Builds {
@@ -33,6 +53,9 @@ async function withServers(body: (server: FaultyServer, builds: Builds) => Promi
     await rm(dir, { recursive: true, force: true });
   }
 }
+
+/** Waits until a new worker has taken over the page that `watchTakeOver` marks. */
+const waitForTakeOver = (page: Page): Promise<void> => waitOnHeldPage(page, tookOver, undefined, UPDATE_CHECK_MS + 2 * 60_000);
 
 /** Waits until `path` has been asked for `count` more times: each new build's install asks once. */
 async function waitForRequests(server: FaultyServer, path: string, count: number): Promise<void> {
@@ -140,18 +163,10 @@ test.describe('an update in a browser tab', () => {
     await withServers(async (server, builds) => {
       await withProfile(async (_context, page, messages) => {
         await runBuildA(page, server.url);
-        // With a mouse, a double-click asks for full screen (a single click does nothing).
-        await page.mouse.dblclick(10, 10);
-        await page.waitForFunction(() => document.fullscreenElement !== null);
-        await page.evaluate(() => {
-          navigator.serviceWorker.addEventListener('controllerchange', () => {
-            (window as unknown as { __tookOver: boolean }).__tookOver = true;
-          });
-        });
+        await enterFullScreen(page);
+        await watchTakeOver(page);
         server.serveFrom(builds.b);
-        await page.waitForFunction(() => (window as unknown as { __tookOver?: boolean }).__tookOver === true, undefined, {
-          timeout: UPDATE_CHECK_MS + 2 * 60_000,
-        });
+        await waitForTakeOver(page);
         await waitPastNextMinute(page, 2_000);
         expect(await isFirstPage(page)).toBe(true);
         expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
@@ -185,4 +200,60 @@ test.describe('an update in a browser tab', () => {
       });
     });
   });
+});
+
+test.describe('an update in a browser tab that goes into full screen while the new build waits', () => {
+  // A minute's install at most, in real time; the page's own minutes are stepped.
+  test.setTimeout(5 * 60_000);
+
+  /** How the tab comes to be in full screen at the whole minute, once B has taken over. */
+  const WAYS: [string, (page: Page, takeOver: () => Promise<void>) => Promise<void>][] = [
+    [
+      'enters full screen after the new build has taken over',
+      async (page, takeOver) => {
+        await takeOver();
+        await enterFullScreen(page);
+      },
+    ],
+    [
+      'leaves full screen and enters it again before the minute',
+      async (page, takeOver) => {
+        await enterFullScreen(page);
+        await takeOver();
+        await leaveFullScreen(page);
+        await enterFullScreen(page);
+      },
+    ],
+  ];
+
+  for (const [way, intoFullScreen] of WAYS) {
+    test(`stays in full screen when it ${way}, and takes B at the whole minute after leaving it`, async () => {
+      await withServers(async (server, builds) => {
+        await withProfile(async (_context, page, messages) => {
+          // Early in a minute, so that the install and the steps below all fall in it.
+          await runBuildAOnHeldClock(page, server.url, new Date(Date.UTC(2026, 11, 21, 12, 0, 5)));
+          await watchTakeOver(page);
+          await intoFullScreen(page, async () => {
+            server.serveFrom(builds.b);
+            await advancePageClock(page, UPDATE_CHECK_MS);
+            await waitForTakeOver(page);
+          });
+          // Past the whole minute, at which the reload would have come, and past the next.
+          await stepPastNextMinute(page, 1000);
+          await stepPastNextMinute(page, 1000);
+          expect(await isFirstPage(page)).toBe(true);
+          expect(await inFullScreen(page)).toBe(true);
+          await leaveFullScreen(page);
+          await stepPastNextMinute(page, -1000);
+          expect(await isFirstPage(page)).toBe(true);
+          // The minute's timer reloads the page in the middle of this step.
+          await advancePageClock(page, 2000).catch((error: Error) => {
+            if (!/context was destroyed|navigation/i.test(error.message)) throw error;
+          });
+          await waitForBOnHeldClock(page);
+          expect(messages).toEqual([]);
+        });
+      });
+    });
+  }
 });

@@ -6,7 +6,8 @@
 
 export const FACES = ['generative', 'particle'] as const;
 export const THEMES = ['light', 'dark', 'night', 'system'] as const;
-export const RENDERERS = ['gpu', 'canvas2d'] as const;
+// `default` chooses in the browser: WebGL2 where a GPU draws it, else Canvas 2D.
+export const RENDERERS = ['default', 'gpu', 'canvas2d'] as const;
 
 export interface BuildSettings {
   readonly face: (typeof FACES)[number];
@@ -49,5 +50,6 @@ export function readBuildSettings(env: Env): BuildSettings {
 /** The line the build prints: what it built, and the app id it gave it. */
 export function describeBuild(settings: BuildSettings): string {
   const id = settings.appPath ?? 'its start URL, the folder it is served from';
-  return `ambient-clock: the ${settings.face} face, ${settings.theme} theme, ${settings.renderer} renderer; app id ${id}`;
+  const renderer = settings.renderer === 'default' ? 'default renderer (WebGL2 where a GPU draws it, else Canvas 2D)' : `${settings.renderer} renderer`;
+  return `ambient-clock: the ${settings.face} face, ${settings.theme} theme, ${renderer}; app id ${id}`;
 }

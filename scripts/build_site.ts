@@ -15,12 +15,21 @@ async function write(path: string, text: string): Promise<void> {
 }
 
 const root = sitePath();
+// The browser tests build it with `--renderer=gpu`, to draw on WebGL2 wherever it exists: their
+// machine may have only a software rasteriser, where the site as hosted draws with Canvas 2D.
+const renderer = process.argv.find((arg) => arg.startsWith('--renderer='))?.slice('--renderer='.length) ?? '';
+
 await rm(SITE_DIR, { recursive: true, force: true });
 // Side by side, each into its own folder, whose path is its app's id.
 await Promise.all(
   SITE_VARIANTS.map(async (variant) => {
     const appPath = `${root}${variant.folder}/`;
-    await buildApart(`${SITE_DIR}/${variant.folder}`, { CLOCK_FACE: variant.face, CLOCK_THEME: variant.theme, CLOCK_APP_PATH: appPath });
+    await buildApart(`${SITE_DIR}/${variant.folder}`, {
+      CLOCK_FACE: variant.face,
+      CLOCK_THEME: variant.theme,
+      CLOCK_RENDERER: renderer,
+      CLOCK_APP_PATH: appPath,
+    });
     console.log(`${SITE_DIR}/${variant.folder}/: ${variant.name}, app id ${appPath}`);
   }),
 );

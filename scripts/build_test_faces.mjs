@@ -17,9 +17,11 @@ try {
   await writeFile(join(publicB, 'assets', 'palettes.json'), JSON.stringify(UPDATE_PALETTES));
   const updates = { define: { __UPDATE_CHECK_MS__: String(UPDATE_CHECK_MS) } };
   await Promise.all([
-    ...TEST_BUILDS.map(({ name, face, theme }) => buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme, CLOCK_APP_PATH: '' })),
-    buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_APP_PATH: '' }, { ...updates, publicDir: 'public' }),
-    buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_APP_PATH: '' }, { ...updates, publicDir: publicB }),
+    ...TEST_BUILDS.map(({ name, face, theme, renderer }) =>
+      buildApart(`build/${name}`, { CLOCK_FACE: face, CLOCK_THEME: theme, CLOCK_RENDERER: renderer, CLOCK_APP_PATH: '' }),
+    ),
+    buildApart('build/update-a', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_RENDERER: 'gpu', CLOCK_APP_PATH: '' }, { ...updates, publicDir: 'public' }),
+    buildApart('build/update-b', { CLOCK_FACE: 'particle', CLOCK_THEME: '', CLOCK_RENDERER: 'gpu', CLOCK_APP_PATH: '' }, { ...updates, publicDir: publicB }),
     buildApart(resolve('build/conformance'), {}, { root: 'e2e/conformance', publicDir: false }),
   ]);
 } finally {

@@ -27,3 +27,33 @@ export async function withFixedSeeds(page: Page): Promise<void> {
     };
   })()`);
 }
+
+/** The contexts a page holds, as `recordContexts` keeps them. */
+export interface PageContexts {
+  /** The kind of context of each canvas the document shows (`2d`, `webgl2`, `none`), in document order. */
+  shown: string[];
+  /** WebGL2 contexts the page made and has not lost, shown or not. */
+  liveWebGl2: number;
+}
+
+/** Keeps every context the page is given from now on, to tell later which backend drew it. */
+export async function recordContexts(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const made = [];
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (type, ...rest) {
+      const context = getContext.call(this, type, ...rest);
+      if (context) made.push({ canvas: this, type, context });
+      return context;
+    };
+    window.__pageContexts = () => ({
+      shown: [...document.querySelectorAll('canvas')].map((canvas) => made.find((m) => m.canvas === canvas)?.type ?? 'none'),
+      liveWebGl2: made.filter((m) => m.type === 'webgl2' && !m.context.isContextLost()).length,
+    });
+  })()`);
+}
+
+/** What `recordContexts` has kept so far. */
+export function pageContexts(page: Page): Promise<PageContexts> {
+  return page.evaluate(() => (window as unknown as { __pageContexts: () => PageContexts }).__pageContexts());
+}

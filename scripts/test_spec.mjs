@@ -13,7 +13,7 @@ import { TEST_BUILDS } from './test_builds.mjs';
 /** The builds scripts/build_test_faces.mjs makes: every browser run serves them (e2e/global_setup.ts). */
 const TEST_BUILD_DIRS = [...TEST_BUILDS.map((build) => `build/${build.name}`), 'build/update-a', 'build/update-b'];
 const MAKE_TEST_BUILDS = 'node scripts/build_test_faces.mjs';
-const MAKE_SITE = 'npm run build:site';
+const MAKE_SITE = 'npm run build:site -- --renderer=gpu';
 /** What the builds are made from. */
 const SOURCES = ['src', 'public', 'art', 'index.html', 'vite.config.ts'];
 

@@ -7,7 +7,7 @@ describe('npm run test:spec', () => {
     const specs = (await readdir('e2e')).filter((name) => name.endsWith('.test.ts'));
     const opening = [];
     for (const spec of specs) if (opensSite(await readFile(`e2e/${spec}`, 'utf8'))) opening.push(spec);
-    expect(opening.sort()).toEqual(['install.test.ts', 'night.test.ts']);
+    expect(opening.sort()).toEqual(['install.test.ts', 'night.test.ts', 'start_recovery.test.ts']);
   });
 
   it('names each missing build with the command that makes it', () => {
@@ -15,7 +15,7 @@ describe('npm run test:spec', () => {
     expect(missingBuilds(["serveStatic('build/particle')"], has)).toEqual([{ dir: 'build/particle-dark', make: 'node scripts/build_test_faces.mjs' }]);
     expect(missingBuilds(["serveStatic('site', 0, PREFIX)"], has)).toEqual([
       { dir: 'build/particle-dark', make: 'node scripts/build_test_faces.mjs' },
-      { dir: 'site', make: 'npm run build:site' },
+      { dir: 'site', make: 'npm run build:site -- --renderer=gpu' },
     ]);
     expect(missingBuilds(["serveStatic('site')"], () => true)).toEqual([]);
   });

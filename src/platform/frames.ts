@@ -7,16 +7,27 @@ export interface Ticker {
   readonly isActive: boolean;
 }
 
+/**
+ * A frame runs in three phases, each called once by the loop: the steps due on
+ * the step clock, then the paints asked for, then the compose of what they drew.
+ */
 export interface Frames {
-  /** A ticker whose callback runs once per step of the step clock, in the frames the steps fall in. */
+  /** A ticker whose callback runs in the step phase, once per step of the step clock, in the frames the steps fall in. */
   createTicker(callback: FrameCallback): Ticker;
   /**
    * Runs `paint` in the paint phase of the frame being built, or of the next
    * frame when none is; the same callback asked for twice before it runs runs once.
    */
   requestPaint(paint: () => void): void;
-  /** Runs the paints asked for so far, now (after a resize, so no blank frame shows). */
-  flushPaints(): void;
+  /** Calls `compose` in the compose phase of every frame, after the paints; gives back what stops it. */
+  onCompose(compose: () => void): () => void;
+  /** Asks for a frame, for a compose due with nothing to step or paint; in a frame's steps or paints it is the same frame. */
+  requestFrame(): void;
+  /**
+   * Runs the paint and compose phases now, without steps (after a resize, so no blank frame
+   * shows). In a frame it does nothing: that frame's own paints and compose are still to come.
+   */
+  drawNow(): void;
   /** Tickers started and not stopped. */
   readonly activeTickers: number;
 }
@@ -84,17 +95,27 @@ export class StepClock {
   }
 }
 
+type Phase = 'idle' | 'steps' | 'paints' | 'compose';
+
 /**
- * One frame loop for every ticker and painter: the steps due run first, then
- * the paints they asked for, as in a UI toolkit's frame. A frame with no step
- * due and no paint asked for does nothing.
+ * One frame loop for every ticker, painter and surface. A frame runs the
+ * steps due, then the paints (those the steps asked for among them), then the
+ * composes, as a UI toolkit's frame does. Frames are asked for only while a
+ * ticker runs, a paint is due or a surface has something new to compose.
  */
 export class FrameLoop implements Frames {
   private readonly tickers = new Set<LoopTicker>();
+  /** Paints due in the coming paint phase, in the order asked for. */
   private readonly paints = new Set<() => void>();
+  /** Paints run in this paint phase, and those asked for again in it, which wait for the next frame. */
+  private readonly painted = new Set<() => void>();
+  private readonly waitingPaints = new Set<() => void>();
+  private readonly composers = new Set<() => void>();
   private readonly clock = new StepClock();
   private frameRequested = false; // is an animation frame pending?
-  private inFrame = false;
+  private phase: Phase = 'idle';
+  /** A frame asked for during the compose, the one phase that cannot take it. */
+  private frameWanted = false;
 
   constructor(private readonly request: FrameRequest) {}
 
@@ -107,15 +128,34 @@ export class FrameLoop implements Frames {
   }
 
   requestPaint(paint: () => void): void {
+    if (this.painted.has(paint)) {
+      // Already run in this frame: were it run again at once, a paint that asks for itself would never let the frame end.
+      this.waitingPaints.add(paint);
+      return;
+    }
     this.paints.add(paint);
-    if (!this.inFrame) this.requestFrame();
+    this.requestFrame();
   }
 
-  flushPaints(): void {
-    while (this.paints.size > 0) {
-      const due = [...this.paints];
-      this.paints.clear();
-      for (const paint of due) paint();
+  onCompose(compose: () => void): () => void {
+    this.composers.add(compose);
+    return () => {
+      this.composers.delete(compose);
+    };
+  }
+
+  requestFrame(): void {
+    if (this.phase === 'idle') this.scheduleFrame();
+    else if (this.phase === 'compose') this.frameWanted = true;
+  }
+
+  drawNow(): void {
+    if (this.phase !== 'idle') return;
+    try {
+      this.runPaints();
+      this.runComposes();
+    } finally {
+      this.endFrame();
     }
   }
 
@@ -130,7 +170,7 @@ export class FrameLoop implements Frames {
     this.tickers.delete(ticker);
   }
 
-  private requestFrame(): void {
+  private scheduleFrame(): void {
     if (this.frameRequested) return;
     this.frameRequested = true;
     this.request(this.runFrame);
@@ -138,25 +178,58 @@ export class FrameLoop implements Frames {
 
   private readonly runFrame = (timestampMs: number): void => {
     this.frameRequested = false;
-    this.inFrame = true;
     try {
-      if (this.tickers.size === 0) {
-        // No simulation runs: the step clock starts afresh with the next ticker.
-        this.clock.reset();
-      } else {
-        const steps = this.clock.stepsFor(timestampMs);
-        // Tickers started during this frame take their first step in the next.
-        const tickers = [...this.tickers];
-        for (let step = 0; step < steps; step++) {
-          for (const ticker of tickers) ticker.step();
-        }
-      }
-      this.flushPaints();
+      this.runSteps(timestampMs);
+      this.runPaints();
+      this.runComposes();
     } finally {
-      this.inFrame = false;
-      if (this.tickers.size > 0 || this.paints.size > 0) this.requestFrame();
+      this.endFrame();
     }
   };
+
+  private runSteps(timestampMs: number): void {
+    this.phase = 'steps';
+    if (this.tickers.size === 0) {
+      // No simulation runs: the step clock starts afresh with the next ticker.
+      this.clock.reset();
+      return;
+    }
+    const steps = this.clock.stepsFor(timestampMs);
+    // Tickers started during this frame take their first step in the next.
+    const tickers = [...this.tickers];
+    for (let step = 0; step < steps; step++) {
+      for (const ticker of tickers) ticker.step();
+    }
+  }
+
+  /** Runs the paints in the order asked for; one asked for by a paint joins the end, in this frame. */
+  private runPaints(): void {
+    this.phase = 'paints';
+    const due = this.paints;
+    try {
+      for (const paint of due) {
+        this.painted.add(paint);
+        paint();
+      }
+    } finally {
+      for (const paint of this.painted) due.delete(paint);
+      this.painted.clear();
+      for (const paint of this.waitingPaints) due.add(paint);
+      this.waitingPaints.clear();
+    }
+  }
+
+  private runComposes(): void {
+    this.phase = 'compose';
+    for (const compose of this.composers) compose();
+  }
+
+  private endFrame(): void {
+    this.phase = 'idle';
+    const again = this.frameWanted || this.tickers.size > 0 || this.paints.size > 0;
+    this.frameWanted = false;
+    if (again) this.scheduleFrame();
+  }
 }
 
 class LoopTicker implements Ticker {

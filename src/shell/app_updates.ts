@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/time';
-import type { Timers } from '../platform/timers';
+import type { OneShotTimer, Timers } from '../platform/timers';
+import { VERSION_FILE, latestBuild, readBuild } from './version_file';
 
 /** The part of `navigator.serviceWorker` that keeping up to date needs. */
 export interface ServiceWorkers {
@@ -56,9 +57,10 @@ export const FULL_SCREEN_WAIT_MS = 24 * 60 * 60 * 1000;
  * browser to fetch the new worker only when the server's build differs from the
  * one the page's worker holds. The worker takes over once every file of the new
  * build has arrived whole, and the page then reloads: at once if it opened
- * moments ago; in a browser tab in full screen (which a reload would leave) only
- * once the tab is hidden or has left full screen, or after a day; otherwise at
- * the next whole minute, so the new picture arrives with the new time. A check
+ * moments ago, or once it is hidden; otherwise at the next whole minute, so the
+ * new picture arrives with the new time. Never while a browser tab is in full
+ * screen (which a reload would leave), however often it enters it meanwhile:
+ * then at the whole minute after it leaves it, or after a day. A check
  * that fails (offline, server gone, stalled) changes nothing and says nothing:
  * the page keeps the build it shows.
  */
@@ -66,10 +68,7 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
   if (!serviceWorkers) return;
   let fresh = true;
   timers.oneShot(FRESH_PAGE_MS, () => (fresh = false));
-  const reloadAtNextMinute = (): void => {
-    const now = clock.now();
-    timers.oneShot(60_000 - (1000 * now.second + now.millisecond), () => page.reload());
-  };
+  const reload = newBuildReload(page, timers, clock);
 
   // Only a new version of the worker that served the page brings a new build.
   // The page's own worker claiming a page loaded without one, or loaded under
@@ -81,9 +80,7 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
     controller = serviceWorkers.controller;
     if (!previous || previous.scriptURL !== controller?.scriptURL || reloading) return;
     reloading = true;
-    if (!page.installed && page.fullScreen) reloadOutOfFullScreen(page, timers, reloadAtNextMinute);
-    else if (fresh) page.reload();
-    else reloadAtNextMinute();
+    reload(fresh);
   });
 
   // After the page's own start, so the worker's downloads do not compete with it.
@@ -133,22 +130,47 @@ async function newBuildOnServer(versions: BuildVersions, timers: Timers): Promis
   }
 }
 
-/** Reloads once full screen is off anyway (the tab hidden, or full screen left), or after a day. */
-function reloadOutOfFullScreen(page: UpdatePage, timers: Timers, reloadAtNextMinute: () => void): void {
-  let waiting = true;
-  const done = (reload: () => void): void => {
-    if (!waiting) return;
+/**
+ * The reload into a new build that has taken over: called once, with whether the page has just
+ * opened. A browser tab can enter and leave full screen at any time while the reload waits, so
+ * every path to the reload (the whole minute, full screen left, the page hidden) asks at the
+ * moment it fires whether the tab is in full screen, and waits on if so; only the day's limit
+ * reloads a tab in full screen.
+ */
+function newBuildReload(page: UpdatePage, timers: Timers, clock: Clock): (fresh: boolean) => void {
+  let waiting = false;
+  let overdue = false;
+  let minute: OneShotTimer | null = null;
+  const holdsFullScreen = (): boolean => !page.installed && page.fullScreen && !overdue;
+  const reloadNow = (): void => {
+    if (!waiting || holdsFullScreen()) return;
     waiting = false;
-    deadline.cancel();
-    reload();
+    page.reload();
   };
-  const deadline = timers.oneShot(FULL_SCREEN_WAIT_MS, () => done(reloadAtNextMinute));
+  const reloadAtNextMinute = (): void => {
+    if (!waiting || minute) return;
+    const now = clock.now();
+    minute = timers.oneShot(60_000 - (1000 * now.second + now.millisecond), () => {
+      minute = null;
+      reloadNow();
+    });
+  };
   page.onVisibilityChange(() => {
-    if (page.visibilityState === 'hidden') done(() => page.reload());
+    // Nobody watches a hidden page: it takes the new build at once.
+    if (page.visibilityState === 'hidden') reloadNow();
   });
   page.onFullScreenChange(() => {
-    if (!page.fullScreen) done(reloadAtNextMinute);
+    if (!page.fullScreen) reloadAtNextMinute();
   });
+  return (fresh) => {
+    waiting = true;
+    timers.oneShot(FULL_SCREEN_WAIT_MS, () => {
+      overdue = true;
+      reloadAtNextMinute();
+    });
+    if (fresh) reloadNow();
+    reloadAtNextMinute();
+  };
 }
 
 function browserUpdatePage(doc: Document = document): UpdatePage {
@@ -172,22 +194,10 @@ function browserUpdatePage(doc: Document = document): UpdatePage {
   };
 }
 
-/** The page's version file: the worker answers its own copy, the server the one it has now. */
-const VERSION_FILE = './version.json';
-
-async function readBuild(response: Response): Promise<string> {
-  if (!response.ok) throw new Error(`version file: ${response.status}`);
-  const { build } = (await response.json()) as { build?: unknown };
-  if (typeof build !== 'string') throw new Error('version file names no build');
-  return build;
-}
-
 function browserVersions(): BuildVersions {
   return {
     running: () => fetch(VERSION_FILE).then(readBuild, () => null).catch(() => null),
-    // The worker sends this query to the network, past its precache, and no-store past the HTTP
-    // cache; it answers a file naming no build when the network gives none.
-    latest: (signal) => fetch(`${VERSION_FILE}?latest`, { cache: 'no-store', signal }).then(readBuild),
+    latest: latestBuild,
   };
 }
 

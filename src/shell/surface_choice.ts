@@ -1,17 +1,19 @@
-// Which backend draws a face: the GPU where a WebGL2 context can be had, Canvas 2D
-// where it cannot or where the build asks for it.
+// Which backend draws a face: the GPU where a GPU draws WebGL2, Canvas 2D where it
+// cannot be had, is drawn in software, or where the build asks for it.
 
 import { Canvas2dSurface } from '../drawing/canvas2d/canvas2d_surface';
 import type { Frames } from '../platform/frames';
 import { GlSurface } from '../drawing/gl/gl_surface';
 import type { Timers } from '../platform/timers';
 import type { Surface, SurfaceOptions } from '../platform/surface';
+import { type Renderer, rendererFor } from './renderer_choice';
+import { probeWebGl2 } from './webgl2_probe';
 
-export type Renderer = 'gpu' | 'canvas2d';
+export type { Renderer };
 
-/** The build-time setting: exactly `canvas2d` forces Canvas 2D; anything else draws on the GPU where it can. */
+/** The backend the build-time setting calls for in this browser: `gpu`, `canvas2d`, or, for anything else, as its WebGL2 is drawn. */
 export function chooseRenderer(setting: string): Renderer {
-  return setting === 'canvas2d' ? 'canvas2d' : 'gpu';
+  return rendererFor(setting, probeWebGl2);
 }
 
 /** The surface a face draws on in `element`: never none, whatever the browser lacks. */

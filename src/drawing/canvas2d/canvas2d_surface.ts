@@ -35,8 +35,8 @@ export class Canvas2dSurface implements Surface {
       if (!force && last && last.width === width && last.height === height) return;
       last = { width, height };
       callback(last);
-      // A resized canvas is blank until painted: paint before this frame shows.
-      this.frames.flushPaints();
+      // A resized canvas is blank until painted: paint (and compose) before this frame shows.
+      this.frames.drawNow();
     };
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;

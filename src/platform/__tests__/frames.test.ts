@@ -121,6 +121,130 @@ describe('FrameLoop', () => {
     expect(painted).toBe(1);
   });
 
+  describe('a frame in phases: the steps, then the paints, then the compose', () => {
+    /** A loop with one ticker, whose steps run `onStep`, and a compose; `order` lists what ran. */
+    function phasedLoop(onStep: (loop: FrameLoop, order: string[]) => void = () => undefined) {
+      const { loop, frame, isPending } = manualLoop();
+      const order: string[] = [];
+      loop.createTicker(() => {
+        order.push('step');
+        onStep(loop, order);
+      }).start();
+      const stopComposing = loop.onCompose(() => order.push('compose'));
+      return { loop, frame, isPending, order, stopComposing };
+    }
+
+    it('runs every step due, then each paint once, then the compose once, in every frame', () => {
+      const paint = (): void => {
+        order.push('paint');
+      };
+      const { frame, order } = phasedLoop((loop) => {
+        loop.requestPaint(paint);
+        loop.requestPaint(paint);
+      });
+      frame(0);
+      frame(3 * STEP_MS);
+      // A frame with no step due still composes: a surface may have changed outside the steps.
+      frame(3 * STEP_MS);
+      expect(order).toEqual(['step', 'paint', 'compose', 'step', 'step', 'step', 'paint', 'compose', 'compose']);
+    });
+
+    it('runs paints in the order asked for, and a paint asked for by a paint after them, in the same frame', () => {
+      const { loop, frame, order } = phasedLoop();
+      const second = (): void => {
+        order.push('second');
+      };
+      const third = (): void => {
+        order.push('third');
+      };
+      loop.requestPaint(() => {
+        order.push('first');
+        loop.requestPaint(third);
+        loop.requestPaint(second);
+      });
+      loop.requestPaint(second);
+      frame(0);
+      expect(order).toEqual(['step', 'first', 'second', 'third', 'compose']);
+    });
+
+    it('runs a paint that asks for itself again in the next frame, not again in its own', () => {
+      const { loop, frame, order } = phasedLoop();
+      const again = (): void => {
+        order.push('paint');
+        loop.requestPaint(again);
+      };
+      loop.requestPaint(again);
+      frame(0);
+      expect(order).toEqual(['step', 'paint', 'compose']);
+      frame(STEP_MS);
+      expect(order).toEqual(['step', 'paint', 'compose', 'step', 'paint', 'compose']);
+    });
+
+    it('stops composing once the compose is taken off', () => {
+      const { frame, order, stopComposing } = phasedLoop();
+      frame(0);
+      stopComposing();
+      frame(STEP_MS);
+      expect(order).toEqual(['step', 'compose', 'step']);
+    });
+
+    it.each([
+      ['in the steps', 'step'],
+      ['in the paints', 'paint'],
+    ])('a frame asked for %s is the frame running: its compose follows, and no other frame', (_name, when) => {
+      const { loop, frame, isPending } = manualLoop();
+      let composes = 0;
+      const paint = (): void => {
+        if (when === 'paint') loop.requestFrame();
+      };
+      const ticker = loop.createTicker(() => {
+        ticker.stop();
+        if (when === 'step') loop.requestFrame();
+        loop.requestPaint(paint);
+      });
+      ticker.start();
+      loop.onCompose(() => composes++);
+      frame(0);
+      expect(composes).toBe(1);
+      expect(isPending()).toBe(false);
+    });
+
+    it.each([
+      ['outside a frame', false],
+      ['in a compose', true],
+    ])('a frame asked for %s runs the next compose', (_name, inCompose) => {
+      const { loop, frame, isPending } = manualLoop();
+      let composes = 0;
+      loop.onCompose(() => {
+        if (inCompose && composes++ === 0) loop.requestFrame();
+        else if (!inCompose) composes++;
+      });
+      if (inCompose) loop.requestPaint(() => undefined);
+      else loop.requestFrame();
+      frame(0);
+      expect(isPending()).toBe(inCompose);
+      frame(STEP_MS);
+      expect(composes).toBe(inCompose ? 2 : 1);
+      expect(isPending()).toBe(false);
+    });
+
+    it('draws now outside a frame: the paints asked for, then the compose, and no step', () => {
+      const { loop, order } = phasedLoop();
+      loop.requestPaint(() => order.push('paint'));
+      loop.drawNow();
+      expect(order).toEqual(['paint', 'compose']);
+    });
+
+    it('draws nothing more when asked to in a frame: its own paints and compose follow once', () => {
+      const { frame, order } = phasedLoop((loop, steps) => {
+        loop.requestPaint(() => steps.push('paint'));
+        loop.drawNow();
+      });
+      frame(0);
+      expect(order).toEqual(['step', 'paint', 'compose']);
+    });
+  });
+
   describe('steps 60 times a second at any frame rate', () => {
     const cases: [string, number[]][] = [];
     for (const hz of [60, 90, 120, 144, 30]) {

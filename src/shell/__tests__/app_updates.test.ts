@@ -285,8 +285,9 @@ describe('keepUpToDate', () => {
       expect(page.reloads[0] % 60_000).toBe(0);
     });
 
-    it('reloads at once when hidden', async () => {
+    it('reloads at once when hidden, out of full screen as a browser takes a tab it hides', async () => {
       await takenOverInFullScreen();
+      page.fullScreen = false;
       page.setVisible(false);
       expect(page.reloads).toEqual([p.clock.epochMs]);
       page.setFullScreen(false);
@@ -299,6 +300,59 @@ describe('keepUpToDate', () => {
       await p.advance(FULL_SCREEN_WAIT_MS - 6 * HOUR + 60_000);
       expect(page.reloads).toHaveLength(1);
       expect(page.reloads[0] % 60_000).toBe(0);
+    });
+  });
+
+  describe('in a browser tab that is in full screen when the reload would come', () => {
+    /** How the tab comes to be in full screen at the whole minute. */
+    const WAYS: [string, (workers: FakeServiceWorkers) => Promise<void>][] = [
+      [
+        'entered after the new build took over',
+        async (workers) => {
+          workers.takeOver();
+          await p.advance(20_000);
+          page.setFullScreen(true);
+        },
+      ],
+      [
+        'left and entered again before the minute',
+        async (workers) => {
+          page.setFullScreen(true);
+          workers.takeOver();
+          page.setFullScreen(false);
+          await p.advance(20_000);
+          page.setFullScreen(true);
+        },
+      ],
+      [
+        'hidden, and still in full screen (its screen went off)',
+        async (workers) => {
+          page.setFullScreen(true);
+          workers.takeOver();
+          page.setVisible(false);
+          page.setVisible(true);
+        },
+      ],
+    ];
+
+    it.each(WAYS)('waits when %s, then reloads at the whole minute after it leaves full screen', async (_way, enterFullScreen) => {
+      const workers = await startRunning();
+      await enterFullScreen(workers);
+      await p.advance(6 * HOUR);
+      expect(page.reloads).toEqual([]);
+      page.setFullScreen(false);
+      await p.advance(60_000);
+      expect(page.reloads).toHaveLength(1);
+      expect(page.reloads[0] % 60_000).toBe(0);
+    });
+
+    it('waits when it has just opened, too', async () => {
+      const workers = new FakeServiceWorkers(OWN_WORKER, versions);
+      await start(workers);
+      page.setFullScreen(true);
+      workers.takeOver();
+      await p.advance(HOUR);
+      expect(page.reloads).toEqual([]);
     });
   });
 

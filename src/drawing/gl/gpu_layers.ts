@@ -1,0 +1,251 @@
+// The layers the GPU surface composes: what each keeps of its drawing between
+// frames (a batch of quads, a blurred target, a colour), how it brings its GPU
+// copies up to date before a compose, and how it draws itself into one.
+
+import { type Canvas2D, Paint } from '../../platform/canvas';
+import { cssColor, dimmed } from '../../platform/color';
+import type { Box, CanvasLayer, FillLayer } from '../../platform/surface';
+import { blurBufferSize } from '../blur_geometry';
+import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_renderer';
+import { ShapeBatch } from './shape_batch';
+
+/** The frame being composed; one object, filled anew for every frame. */
+export class FrameGeometry {
+  /** The picture, in logical pixels: the screen and the shift's margin round it. */
+  width = 0;
+  height = 0;
+  ratio = 1;
+  /** The picture in device pixels, and where its top-left corner lies on the page canvas. */
+  pixelWidth = 1;
+  pixelHeight = 1;
+  pixelLeft = 0;
+  pixelTop = 0;
+  /** The page canvas's backing store: the screen, in device pixels. */
+  canvasHeight = 1;
+  dimming = 1;
+}
+
+/** A layer in the GPU's stack. */
+export interface GpuLayer {
+  /** Brings the layer's GPU copies up to date (vertices, its blurred target), before any drawing of the frame. */
+  prepare(renderer: GlRenderer, frame: FrameGeometry): void;
+  /** Draws the layer into the page's canvas; the surface has bound it. */
+  compose(renderer: GlRenderer, frame: FrameGeometry): void;
+  /** The GPU's objects are gone (a lost context): make them again when next drawn. */
+  forgetGpu(): void;
+}
+
+/**
+ * The GPU layers back to front, and what they share with the surface that
+ * composes them: whether anything shown has changed since the last compose,
+ * the pixel ratio the next frame draws at, and the renderer while there is one.
+ */
+export class GpuLayerStack {
+  readonly layers: GpuLayer[] = [];
+  changed = false;
+  /** Read when the size or the ratio changes, not in every frame: on a phone the read alone is a tenth of a millisecond. */
+  ratio = window.devicePixelRatio || 1;
+  /** Null while the context is lost, and once the surface has given it up. */
+  renderer: GlRenderer | null;
+
+  constructor(
+    renderer: GlRenderer,
+    private readonly element: HTMLElement,
+    private readonly dimming: number,
+    private readonly onDrop: () => void,
+  ) {
+    this.renderer = renderer;
+  }
+
+  add(layer: GpuLayer): void {
+    this.layers.push(layer);
+    this.changed = true;
+  }
+
+  drop(layer: GpuLayer): void {
+    this.showBackdrop(layer, null);
+    const i = this.layers.indexOf(layer);
+    if (i >= 0) this.layers.splice(i, 1);
+    this.changed = true;
+    this.onDrop();
+  }
+
+  /**
+   * The bottom fill's colour also colours the element under the canvas: what
+   * shows where the canvas does not reach (a device pixel the window only partly covers, a
+   * frame before the first), and what a reader of the page's styles finds.
+   */
+  showBackdrop(layer: GpuLayer, argb: number | null): void {
+    if (this.layers[0] !== layer) return;
+    this.element.style.backgroundColor = argb === null ? '' : cssColor(dimmed(argb, this.dimming));
+  }
+}
+
+/** A canvas layer: its drawing kept as a batch of quads, drawn again in every composed frame. */
+export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
+  private readonly box: Box = { left: 0, top: 0, width: 0, height: 0 };
+  private sigma = 0;
+  private readonly batch = new ShapeBatch();
+  /** Bumped by every paint, so the GPU copy of the batch and the blur are made once per paint. */
+  private version = 0;
+  private buffer: BatchBuffer | null = null;
+  private readonly placement = new Placement();
+  /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows. */
+  private blurred: { drawn: Target; blurred: Target; version: number } | null = null;
+  private removed = false;
+
+  constructor(
+    private readonly stack: GpuLayerStack,
+    private readonly opaque: boolean,
+  ) {}
+
+  setBox(left: number, top: number, width: number, height: number): void {
+    const box = this.box;
+    if (box.left === left && box.top === top && box.width === width && box.height === height) return;
+    Object.assign(box, { left, top, width, height });
+    this.stack.changed = true;
+  }
+
+  setHorizontalBlur(sigma: number): void {
+    this.sigma = Math.max(0, sigma);
+  }
+
+  paint(draw: (canvas: Canvas2D) => void): void {
+    if (this.removed) return;
+    const { width, height } = this.box;
+    const ratio = this.stack.ratio;
+    if (this.sigma > 0 && width > 0 && height > 0) {
+      // Drawn at the blur buffer's resolution: its pixels are wide, and the edge fringe follows them.
+      const { columns, rows } = blurBufferSize(width, height, this.sigma, ratio);
+      this.batch.begin(width / columns, height / rows);
+    } else {
+      this.batch.begin(1 / ratio, 1 / ratio);
+    }
+    if (width > 0 && height > 0) draw(this.batch);
+    this.version++;
+    this.stack.changed = true;
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    const renderer = this.stack.renderer;
+    if (renderer) {
+      if (this.buffer) renderer.deleteBatchBuffer(this.buffer);
+      if (this.blurred) {
+        renderer.deleteTarget(this.blurred.drawn);
+        renderer.deleteTarget(this.blurred.blurred);
+      }
+    }
+    this.forgetGpu();
+    this.stack.drop(this);
+  }
+
+  prepare(renderer: GlRenderer, frame: FrameGeometry): void {
+    const { width, height } = this.box;
+    if (width <= 0 || height <= 0) return;
+    const buffer = (this.buffer ??= renderer.createBatchBuffer());
+    renderer.upload(this.batch, buffer, this.version);
+    if (this.sigma > 0) this.blur(renderer, buffer, frame);
+  }
+
+  compose(renderer: GlRenderer, frame: FrameGeometry): void {
+    const { left, top, width, height } = this.box;
+    if (width <= 0 || height <= 0 || !this.buffer) return;
+    const x0 = Math.round(left * frame.ratio) + frame.pixelLeft;
+    const y0 = Math.round(top * frame.ratio) + frame.pixelTop;
+    const x1 = Math.round((left + width) * frame.ratio) + frame.pixelLeft;
+    const y1 = Math.round((top + height) * frame.ratio) + frame.pixelTop;
+    renderer.scissor(x0, frame.canvasHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+    if (this.opaque) renderer.clear(0, 0, 0, 1);
+    if (this.sigma > 0 && this.blurred) {
+      renderer.drawTarget(this.blurred.blurred, this.box, frame.width, frame.height);
+      return;
+    }
+    renderer.drawBatch(this.batch, this.buffer, this.placement.set(left, top, frame.width, frame.height, true), frame.dimming);
+  }
+
+  forgetGpu(): void {
+    this.buffer = null;
+    this.blurred = null;
+  }
+
+  /** The layer drawn into its narrow target and blurred along its rows, once per paint. */
+  private blur(renderer: GlRenderer, buffer: BatchBuffer, frame: FrameGeometry): void {
+    const { width, height } = this.box;
+    const { columns, rows } = blurBufferSize(width, height, this.sigma, frame.ratio);
+    let targets = this.blurred;
+    if (targets && (targets.drawn.width !== columns || targets.drawn.height !== rows)) {
+      renderer.deleteTarget(targets.drawn);
+      renderer.deleteTarget(targets.blurred);
+      targets = null;
+    }
+    if (!targets) {
+      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1 };
+      this.blurred = targets;
+    }
+    if (targets.version === this.version) return;
+    renderer.bindTarget(targets.drawn, columns, rows);
+    renderer.noScissor();
+    renderer.clear(0, 0, 0, 0);
+    renderer.drawBatch(this.batch, buffer, this.placement.set(0, 0, width, height, false), frame.dimming);
+    renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
+    targets.version = this.version;
+  }
+}
+
+/** A fill layer: the whole surface in one colour, cleared in by the GPU. */
+export class GpuFillLayer implements FillLayer, GpuLayer {
+  private color = 0;
+  /** A translucent colour is blended over the layers below as a rectangle. */
+  private translucent: { batch: ShapeBatch; buffer: BatchBuffer | null; version: number; placement: Placement; paint: Paint } | null = null;
+  private removed = false;
+
+  constructor(private readonly stack: GpuLayerStack) {}
+
+  setColor(argb: number): void {
+    const color = argb >>> 0;
+    if (color === this.color) return;
+    this.color = color;
+    this.stack.showBackdrop(this, color);
+    this.stack.changed = true;
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    const renderer = this.stack.renderer;
+    if (renderer && this.translucent?.buffer) renderer.deleteBatchBuffer(this.translucent.buffer);
+    this.stack.drop(this);
+  }
+
+  compose(renderer: GlRenderer, frame: FrameGeometry): void {
+    const alpha = (this.color >>> 24) & 0xff;
+    if (alpha === 0) return;
+    renderer.noScissor();
+    if (alpha === 255) {
+      // Opaque: nothing below shows, so a clear does it.
+      const scale = frame.dimming / 255;
+      renderer.clear(((this.color >>> 16) & 0xff) * scale, ((this.color >>> 8) & 0xff) * scale, (this.color & 0xff) * scale, 1);
+      return;
+    }
+    const fill = this.translucent;
+    if (!fill?.buffer) return;
+    renderer.drawBatch(fill.batch, fill.buffer, fill.placement.set(0, 0, frame.width, frame.height, true), frame.dimming);
+  }
+
+  prepare(renderer: GlRenderer, frame: FrameGeometry): void {
+    if (((this.color >>> 24) & 0xff) === 255 || ((this.color >>> 24) & 0xff) === 0) return;
+    const fill = (this.translucent ??= { batch: new ShapeBatch(1), buffer: null, version: 0, placement: new Placement(), paint: new Paint() });
+    const paint = fill.paint;
+    paint.color = this.color;
+    fill.batch.begin(1 / frame.ratio, 1 / frame.ratio);
+    fill.batch.drawRect(0, 0, frame.width, frame.height, paint);
+    fill.buffer ??= renderer.createBatchBuffer();
+    renderer.upload(fill.batch, fill.buffer, ++fill.version);
+  }
+
+  forgetGpu(): void {
+    if (this.translucent) this.translucent.buffer = null;
+  }
+}
