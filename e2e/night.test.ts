@@ -4,7 +4,7 @@ import { NIGHT_DIMMING } from '../src/platform/settings';
 import { withoutWebGl2 } from '../scripts/page_backends';
 import { PHONE_SCREEN, type Picture, expect, screenshotPixels, servePalettes, servedAt, test } from './fixtures';
 import { meanLuminance } from './luminance';
-import { edgePixels, lineOffset } from './turning_line';
+import { edgePixels } from './turning_line';
 
 // The night builds of the hosted site: the dark picture dimmed by the surface, and moved a
 // step a minute so an OLED screen wears evenly. Then the failure text in every theme.
@@ -103,10 +103,10 @@ test.describe('a night build', () => {
     });
   }
 
-  test('of the generative face dims its white half to the stated factor and moves it a step a minute, never baring an edge', async ({ page }) => {
+  // How far the picture moves each minute, in every build, is picture_shift.test.ts's to read.
+  test('of the generative face dims its white half to the stated factor and bares no edge as it moves, minute after minute', async ({ page }) => {
     await openPaused(page, 'generative-night', 500);
     const grey = Math.round(255 * NIGHT_DIMMING);
-    const offsets: number[][] = [];
     for (let minute = 0; minute < 4; minute++) {
       // At every whole minute the right half is the white one: all its edge pixels are its dimmed white.
       const shot = await screenshotPixels(page);
@@ -117,20 +117,8 @@ test.describe('a night build', () => {
         expect(red(x, 0), `top edge at ${x}`).toBe(grey);
         expect(red(x, shot.height - 1), `bottom edge at ${x}`).toBe(grey);
       }
-      offsets.push([lineOffset(shot, true, false, grey)]);
-      // A quarter-minute on the line lies level, and says where the picture is along y.
-      await page.clock.fastForward(15_000);
+      await page.clock.fastForward(60_000);
       await page.clock.runFor(50);
-      offsets[minute].push(lineOffset(await screenshotPixels(page), false, false, grey));
-      await page.clock.fastForward(45_000);
-      await page.clock.runFor(50);
-    }
-    test.info().annotations.push({ type: 'offsets', description: JSON.stringify(offsets) });
-    // One step (a device pixel at this ratio) a minute, along x or y; the unit tests follow the whole path round.
-    for (let i = 1; i < offsets.length; i++) {
-      const [x0, y0] = offsets[i - 1];
-      const [x1, y1] = offsets[i];
-      expect(Math.round(Math.abs(x1 - x0) + Math.abs(y1 - y0))).toBe(1);
     }
   });
 });
