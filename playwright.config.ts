@@ -7,7 +7,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
-  timeout: 60_000,
+  // A guard against a hang, not a bound on speed: a test that draws hundreds of frames on
+  // SwiftShader takes minutes on a machine whose every core is busy.
+  timeout: 180_000,
   use: {
     browserName: 'chromium',
     viewport: { width: 1280, height: 720 },

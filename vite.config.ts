@@ -9,7 +9,7 @@ import { themeColorScheme } from './src/platform/settings.ts';
 
 // The face is fixed when the app is built: CLOCK_FACE=particle npm run build.
 const clockFace = process.env.CLOCK_FACE ?? '';
-// And its theme, CLOCK_THEME=light (the default), dark, night or system; the app matches it exactly.
+// And its theme, CLOCK_THEME=light (the default), dark, night, system or auto; the app matches it exactly.
 const clockTheme = process.env.CLOCK_THEME ?? '';
 // What the build is made of, read from those settings as the app reads them, which the build
 // says when it is done (with a warning for a setting that names none of the choices).

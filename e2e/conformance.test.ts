@@ -174,6 +174,10 @@ const PROBES: readonly (readonly [string, number, number, Rgb])[] = [
   ['translucent over shapes', 40, 20, mix(rgbOf(BLUE), rgbOf(RED), 0x80 / 255)],
   ['dimmed shapes and lines', 24, 24, mix([0, 0, 0], rgbOf(RED), DIMMING)],
   ['dimmed gradient and translucency', 3, 3, mix([0, 0, 0], rgbOf(BACKDROP), DIMMING)],
+  // Painted undimmed, then the surface dimmed: its fill, its layer and its blurred layer show it.
+  ['redimmed layer and fill', 24, 24, mix([0, 0, 0], rgbOf(RED), DIMMING)],
+  ['redimmed layer and fill', 3, 3, mix([0, 0, 0], rgbOf(BACKDROP), DIMMING)],
+  ['redimmed blurred layer', 16, 40, mix([0, 0, 0], rgbOf(RED), DIMMING)],
   ['translucent fill layer alone', 40, 40, mix(rgbOf(BACKDROP), rgbOf(TINT), (TINT >>> 24) / 255)],
 ];
 /** Cells with nothing drawn on their backdrop. */
@@ -203,7 +207,7 @@ for (const screen of SCREENS) {
       const canvas2d = await open(browser, screen, 'canvas2d');
       // The GPU's page really draws with WebGL2 (SwiftShader, on a machine without a GPU), in one canvas a surface.
       expect(gpu.backend).toBe('webgl2');
-      expect(gpu.contexts).toEqual(['webgl2', 'webgl2', 'webgl2']);
+      expect(gpu.contexts).toEqual(['webgl2', 'webgl2', 'webgl2', 'webgl2']);
       expect(canvas2d.backend).toBe('canvas2d');
       expect(canvas2d.contexts.length).toBeGreaterThan(3);
       expect(new Set(canvas2d.contexts)).toEqual(new Set(['2d']));

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { readFile, readdir } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
 import { OLD_PATHS, SITE_VARIANTS, type SiteVariant } from '../scripts/site_variants';
-import { themeDimming } from '../src/platform/settings';
+import { type Brightness, themeDimming } from '../src/platform/settings';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { FACES, expect, screenshotPixels, test, withProfile } from './fixtures';
 import { generativeLook, particleLook } from './looks';
@@ -53,6 +53,11 @@ test.describe('the installed app', () => {
   }
 });
 
+/** The brightness a site build shows in a profile whose device is set to light, as the tests' is. */
+function shownBrightness(variant: SiteVariant): Brightness {
+  return variant.theme === 'light' || variant.theme === 'auto' ? 'light' : 'dark';
+}
+
 /**
  * Which face the page shows: the generative one's white (or, dimmed, grey) and black halves,
  * the particle one's coloured field, or neither.
@@ -88,8 +93,8 @@ test.describe('the hosted site', () => {
   for (const order of [SITE_VARIANTS, [...SITE_VARIANTS].reverse()]) {
     const names = order.map((variant) => variant.folder).join(', ');
     test(`visited first in the order ${names}, each build shows its face under its own worker, installable under its own name, and offline`, async () => {
-      // Twelve visits and twelve offline starts, each drawn by the GPU's software stand-in here.
-      test.setTimeout(360_000);
+      // A minute for each build's visit and its offline starts, each drawn by the GPU's software stand-in here.
+      test.setTimeout(60_000 * order.length);
       const server = await serveStatic('site', 0, PREFIX);
       const palettes = await readFile('site/particle-light/assets/palettes.json', 'utf8');
       const urlOf = (variant: SiteVariant): string => `${server.url}${variant.folder}/`;
@@ -101,12 +106,12 @@ test.describe('the hosted site', () => {
           const appIds = new Set<string | undefined>();
           for (const variant of order) {
             const url = urlOf(variant);
-            const dimming = themeDimming(variant.theme);
+            const dimming = themeDimming(variant.theme, shownBrightness(variant));
             await page.goto(url);
             await expect.poll(() => faceShown(page, dimming), { timeout: 30_000 }).toBe(variant.face);
             const look =
               variant.face === 'generative' ? () => generativeLook(page, dimming) : () => particleLook(page, palettes, dimming);
-            await expect.poll(look, { timeout: 30_000 }).toBe(variant.theme === 'light' ? 'light' : 'dark');
+            await expect.poll(look, { message: `the look of ${variant.folder}`, timeout: 30_000 }).toBe(shownBrightness(variant));
             await page.waitForFunction((script) => navigator.serviceWorker.controller?.scriptURL === script, `${url}sw.js`);
             const scope = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope));
             expect(scope).toBe(url);
@@ -127,7 +132,7 @@ test.describe('the hosted site', () => {
           await context.setOffline(true);
           for (const variant of [...order, ...order]) {
             await page.goto(urlOf(variant));
-            await expect.poll(() => faceShown(page, themeDimming(variant.theme)), { timeout: 30_000 }).toBe(variant.face);
+            await expect.poll(() => faceShown(page, themeDimming(variant.theme, shownBrightness(variant))), { timeout: 30_000 }).toBe(variant.face);
           }
           expect(messages).toEqual([]);
         });

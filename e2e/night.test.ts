@@ -123,16 +123,47 @@ test.describe('a night build', () => {
   });
 });
 
+/** The darkest and the brightest grey of the screen's pixels, and of those in the failure text's lines. */
+async function textPixels(page: Page): Promise<{ screen: [number, number]; text: [number, number] }> {
+  const box = await page.evaluate(() => {
+    const range = document.createRange();
+    const node = [...document.querySelectorAll('div')].find((div) => div.textContent === 'Could not load palettes.');
+    if (!node) return null;
+    range.selectNodeContents(node);
+    const rect = range.getBoundingClientRect();
+    return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom, ratio: devicePixelRatio };
+  });
+  if (!box) throw new Error('the failure text is not shown');
+  const shot = await screenshotPixels(page);
+  const screen: [number, number] = [255, 0];
+  const text: [number, number] = [255, 0];
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width; x++) {
+      const o = (y * shot.width + x) * 4;
+      const grey = Math.max(shot.data[o], shot.data[o + 1], shot.data[o + 2]);
+      screen[0] = Math.min(screen[0], grey);
+      screen[1] = Math.max(screen[1], grey);
+      const inText = x >= box.left * box.ratio && x < box.right * box.ratio && y >= box.top * box.ratio && y < box.bottom * box.ratio;
+      if (!inText) continue;
+      text[0] = Math.min(text[0], grey);
+      text[1] = Math.max(text[1], grey);
+    }
+  }
+  return { screen, text };
+}
+
 test.describe('the failure text', () => {
   const cases = [
-    ['the light build', () => servedAt('particle'), 'light', 'dark on light'],
-    ['the dark build', () => `${site.url}particle-dark/`, 'light', 'light on dark'],
-    ['the night build', () => `${site.url}particle-night/`, 'light', 'light on dark'],
-    ['the system build on a device set to dark', () => servedAt('particle-system'), 'dark', 'light on dark'],
-    ['the system build on a device set to light', () => servedAt('particle-system'), 'light', 'dark on light'],
+    ['the light build', () => servedAt('particle'), 'light', 'dark on light', 1],
+    ['the dark build', () => `${site.url}particle-dark/`, 'light', 'light on dark', 1],
+    ['the night build', () => `${site.url}particle-night/`, 'light', 'light on dark', NIGHT_DIMMING],
+    ['the system build on a device set to dark', () => servedAt('particle-system'), 'dark', 'light on dark', 1],
+    ['the system build on a device set to light', () => servedAt('particle-system'), 'light', 'dark on light', 1],
+    ['the auto build on a device set to dark', () => servedAt('particle-auto'), 'dark', 'light on dark', NIGHT_DIMMING],
+    ['the auto build on a device set to light', () => servedAt('particle-auto'), 'light', 'dark on light', 1],
   ] as const;
-  for (const [name, url, scheme, want] of cases) {
-    test(`is ${want} in ${name}`, async ({ page }) => {
+  for (const [name, url, scheme, want, dimming] of cases) {
+    test(`is ${want}${dimming < 1 ? ', dimmed as the picture is,' : ''} in ${name}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await servePalettes(page, null);
       await page.goto(url());
@@ -144,12 +175,32 @@ test.describe('the failure text', () => {
       });
       const lightness = (css: string): number => Number(/\d+/.exec(css)?.[0]);
       if (want === 'light on dark') {
-        expect(lightness(color)).toBeGreaterThan(200);
-        expect(lightness(background)).toBeLessThan(40);
+        expect(lightness(color)).toBeGreaterThan(200 * dimming);
+        expect(lightness(background)).toBeLessThan(40 * dimming);
       } else {
         expect(lightness(color)).toBeLessThan(40);
         expect(lightness(background)).toBeGreaterThan(200);
       }
+      // On the screen: nothing brighter than the dimmed white, and the text stands out.
+      const shown = await textPixels(page);
+      test.info().annotations.push({ type: 'greys shown', description: JSON.stringify(shown) });
+      expect(shown.screen[1]).toBeLessThanOrEqual(Math.round(255 * dimming) + 1);
+      expect(shown.text[1] - shown.text[0]).toBeGreaterThan(100 * dimming);
+      if (dimming < 1) expect(meanLuminance(await screenshotPixels(page))).toBeLessThan(0.03);
     });
   }
+
+  test('is dimmed in the auto build as the device turns dark while it shows, and bright again as it turns light', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await servePalettes(page, null);
+    await page.goto(servedAt('particle-auto'));
+    await expect(page.getByText('Could not load palettes.', { exact: true })).toBeVisible();
+    // Dark text on a light background, at full brightness.
+    await expect.poll(async () => (await textPixels(page)).screen[1]).toBeGreaterThan(240);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await textPixels(page)).screen[1]).toBeLessThanOrEqual(Math.round(255 * NIGHT_DIMMING) + 1);
+    expect((await textPixels(page)).screen[0]).toBeLessThanOrEqual(Math.round(0x12 * NIGHT_DIMMING) + 1);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await textPixels(page)).screen[1]).toBeGreaterThan(240);
+  });
 });

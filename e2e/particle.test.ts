@@ -1,4 +1,6 @@
-import { GOOD_SET, PARTICLE_URL, expect, holdClockAt, screenshotPixels, servePalettes, test, waitForFrames } from './fixtures';
+import { advancePageClock } from '../scripts/page_clock';
+import { GOOD_SET, PARTICLE_URL, expect, holdClockAt, screenshotPixels, servePalettes, test } from './fixtures';
+import { startFace } from './picture';
 
 const FAILURE_TEXT = 'Could not load palettes.';
 const WIDTH = 1280;
@@ -51,12 +53,11 @@ test.describe('the particle face', () => {
   test.describe('with a good palette set', () => {
     test.beforeEach(async ({ page }) => {
       await servePalettes(page, GOOD_SET);
-      // 10:08: the hour hand at 304° on the dial, the minute hand at 48°.
-      await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
-      await page.goto(PARTICLE_URL);
-      await expect(page.locator('canvas').first()).toBeAttached();
+      // 10:08: the hour hand at 304° on the dial, the minute hand at 48°. On a held clock the
+      // frames come as fast as the machine draws them, however busy it is.
+      await startFace(page, PARTICLE_URL, new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
       // The streams grow out of the centre frame by frame: seven seconds' worth at 60 Hz.
-      await waitForFrames(page, 420);
+      await advancePageClock(page, 7000);
     });
 
     test('the background shows the palette first colour, and the dial dots sit on their circle', async ({ page }) => {

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Build } from './builds';
-import { FACES, expect, holdClockAt, servePalettes, servedAt, test } from './fixtures';
+import { NIGHT_DIMMING } from '../src/platform/settings';
+import { FACES, expect, holdClockAt, screenshotPixels, servePalettes, servedAt, test } from './fixtures';
 import { type Look, type Scheme, generativeLook, particleLook } from './looks';
+import { meanLuminance } from './luminance';
 
 // The build's theme (CLOCK_THEME): light whatever the device says, dark whatever it says,
 // or the device's dark-mode setting, followed while the clock runs.
@@ -9,16 +11,17 @@ import { type Look, type Scheme, generativeLook, particleLook } from './looks';
 // One palette with one colour that may stand first for each theme (luminance above and below 0.1).
 const TWO_THEME_SET = JSON.stringify([['0xFF6A8CE8', '0xFF101010']]);
 
-async function open(page: Page, build: Build, scheme: Scheme): Promise<() => Promise<Look>> {
+/** Opens the build on a device set to `scheme`; the look it returns reads a picture dimmed by `dimming`. */
+async function open(page: Page, build: Build, scheme: Scheme): Promise<(dimming?: number) => Promise<Look>> {
   await page.emulateMedia({ colorScheme: scheme });
   const particle = build.startsWith('particle');
   if (particle) await servePalettes(page, TWO_THEME_SET);
   await page.goto(servedAt(build));
-  return particle ? () => particleLook(page, TWO_THEME_SET) : () => generativeLook(page);
+  return particle ? (dimming) => particleLook(page, TWO_THEME_SET, dimming) : (dimming) => generativeLook(page, dimming);
 }
 
 /** Waits for the picture to settle on a theme's look, and returns it. */
-async function settledLook(look: () => Promise<Look>): Promise<Look> {
+async function settledLook(look: (dimming?: number) => Promise<Look>): Promise<Look> {
   let last: Look = 'neither';
   await expect
     .poll(async () => {
@@ -63,6 +66,7 @@ test.describe('the build theme', () => {
       [`${face}-dark`, 'light', 'dark'],
       [`${face}-system`, 'light', 'light'],
       [`${face}-system`, 'dark', 'dark'],
+      [`${face}-auto`, 'light', 'light'],
     );
   }
   for (const [build, scheme, want] of cases) {
@@ -94,6 +98,37 @@ test.describe('the build theme', () => {
         await switchScheme(page, scheme);
         await shows(scheme);
       }
+    });
+  }
+
+  for (const [face] of FACES) {
+    test(`build/${face}-auto shows the light picture while the device is light and the night picture while it is dark, as it runs`, async ({ page }) => {
+      // As for the system builds: the generative face read at 10:08:00 on the display's frames, the particle face stepped.
+      const stepped = face === 'particle';
+      if (stepped) await holdClockAt(page, TEN_EIGHT);
+      else await page.clock.setFixedTime(TEN_EIGHT);
+      const look = await open(page, `${face}-auto`, 'dark');
+      const measured: number[] = [];
+      const shows = async (scheme: Scheme): Promise<void> => {
+        const dimming = scheme === 'dark' ? NIGHT_DIMMING : 1;
+        await expect
+          .poll(async () => {
+            if (stepped) await page.clock.runFor(250);
+            return look(dimming);
+          }, { timeout: 60_000 })
+          .toBe(scheme);
+        if (scheme === 'dark') {
+          const luminance = meanLuminance(await screenshotPixels(page));
+          measured.push(luminance);
+          expect(luminance).toBeLessThan(0.03);
+        }
+      };
+      await shows('dark');
+      for (const scheme of ['light', 'dark'] as const) {
+        await switchScheme(page, scheme);
+        await shows(scheme);
+      }
+      test.info().annotations.push({ type: 'mean luminance while dark', description: JSON.stringify(measured) });
     });
   }
 

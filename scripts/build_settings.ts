@@ -5,7 +5,7 @@
 // names the choices there are. And where the build is served (CLOCK_APP_PATH), its app id.
 
 export const FACES = ['generative', 'particle'] as const;
-export const THEMES = ['light', 'dark', 'night', 'system'] as const;
+export const THEMES = ['light', 'dark', 'night', 'system', 'auto'] as const;
 // `default` chooses in the browser: WebGL2 where a GPU draws it, else Canvas 2D.
 export const RENDERERS = ['default', 'gpu', 'canvas2d'] as const;
 

@@ -1,4 +1,4 @@
-// Builds, side by side, each face and each in the dark and the system theme into
+// Builds, side by side, each face and each in the dark, the system and the auto theme into
 // build/<name>/, for the browser tests and the benchmark, and two particle builds that
 // check for updates every few seconds, for the update tests; and the backend-conformance
 // page, which is not the app, into build/conformance/. No app build is told where it is served

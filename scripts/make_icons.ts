@@ -4,6 +4,8 @@
 // install dialog's screenshots (a desktop window and a phone); then the landing page's
 // pictures from the screenshots (scripts/make_previews.ts).
 // Run after `npm run build:site`, then build again: npx tsx scripts/make_icons.ts
+// With folders named (npx tsx scripts/make_icons.ts particle-auto), only those builds' pictures
+// are made, so the others keep theirs byte for byte.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { NIGHT_DIMMING } from '../src/platform/settings.ts';
@@ -186,11 +188,15 @@ async function makeArt(browser: Browser, base: string, variant: SiteVariant): Pr
   console.log(`${dir}: the pictures of ${variant.name}`);
 }
 
+const named = process.argv.slice(2);
+const unknown = named.filter((folder) => !SITE_VARIANTS.some((variant) => variant.folder === folder));
+if (unknown.length > 0) throw new Error(`no site build is in ${unknown.join(', ')}`);
+const variants = named.length === 0 ? SITE_VARIANTS : SITE_VARIANTS.filter((variant) => named.includes(variant.folder));
 const server = await serveStatic(SITE_DIR);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  for (const variant of SITE_VARIANTS) await makeArt(browser, server.url, variant);
-  await makePreviews(await browser.newPage());
+  for (const variant of variants) await makeArt(browser, server.url, variant);
+  await makePreviews(await browser.newPage(), variants);
 } finally {
   await browser.close();
   await server.close();

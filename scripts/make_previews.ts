@@ -7,16 +7,16 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path.mjs';
 import { PREVIEWS_DIR, PREVIEW_WIDTHS, previewFile, previewHeight } from './site_pages.ts';
-import { SITE_VARIANTS } from './site_variants.ts';
+import { SITE_VARIANTS, type SiteVariant } from './site_variants.ts';
 
 /** WebP's quality: at 0.8 a preview is a fifth of the PNG's bytes per pixel, and looks the same at its size. */
 const QUALITY = 0.8;
 
-/** Writes every build's previews with `page`'s canvas, which scales the picture down smoothly and encodes it. */
-export async function makePreviews(page: Page): Promise<void> {
+/** Writes the builds' previews with `page`'s canvas, which scales the picture down smoothly and encodes it. */
+export async function makePreviews(page: Page, variants: readonly SiteVariant[] = SITE_VARIANTS): Promise<void> {
   const dir = `art/${PREVIEWS_DIR}`;
   await mkdir(dir, { recursive: true });
-  for (const variant of SITE_VARIANTS) {
+  for (const variant of variants) {
     const png = await readFile(`art/${variant.folder}/screenshot-wide.png`);
     for (const width of PREVIEW_WIDTHS) {
       const dataUrl: string = await page.evaluate(

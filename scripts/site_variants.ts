@@ -18,7 +18,7 @@ export function sitePath(setting: string | undefined = process.env.SITE_PATH): s
 
 export type Face = 'generative' | 'particle';
 /** The themes a build may fix (CLOCK_THEME); anything else builds light. */
-export type Theme = 'light' | 'dark' | 'night' | 'system';
+export type Theme = 'light' | 'dark' | 'night' | 'system' | 'auto';
 
 export interface SiteVariant {
   /**
@@ -39,15 +39,20 @@ export interface SiteVariant {
 const GENERATIVE = 'Four digits drawn by a drifting mesh of lines over a turning black and white field.';
 const PARTICLE = 'Particles streaming along the hands over a dial of dots, in a new palette every 15 seconds.';
 // What each build looks like, and the room it suits: half of every generative screen is
-// white but for the night build's, so only the night builds suit a dark room.
+// white but for the night picture's, so only the night and auto builds suit a dark room.
 const GENERATIVE_LIGHT = ' The lines fill the digits; half the screen is white. For a lit room.';
 const GENERATIVE_DARK = ' The lines fill the space around the digits; half the screen is still white, as bright as the light build. For a lit room.';
 const GENERATIVE_NIGHT = ' Dimmed to a quarter: the white half is a dim grey. For a dark room or a nightstand.';
 const PARTICLE_LIGHT = ' Light colours. For a lit room.';
 const PARTICLE_DARK = ' Dark colours on a dark background. For a dim room.';
 const PARTICLE_NIGHT = ' Dark colours dimmed to a quarter. For a dark room or a nightstand.';
+const GENERATIVE_AUTO = ' Light by day; while the device is set to dark, the night picture, its white half a dim grey. For a nightstand.';
+const PARTICLE_AUTO = ' Light colours by day; while the device is set to dark, dark colours dimmed to a quarter. For a nightstand.';
 
+/** In the landing page's order: first the builds for a nightstand, which dim themselves when the device turns dark. */
 export const SITE_VARIANTS: readonly SiteVariant[] = [
+  { folder: 'generative-auto', face: 'generative', theme: 'auto', name: 'Ambient Clock Auto', shortName: 'Clock Auto', description: GENERATIVE + GENERATIVE_AUTO },
+  { folder: 'particle-auto', face: 'particle', theme: 'auto', name: 'Ambient Clock Particle Auto', shortName: 'Particle Auto', description: PARTICLE + PARTICLE_AUTO },
   { folder: 'generative-light', face: 'generative', theme: 'light', name: 'Ambient Clock', shortName: 'Clock', description: GENERATIVE + GENERATIVE_LIGHT },
   { folder: 'particle-light', face: 'particle', theme: 'light', name: 'Ambient Clock Particle', shortName: 'Particle', description: PARTICLE + PARTICLE_LIGHT },
   { folder: 'generative-dark', face: 'generative', theme: 'dark', name: 'Ambient Clock Dark', shortName: 'Clock Dark', description: GENERATIVE + GENERATIVE_DARK },

@@ -1,5 +1,5 @@
 export type TestFace = 'generative' | 'particle';
-export type TestTheme = 'light' | 'dark' | 'system';
+export type TestTheme = 'light' | 'dark' | 'system' | 'auto';
 export const TEST_FACES: readonly TestFace[];
 export const TEST_THEMES: readonly TestTheme[];
 /** `renderer` is the build's CLOCK_RENDERER: `gpu`, or empty for a build that chooses. */

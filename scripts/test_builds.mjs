@@ -1,8 +1,9 @@
 // The builds the browser tests and the benchmark open, each in build/<name>/: every face
-// in every theme. scripts/build_test_faces.mjs makes them; e2e/ serves and opens them.
+// in the light, dark, system and auto themes (the night builds are the site's).
+// scripts/build_test_faces.mjs makes them; e2e/ serves and opens them.
 
 export const TEST_FACES = ['generative', 'particle'];
-export const TEST_THEMES = ['light', 'dark', 'system'];
+export const TEST_THEMES = ['light', 'dark', 'system', 'auto'];
 
 /**
  * A light build is named for its face alone: build/particle, build/particle-dark. They

@@ -325,10 +325,20 @@ export const TINTED: readonly (readonly [string, CellPainter | null])[] = [
   ['translucent fill layer alone', null],
 ];
 
-/** The page: the grid, then a row below it of the dimmed surface's cells and the tinted surface's. */
+/**
+ * What the redimmed surface draws undimmed, shows, and is then dimmed by DIMMING without a paint:
+ * a layer over a fill, and a blurred layer.
+ */
+export const REDIMMED: readonly (readonly [string, CellPainter])[] = [
+  ['redimmed layer and fill', DIMMED[0][1]],
+  ['redimmed blurred layer', BLURRED],
+];
+
+/** The page: the grid, then a row below it of the dimmed surface's cells, the tinted surface's and the redimmed surface's. */
 export const GRID = { left: 0, top: 0, width: COLUMNS * CELL, height: GRID_ROWS * CELL };
 export const DIMMED_SURFACE = { left: 0, top: GRID.height, width: DIMMED.length * CELL, height: CELL };
 export const TINTED_SURFACE = { left: DIMMED_SURFACE.width, top: GRID.height, width: TINTED.length * CELL, height: CELL };
+export const REDIMMED_SURFACE = { left: TINTED_SURFACE.left + TINTED_SURFACE.width, top: GRID.height, width: REDIMMED.length * CELL, height: CELL };
 export const PAGE = { width: GRID.width, height: GRID.height + CELL };
 
 /** Where a grid cell lies in its surface. */
@@ -341,6 +351,7 @@ export const CELLS: readonly Cell[] = [
   ...GRID_CELLS.map(([name], i) => ({ name, left: GRID.left + gridPlace(i).left, top: GRID.top + gridPlace(i).top })),
   ...DIMMED.map(([name], i) => ({ name, left: DIMMED_SURFACE.left + i * CELL, top: DIMMED_SURFACE.top })),
   ...TINTED.map(([name], i) => ({ name, left: TINTED_SURFACE.left + i * CELL, top: TINTED_SURFACE.top })),
+  ...REDIMMED.map(([name], i) => ({ name, left: REDIMMED_SURFACE.left + i * CELL, top: REDIMMED_SURFACE.top })),
 ];
 
 /**

@@ -21,6 +21,8 @@ import {
   GRID,
   GRID_CELLS,
   PAGE,
+  REDIMMED,
+  REDIMMED_SURFACE,
   TINT,
   TINTED,
   TINTED_SURFACE,
@@ -117,6 +119,25 @@ function drawTinted(renderer: Renderer): Promise<void> {
   });
 }
 
+/** Drawn undimmed and shown, then dimmed: each layer must show the new dimming though no one paints it again. */
+async function drawRedimmed(renderer: Renderer): Promise<void> {
+  const { surface } = surfaceAt(REDIMMED_SURFACE, renderer);
+  surface.addFill().setColor(BACKDROP);
+  const [[, plainCell], [, blurredCell]] = REDIMMED;
+  const plain = surface.addCanvas();
+  const blurred = surface.addCanvas();
+  await whenSized(surface, () => {
+    plain.setBox(0, 0, CELL, CELL);
+    plain.paint((canvas) => plainCell(canvas, new LineArrays(4)));
+    blurred.setBox(CELL, 0, CELL, CELL);
+    blurred.setHorizontalBlur(BLURRED_SIGMA);
+    blurred.paint((canvas) => blurredCell(canvas, new LineArrays(4)));
+  });
+  await nextFrame();
+  await nextFrame();
+  surface.setDimming(DIMMING);
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -131,7 +152,7 @@ function backendOf(host: HTMLElement): string {
 async function draw(renderer: Renderer): Promise<void> {
   Object.assign(page.style, { width: `${PAGE.width}px`, height: `${PAGE.height}px` });
   const grid = drawGrid(renderer);
-  await Promise.all([grid.drawn, drawDimmed(renderer), drawTinted(renderer)]);
+  await Promise.all([grid.drawn, drawDimmed(renderer), drawTinted(renderer), drawRedimmed(renderer)]);
   // The GPU composes in the next frame's paint; one more, and that frame has been shown.
   await nextFrame();
   await nextFrame();

@@ -25,13 +25,13 @@ describe('the build settings', () => {
     expect([settings.face, settings.theme, settings.renderer]).toEqual(['generative', 'light', 'default']);
     expect(settings.warnings).toEqual([
       'CLOCK_FACE="particles" is no face: building generative (the faces are generative and particle)',
-      'CLOCK_THEME="Dark" is no theme: building light (the themes are light, dark, night and system)',
+      'CLOCK_THEME="Dark" is no theme: building light (the themes are light, dark, night, system and auto)',
       'CLOCK_RENDERER="webgl" is no renderer: building default (the renderers are default, gpu and canvas2d)',
     ]);
   });
 
   it('choose as the app itself does, for every setting', () => {
-    const tried = ['', 'particle', 'particles', 'Particle', 'generative', 'dark', 'Dark', 'night', 'system', 'light', 'canvas2d', 'gpu', 'webgl', ' dark'];
+    const tried = ['', 'particle', 'particles', 'Particle', 'generative', 'dark', 'Dark', 'night', 'system', 'auto', 'Auto', 'light', 'canvas2d', 'gpu', 'webgl', ' dark'];
     for (const setting of tried) {
       const settings = readBuildSettings({ CLOCK_FACE: setting, CLOCK_THEME: setting, CLOCK_RENDERER: setting });
       expect(settings.face, setting).toBe(faceName(chooseFace(setting)));

@@ -16,6 +16,12 @@ describe('the landing page', () => {
     expect(html).toMatch(/script-src|default-src 'none'/);
   });
 
+  it('offers the builds in their order, the ones for a nightstand first', () => {
+    const linked = [...html.matchAll(/<a href="([\w-]+)\/">/g)].map((m) => m[1]);
+    expect(linked).toEqual(SITE_VARIANTS.map((v) => v.folder));
+    expect(linked.slice(0, 2)).toEqual(['generative-auto', 'particle-auto']);
+  });
+
   it('shows each picture from a WebP the width of its column, with one twice as wide for dense screens', () => {
     const pictures = [...html.matchAll(/<img ([^>]*)\/>/g)].map((m) => m[1]);
     expect(pictures).toHaveLength(SITE_VARIANTS.length);

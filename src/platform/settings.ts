@@ -2,23 +2,28 @@ export type Brightness = 'light' | 'dark';
 export type HourCycle = 'h11' | 'h12' | 'h23' | 'h24';
 /**
  * The app root's theme, fixed when the app is built: light, dark, night (dark, and
- * the whole picture dimmed for a dark room), or whichever the device is set to.
+ * the whole picture dimmed for a dark room), whichever of light and dark the device is
+ * set to (system), or light while the device is set to light and night while it is set
+ * to dark (auto: a bedside clock that dims itself when the device turns dark at night).
  */
-export type ClockTheme = 'light' | 'dark' | 'night' | 'system';
+export type ClockTheme = 'light' | 'dark' | 'night' | 'system' | 'auto';
 
-const themes: readonly ClockTheme[] = ['light', 'dark', 'night', 'system'];
+const themes: readonly ClockTheme[] = ['light', 'dark', 'night', 'system', 'auto'];
 
 /** What the night theme multiplies every colour's red, green and blue by: a quarter of the dark picture. */
 export const NIGHT_DIMMING = 0.25;
 
-/** The factor the theme dims the whole picture by: 1 for all but night. */
-export function themeDimming(theme: ClockTheme): number {
-  return theme === 'night' ? NIGHT_DIMMING : 1;
+/**
+ * The factor the theme dims the whole picture by at the root's brightness: night always,
+ * auto while dark, every other theme never (1).
+ */
+export function themeDimming(theme: ClockTheme, brightness: Brightness): number {
+  return theme === 'night' || (theme === 'auto' && brightness === 'dark') ? NIGHT_DIMMING : 1;
 }
 
 /** The page's CSS colour scheme for the theme: what its own text and controls are drawn in. */
 export function themeColorScheme(theme: ClockTheme): string {
-  if (theme === 'system') return 'light dark';
+  if (theme === 'system' || theme === 'auto') return 'light dark';
   return theme === 'light' ? 'light' : 'dark';
 }
 
@@ -26,6 +31,8 @@ export function themeColorScheme(theme: ClockTheme): string {
 export function chooseTheme(setting: string): ClockTheme {
   return themes.find((theme) => theme === setting) ?? 'light';
 }
+
+const DARK_SCHEME = '(prefers-color-scheme: dark)';
 
 export interface Settings {
   /** The app root's theme brightness. */
@@ -37,12 +44,13 @@ export interface Settings {
 }
 
 /**
- * The brightness of the build's theme: light and dark (and night) are fixed, system follows the
- * device's dark-mode setting as it changes.
+ * The brightness of the build's theme: light and dark (and night) are fixed, system and auto
+ * follow the device's dark-mode setting as it changes.
  */
 export function browserSettings(theme: ClockTheme = 'light'): Settings {
   let cycle: HourCycle | undefined;
-  const darkScheme = theme === 'system' ? matchMedia('(prefers-color-scheme: dark)') : null;
+  const followsDevice = theme === 'system' || theme === 'auto';
+  const darkScheme = followsDevice ? matchMedia(DARK_SCHEME) : null;
   return {
     brightness() {
       if (theme === 'dark' || theme === 'night' || darkScheme?.matches) return 'dark';
@@ -51,8 +59,12 @@ export function browserSettings(theme: ClockTheme = 'light'): Settings {
     onBrightnessChange(callback) {
       if (!darkScheme) return () => undefined;
       const onScheme = (): void => callback();
-      darkScheme.addEventListener('change', onScheme);
-      return () => darkScheme.removeEventListener('change', onScheme);
+      // A query list of its own: Chromium fires a list's change only if its matches changed since
+      // the list last looked, and reading `matches` looks. A face that reads the brightness every
+      // frame through the shared list would otherwise swallow the change before any listener heard it.
+      const scheme = matchMedia(DARK_SCHEME);
+      scheme.addEventListener('change', onScheme);
+      return () => scheme.removeEventListener('change', onScheme);
     },
     hourCycle() {
       cycle ??= readHourCycle();

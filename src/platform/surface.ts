@@ -50,6 +50,13 @@ export interface Surface {
    * screen, each within the margin; nothing is drawn again.
    */
   movePicture(dx: number, dy: number): void;
+
+  /**
+   * Dims the whole picture by this factor from now on, as `SurfaceOptions.dimming` does from
+   * the start: every fill, layer and text shows it from the next frame, without waiting for
+   * its owner to paint it again (a blurred layer may not repaint for seconds).
+   */
+  setDimming(factor: number): void;
 }
 
 export interface Layer {

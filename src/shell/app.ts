@@ -34,10 +34,14 @@ export function startApp(): ClockView | null {
   const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) return null;
+  const { settings } = services;
+  const dimming = (): number => themeDimming(theme, settings.brightness());
   const surface = createSurface(root, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
-    dimming: themeDimming(theme),
+    dimming: dimming(),
     shiftMargin: SHIFT_STEPS,
   });
+  // Before the face listens: the frame it paints for the new brightness is in the new dimming.
+  settings.onBrightnessChange(() => surface.setDimming(dimming()));
   // Every theme moves its picture a little each minute: an OLED pixel lit for days wears
   // unevenly whatever the theme, and the light and dark pictures hold the particle dial's
   // dots and the generative band as still as the night one.

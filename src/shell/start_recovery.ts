@@ -3,7 +3,7 @@
 // build: it would stay blank for good. This watch runs apart from the app's own script,
 // and recovers such a page, without ever leaving it with less than it had.
 
-import { chooseTheme, themeDimming } from '../platform/settings';
+import { browserSettings, chooseTheme, themeDimming } from '../platform/settings';
 import type { OneShotTimer, Timers } from '../platform/timers';
 import { latestBuild } from './version_file';
 
@@ -239,6 +239,9 @@ function waitingNote(doc: Document, dimming: number): (shown: boolean) => void {
 export function watchPageStart(timers: Timers, doc: Document = document): void {
   const mark = sessionMark(() => sessionStorage);
   const ownScope = new URL('./', doc.baseURI).href;
+  // Dimmed as the picture would be now: an auto build at night shows its note dimmed.
+  const theme = chooseTheme(__CLOCK_THEME__);
+  const dimming = themeDimming(theme, browserSettings(theme).brightness());
   watchStart(
     {
       requestFrame: (callback) => requestAnimationFrame(callback),
@@ -259,7 +262,7 @@ export function watchPageStart(timers: Timers, doc: Document = document): void {
         ).catch(() => undefined),
       reload: () => doc.location.reload(),
       onOnline: (listener) => doc.defaultView?.addEventListener('online', listener),
-      showWaiting: waitingNote(doc, themeDimming(chooseTheme(__CLOCK_THEME__))),
+      showWaiting: waitingNote(doc, dimming),
     },
     timers,
   );

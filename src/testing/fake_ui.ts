@@ -67,6 +67,8 @@ export class FakeTextLayer implements TextLayer {
 export class FakeSurface implements Surface {
   readonly layers: (FakeCanvasLayer | FakeFillLayer | FakeTextLayer)[] = [];
   label = '';
+  /** The factor the picture is dimmed by, as last set. */
+  dimming = 1;
   private size: Size | null;
   private readonly observers = new Set<(size: Size) => void>();
 
@@ -97,6 +99,10 @@ export class FakeSurface implements Surface {
 
   movePicture(dx: number, dy: number): void {
     this.picture = { dx, dy };
+  }
+
+  setDimming(factor: number): void {
+    this.dimming = factor;
   }
 
   observeSize(callback: (size: Size) => void): () => void {

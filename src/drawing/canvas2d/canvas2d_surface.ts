@@ -6,18 +6,25 @@ import { HtmlCanvas } from './html_canvas';
 import { PictureShift, screenPixels } from '../picture_shift';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 
+/** A surface's dimming, 0 to 1; none given is 1. */
+function clampDimming(factor: number | undefined): number {
+  return Math.min(1, Math.max(0, factor ?? 1));
+}
+
 /** A surface over an element that fills its parent; children are stacked absolutely. */
 export class Canvas2dSurface implements Surface {
-  private readonly dimming: number;
+  private dimming: number;
   private readonly shift: PictureShift;
   private readonly canvases = new Set<DomCanvasLayer>();
+  /** Each layer's way to show itself again in the surface's dimming, once that changes. */
+  private readonly redimmers = new Set<() => void>();
 
   constructor(
     readonly element: HTMLElement,
     private readonly frames: Frames,
     options: SurfaceOptions = {},
   ) {
-    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
+    this.dimming = clampDimming(options.dimming);
     this.shift = new PictureShift(options.shiftMargin ?? 0);
     Object.assign(element.style, {
       position: 'absolute',
@@ -76,10 +83,22 @@ export class Canvas2dSurface implements Surface {
     for (const layer of this.canvases) layer.place();
   }
 
+  setDimming(factor: number): void {
+    const dimming = clampDimming(factor);
+    if (dimming === this.dimming) return;
+    this.dimming = dimming;
+    // In the frame's paint, with the faces' own paints: a canvas holds its pixels dimmed as
+    // they were drawn, so each is drawn again unless its owner has just painted it.
+    this.frames.requestPaint(this.redim);
+  }
+
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
-    const layer = new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, this.dimming, this.shift, () =>
-      this.canvases.delete(layer),
-    );
+    const layer = new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, () => this.dimming, this.shift, () => {
+      this.redimmers.delete(redim);
+      this.canvases.delete(layer);
+    });
+    const redim = (): void => layer.redim();
+    this.redimmers.add(redim);
     this.canvases.add(layer);
     return layer;
   }
@@ -87,11 +106,20 @@ export class Canvas2dSurface implements Surface {
   addFill(): FillLayer {
     const element = this.append('div');
     element.style.inset = '0';
+    let color: number | null = null;
+    const show = (): void => {
+      if (color !== null) element.style.backgroundColor = cssColor(dimmed(color, this.dimming));
+    };
+    this.redimmers.add(show);
     return {
       setColor: (argb) => {
-        element.style.backgroundColor = cssColor(dimmed(argb, this.dimming));
+        color = argb;
+        show();
       },
-      remove: () => element.remove(),
+      remove: () => {
+        this.redimmers.delete(show);
+        element.remove();
+      },
     };
   }
 
@@ -104,16 +132,28 @@ export class Canvas2dSurface implements Surface {
       justifyContent: 'center',
       direction: 'ltr',
       font: '14px Roboto, "Noto Sans", system-ui, sans-serif',
-      // The page's colour scheme (set when the app is built: dark for the dark and
-      // night themes, the device's for system) picks dark text on light or light on dark.
-      color: 'light-dark(rgba(0, 0, 0, 0.87), rgba(255, 255, 255, 0.87))',
-      background: 'light-dark(#fafafa, #121212)',
     });
+    // The page's colour scheme (set when the app is built: dark for the dark and night
+    // themes, the device's for system and auto) picks dark text on light or light on dark;
+    // dimmed like the rest of the picture, or a night clock would glare with it.
+    const show = (): void => {
+      const grey = (level: number, alpha?: number): string => {
+        const v = Math.round(level * this.dimming);
+        return alpha === undefined ? `rgb(${v}, ${v}, ${v})` : `rgba(${v}, ${v}, ${v}, ${alpha})`;
+      };
+      element.style.color = `light-dark(${grey(0, 0.87)}, ${grey(255, 0.87)})`;
+      element.style.background = `light-dark(${grey(0xfa)}, ${grey(0x12)})`;
+    };
+    show();
+    this.redimmers.add(show);
     return {
       setText: (text) => {
         element.textContent = text;
       },
-      remove: () => element.remove(),
+      remove: () => {
+        this.redimmers.delete(show);
+        element.remove();
+      },
     };
   }
 
@@ -127,6 +167,10 @@ export class Canvas2dSurface implements Surface {
     const margin = 2 * this.shift.marginPixels(ratio);
     return { width: (screenPixels(width, ratio) + margin) / ratio, height: (screenPixels(height, ratio) + margin) / ratio };
   }
+
+  private readonly redim = (): void => {
+    for (const redim of [...this.redimmers]) redim();
+  };
 
   private append<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
     const element = document.createElement(tag);
@@ -156,14 +200,19 @@ class DomCanvasLayer implements CanvasLayer {
   private top = 0;
   /** The element's box in device pixels of the screen, as last placed. */
   private readonly pixels = { left: 0, top: 0, width: 0, height: 0 };
+  private lastDraw: ((canvas: Canvas2D) => void) | null = null;
+  /** The dimming the canvas and the blur buffer draw in, and the last paint was drawn in. */
+  private drawnDimming: number;
 
+  /** `dimming` gives the surface's dimming as it is when the layer draws; `removed` tells the surface the layer went. */
   constructor(
     private readonly element: HTMLCanvasElement,
     private readonly opaque: boolean,
-    private readonly dimming: number,
+    private readonly dimming: () => number,
     private readonly shift: PictureShift,
-    private readonly onRemove: () => void,
+    private readonly removed: () => void,
   ) {
+    this.drawnDimming = dimming();
     element.style.left = '0';
     element.style.top = '0';
     // An opaque canvas is black from the start, as it shows once it has a context.
@@ -205,6 +254,14 @@ class DomCanvasLayer implements CanvasLayer {
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
+    this.lastDraw = draw;
+    const dimming = this.dimming();
+    if (dimming !== this.drawnDimming) {
+      // Made again in the new dimming when next used.
+      this.drawnDimming = dimming;
+      this.canvas = null;
+      this.blur = null;
+    }
     const ratio = this.fitBackingStore();
     const { element } = this;
     const blur = this.sigma > 0 ? this.blur : null;
@@ -227,8 +284,14 @@ class DomCanvasLayer implements CanvasLayer {
   }
 
   remove(): void {
+    this.lastDraw = null;
+    this.removed();
     this.element.remove();
-    this.onRemove();
+  }
+
+  /** Draws the last paint again if it was drawn in a dimming other than the surface's. */
+  redim(): void {
+    if (this.lastDraw && this.drawnDimming !== this.dimming()) this.paint(this.lastDraw);
   }
 
   /** Made on first use, when the blur is known: a blurred layer's context is its blur buffer's. */
@@ -240,7 +303,7 @@ class DomCanvasLayer implements CanvasLayer {
       const ctx = this.element.getContext('2d', { alpha: !this.opaque });
       if (!ctx) throw new Error('2D canvas unavailable');
       this.ctx = ctx;
-      this.canvas = new HtmlCanvas(ctx, 1, this.dimming);
+      this.canvas = new HtmlCanvas(ctx, 1, this.drawnDimming);
     }
     return { ctx: this.ctx, canvas: this.canvas };
   }
@@ -249,7 +312,7 @@ class DomCanvasLayer implements CanvasLayer {
   private fitBackingStore(): number {
     const ratio = window.devicePixelRatio || 1;
     if (this.sigma > 0) {
-      this.blur ??= new BlurBuffer(this.element, this.dimming);
+      this.blur ??= new BlurBuffer(this.element, this.drawnDimming);
       this.blur.fit(this.width, this.height, this.sigma, ratio);
       return ratio;
     }

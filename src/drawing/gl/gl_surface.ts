@@ -30,7 +30,6 @@ export class GlSurface implements Surface {
   private readonly context: ContextLoss;
   private readonly stopComposing: () => void;
   private size: Size | null = null;
-  private readonly dimming: number;
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
   private readonly shift: PictureShift;
@@ -80,9 +79,8 @@ export class GlSurface implements Surface {
     private readonly canvas2d: Surface,
     options: SurfaceOptions,
   ) {
-    this.dimming = Math.min(1, Math.max(0, options.dimming ?? 1));
     this.shift = new PictureShift(options.shiftMargin ?? 0);
-    this.stack = new GpuLayerStack(renderer, element, this.dimming, this.layerDropped);
+    this.stack = new GpuLayerStack(renderer, element, Math.min(1, Math.max(0, options.dimming ?? 1)), this.layerDropped);
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     this.context = new ContextLoss(canvas, timers, { lost: this.onLost, restored: this.onRestored, giveUp: this.onGiveUp });
     this.stopComposing = frames.onCompose(this.compose);
@@ -107,6 +105,13 @@ export class GlSurface implements Surface {
     this.canvas2d.movePicture(dx, dy);
     if (!this.shift.moveTo(dx, dy)) return;
     this.stack.changed = true;
+    this.frames.requestFrame();
+  }
+
+  setDimming(factor: number): void {
+    // The texts, and every layer once the GPU is given up, are the Canvas 2D surface's to dim.
+    this.canvas2d.setDimming(factor);
+    this.stack.setDimming(Math.min(1, Math.max(0, factor)));
     this.frames.requestFrame();
   }
 
@@ -208,7 +213,7 @@ export class GlSurface implements Surface {
     frame.pixelLeft = shift.left(ratio);
     frame.pixelTop = shift.top(ratio);
     frame.canvasHeight = canvasHeight;
-    frame.dimming = this.dimming;
+    frame.dimming = this.stack.shownDimming;
     for (const layer of stack.layers) layer.prepare(renderer, frame);
     renderer.bindTarget(null, pixelWidth, pixelHeight, frame.pixelLeft, canvasHeight - frame.pixelTop - pixelHeight);
     renderer.noScissor();

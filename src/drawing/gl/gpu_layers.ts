@@ -47,14 +47,29 @@ export class GpuLayerStack {
   ratio = window.devicePixelRatio || 1;
   /** Null while the context is lost, and once the surface has given it up. */
   renderer: GlRenderer | null;
+  /** The bottom fill's colour, shown under the canvas too. */
+  private backdrop: number | null = null;
 
   constructor(
     renderer: GlRenderer,
     private readonly element: HTMLElement,
-    private readonly dimming: number,
+    private dimming: number,
     private readonly onDrop: () => void,
   ) {
     this.renderer = renderer;
+  }
+
+  /** The factor every layer is composed in, from the next compose on. */
+  get shownDimming(): number {
+    return this.dimming;
+  }
+
+  setDimming(dimming: number): void {
+    if (dimming === this.dimming) return;
+    this.dimming = dimming;
+    if (this.backdrop !== null) this.element.style.backgroundColor = cssColor(dimmed(this.backdrop, dimming));
+    // Each compose draws every layer in the stack's dimming: one more shows them all in the new one.
+    this.changed = true;
   }
 
   add(layer: GpuLayer): void {
@@ -77,6 +92,7 @@ export class GpuLayerStack {
    */
   showBackdrop(layer: GpuLayer, argb: number | null): void {
     if (this.layers[0] !== layer) return;
+    this.backdrop = argb;
     this.element.style.backgroundColor = argb === null ? '' : cssColor(dimmed(argb, this.dimming));
   }
 }
@@ -90,8 +106,8 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   private version = 0;
   private buffer: BatchBuffer | null = null;
   private readonly placement = new Placement();
-  /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows. */
-  private blurred: { drawn: Target; blurred: Target; version: number } | null = null;
+  /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows, in the dimming they hold. */
+  private blurred: { drawn: Target; blurred: Target; version: number; dimming: number } | null = null;
   private removed = false;
 
   constructor(
@@ -181,16 +197,17 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
       targets = null;
     }
     if (!targets) {
-      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1 };
+      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1, dimming: -1 };
       this.blurred = targets;
     }
-    if (targets.version === this.version) return;
+    if (targets.version === this.version && targets.dimming === frame.dimming) return;
     renderer.bindTarget(targets.drawn, columns, rows);
     renderer.noScissor();
     renderer.clear(0, 0, 0, 0);
     renderer.drawBatch(this.batch, buffer, this.placement.set(0, 0, width, height, false), frame.dimming);
     renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
     targets.version = this.version;
+    targets.dimming = frame.dimming;
   }
 }
 
