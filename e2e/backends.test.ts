@@ -35,8 +35,12 @@ const RUN_MS = { generative: 1000, particle: 3250 };
  * than the GPU's coverage does, so single edge pixels differ by up to 50 levels while
  * the same shapes lie in the same places in the same colours. Measured between the
  * backends on the twelve cases here: 4 × 4 blocks at most 0.06% beyond 12 levels and
- * none beyond 25; 8 × 8 blocks at most 1.4% beyond 4 levels (the blur's box passes
- * against the GPU's exact Gaussian, within 3 levels) and none beyond 8.
+ * none beyond 25; 8 × 8 blocks at most 1.4% beyond 4 levels and none beyond 8. Where only
+ * the blurred background shows, single pixels differ by 7 to 12 levels and by up to 20:
+ * Canvas 2D blurs with three box passes where the GPU takes the Gaussian's own weights,
+ * and its raster of the narrow buffer covers the rows that shapes' tops and bottoms cross
+ * otherwise than the GPU's (each within a level of a true Gaussian on average: see
+ * blur_edges.test.ts). The blocks average those away, as they do the edges.
  */
 const TOLERANCE = [
   { block: 4, level: 12, share: 0.002 },
@@ -58,7 +62,7 @@ async function run(
   screen: Screen,
   url: string,
   face: 'generative' | 'particle',
-  options: { canvas2d: boolean; meanwhile?: (page: Page) => Promise<void> },
+  options: { canvas2d: boolean; before?: (page: Page) => Promise<void>; meanwhile?: (page: Page) => Promise<void> },
 ): Promise<Run> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch } = screen;
   const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, serviceWorkers: 'block', timezoneId: 'UTC' });
@@ -66,6 +70,7 @@ async function run(
     const page = await context.newPage();
     const messages = collectMessages(page);
     if (options.canvas2d) await withoutWebGl2(page);
+    await options.before?.(page);
     await startFace(page, url, STARTS[face]);
     await options.meanwhile?.(page);
     await advance(page, RUN_MS[face]);
@@ -154,6 +159,32 @@ test.describe('a lost GPU context', () => {
       const canvas2d = await run(browser, screen, url, face, { canvas2d: true, meanwhile: (page) => advance(page, 3100) });
       expect([fallen.gpu, fallen.canvases]).toEqual([false, face === 'particle' ? 2 : 1]);
       expectAlike(fallen.picture, canvas2d.picture, `${build} after the fall back`);
+      expect(fallen.messages).toEqual([]);
+    });
+  }
+});
+
+/** Makes every GPU program fail to link, as a driver that cannot build them would. */
+async function programsNeverLink(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const parameter = WebGL2RenderingContext.prototype.getProgramParameter;
+    WebGL2RenderingContext.prototype.getProgramParameter = function (this: WebGL2RenderingContext, program: WebGLProgram, name: number) {
+      return name === this.LINK_STATUS ? false : parameter.call(this, program, name);
+    };
+  });
+}
+
+test.describe('GPU programs that do not build', () => {
+  test.setTimeout(180_000);
+  const screen = SCREENS[0];
+
+  for (const { face, build } of [BUILDS[0], BUILDS[2]]) {
+    test(`${build}: the face draws in Canvas 2D from its first frame, quietly`, async ({ browser }) => {
+      const url = servedAt(build);
+      const fallen = await run(browser, screen, url, face, { canvas2d: false, before: programsNeverLink });
+      const canvas2d = await run(browser, screen, url, face, { canvas2d: true });
+      expect([fallen.gpu, fallen.canvases]).toEqual([false, face === 'particle' ? 2 : 1]);
+      expectAlike(fallen.picture, canvas2d.picture, `${build} without its programs`);
       expect(fallen.messages).toEqual([]);
     });
   }

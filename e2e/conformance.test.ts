@@ -53,9 +53,6 @@ const KNOWN_FAULTS: ReadonlyMap<string, string> = new Map([
     'stroked polygon, wide, sharp corners',
     'the GPU strokes each side as a line of its own, so corners are notched or overhang where Canvas 2D mitres them',
   ],
-  ['sweep gradient, partial arc, round caps', 'the GPU gives an arc shaded by a sweep gradient butt ends where round caps were asked for'],
-  ['sweep gradient, stroked circle', 'the GPU ignores the shader of drawCircle and strokes in the paint colour'],
-  ['sweep gradient, filled circle', 'the GPU ignores the shader of drawCircle and fills in the paint colour'],
   ['sweep gradient, filled rect', 'the GPU ignores the shader of drawRect and fills in the paint colour'],
 ]);
 

@@ -162,4 +162,37 @@ test.describe('the generative face in a portrait phone tab', () => {
     await waitForFrames(page, 3);
     expectDigitsDrawn(await screenshotPixels(page), filling(915, 412, 2.625));
   });
+
+  // Where the turning line meets an edge the white half has a sharp corner: the top and the
+  // bottom edges at most of these seconds, the sides at second 10. The rows clear of the digits hold no lines (light
+  // theme), so there a pixel a device pixel or more past the line shows the black half, but
+  // for the little the edge's anti-aliasing and the compositor's stretch of 1,082 device
+  // pixels over 1,081.5 lend it (up to 18 levels; the corner's spill gave 49).
+  for (const second of [1, 4, 10, 26, 34, 56]) {
+    test(`at second ${second} no pixel past the turning line is white`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, second)));
+      await page.goto(GENERATIVE_URL);
+      await page.waitForFunction(() => document.querySelector('canvas')?.height === Math.round(915 * devicePixelRatio));
+      await waitForFrames(page, 3);
+      expect(await page.evaluate(() => !!document.querySelector('canvas')?.getContext('webgl2'))).toBe(true);
+      const shot = await screenshotPixels(page);
+      const angle = (second / 60) * 2 * Math.PI;
+      // Towards the white half, at right angles to the line (clock angles: 0 up, clockwise).
+      const [nx, ny] = [Math.cos(angle), Math.sin(angle)];
+      const [cx, cy] = [(412 / 2) * 2.625, (915 / 2) * 2.625];
+      const band = Math.round(0.15 * shot.height);
+      const spilt: string[] = [];
+      for (let y = 0; y < shot.height; y++) {
+        if (y >= band && y < shot.height - band) continue;
+        for (let x = 0; x < shot.width; x++) {
+          const past = -((x + 0.5 - cx) * nx + (y + 0.5 - cy) * ny);
+          if (past < 1 || past > 8) continue;
+          const red = shot.data[(y * shot.width + x) * 4];
+          if (red > 24) spilt.push(`(${x}, ${y}) ${past.toFixed(2)} px past: ${red}`);
+        }
+      }
+      expect(spilt.slice(0, 10)).toEqual([]);
+    });
+  }
 });

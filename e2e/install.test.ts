@@ -262,12 +262,13 @@ test.describe('the builds', () => {
       expect(await readFile(`build/${face}-system/index.html`, 'utf8')).toContain('<meta name="color-scheme" content="light dark">');
     });
 
-    test(`the ${face} build's JavaScript is at most 30 KB gzipped`, async () => {
+    test(`the ${face} build's JavaScript is at most 34 KB gzipped`, async () => {
       // The page's own scripts; the service worker (sw.js, with its runtime inlined) is not the page's.
       const files = (await readdir(`build/${face}`, { recursive: true })).filter((f) => f.endsWith('.js') && f !== 'sw.js');
       let total = 0;
       for (const file of files) total += gzipSync(await readFile(`build/${face}/${file}`)).length;
-      expect(total).toBeLessThanOrEqual(30 * 1024);
+      // Both faces ship in every build (the face is chosen as the page starts), with both backends.
+      expect(total).toBeLessThanOrEqual(34 * 1024);
     });
   }
 });

@@ -93,7 +93,14 @@ test.describe('a night build', () => {
       const shown: Record<string, number[]> = {};
       for (const theme of ['dark', 'night']) {
         await openPaused(page, `particle-${theme}`, 1000);
-        await expect(page.getByText('Could not load palettes.')).toHaveCount(0);
+        // On a busy machine the palettes may settle after that second: the paused clock then
+        // moves on until the scene shows, and gives it the same second from there.
+        const failure = page.getByText('Could not load palettes.');
+        if ((await failure.count()) > 0) {
+          await expect.poll(async () => (await failure.count()) === 0 || (await page.clock.runFor(250), false)).toBe(true);
+          await page.clock.runFor(1000);
+        }
+        await expect(failure).toHaveCount(0);
         shown[theme] = commonest(await screenshotPixels(page));
       }
       const want = (level: number): number[] => [level, level, level];

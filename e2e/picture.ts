@@ -15,15 +15,18 @@ export async function startParticleFace(page: Page, start: Date): Promise<void> 
   await startFace(page, PARTICLE_URL, start);
 }
 
-/** Starts the face built at `url` on a held clock at `start` from fixed seeds, running frames at that instant until it draws. */
-export async function startFace(page: Page, url: string, start: Date): Promise<void> {
+/**
+ * Starts the face built at `url` on a held clock at `start` from fixed seeds, running frames at that instant until it draws.
+ * `timeout` bounds the wait (0: only the test's own limit does, for pages whose frames are slow to draw).
+ */
+export async function startFace(page: Page, url: string, start: Date, { timeout }: { timeout?: number } = {}): Promise<void> {
   await withFixedSeeds(page);
   await installPageClock(page, { start, mode: 'held' });
   await page.goto(url);
   // Drawn once a canvas shows and no text does: the particle face shows its failure
   // text until its palettes have loaded, and the GPU's canvas is there from the start.
   await expect
-    .poll(async () => (await runHeldFrame(page)) > 0 && (await page.evaluate(() => !document.body.innerText.trim())), { intervals: [10] })
+    .poll(async () => (await runHeldFrame(page)) > 0 && (await page.evaluate(() => !document.body.innerText.trim())), { intervals: [10], timeout })
     .toBe(true);
 }
 

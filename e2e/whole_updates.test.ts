@@ -57,6 +57,24 @@ async function withServers(body: (server: FaultyServer, builds: Builds) => Promi
 /** Waits until a new worker has taken over the page that `watchTakeOver` marks. */
 const waitForTakeOver = (page: Page): Promise<void> => waitOnHeldPage(page, tookOver, undefined, UPDATE_CHECK_MS + 2 * 60_000);
 
+/**
+ * The same on a held page clock, moving it on to the next check whenever a while passes
+ * with no take-over: a running clock checks again by itself, and a check that came too soon
+ * for the install (a busy machine) would otherwise be the last. Six checks stay well inside
+ * the minute the test starts in.
+ */
+async function waitForTakeOverOnHeldClock(page: Page): Promise<void> {
+  for (let check = 0; check < 6; check++) {
+    try {
+      await waitOnHeldPage(page, tookOver, undefined, 20_000);
+      return;
+    } catch {
+      await advancePageClock(page, UPDATE_CHECK_MS);
+    }
+  }
+  await waitOnHeldPage(page, tookOver, undefined, 20_000);
+}
+
 /** Waits until `path` has been asked for `count` more times: each new build's install asks once. */
 async function waitForRequests(server: FaultyServer, path: string, count: number): Promise<void> {
   const target = server.requests(path) + count;
@@ -236,7 +254,7 @@ test.describe('an update in a browser tab that goes into full screen while the n
           await intoFullScreen(page, async () => {
             server.serveFrom(builds.b);
             await advancePageClock(page, UPDATE_CHECK_MS);
-            await waitForTakeOver(page);
+            await waitForTakeOverOnHeldClock(page);
           });
           // Past the whole minute, at which the reload would have come, and past the next.
           await stepPastNextMinute(page, 1000);

@@ -2,12 +2,17 @@
 // renderer its address names (?renderer=gpu or ?renderer=canvas2d). When every layer
 // has been drawn and shown, <body> says so in data-state and names the backend that
 // drew in data-backend; an address naming no renderer gets a note and nothing drawn.
+// With ?edges=blurred or ?edges=sharp it draws instead, over the whole window, the
+// particle face's background layer with or without its blur, to measure the blur by.
 
 import { type Canvas2D, LineArrays } from '../../src/platform/canvas';
 import { browserFrames } from '../../src/platform/frames';
 import { browserTimers } from '../../src/platform/timers';
 import type { Surface } from '../../src/platform/surface';
 import { type Renderer, createSurface } from '../../src/shell/surface_choice';
+import { paintBackgroundParticles } from '../../src/clocks/particle_clock/scene_layers';
+import { backgroundBlur } from '../../src/clocks/particle_clock/scene_geometry';
+import { EDGE_BACKDROP, edgeField } from './blur_edges';
 import {
   BACKDROP,
   BLURRED,
@@ -149,6 +154,26 @@ function backendOf(host: HTMLElement): string {
   return canvas.getContext('webgl2') ? 'webgl2' : 'canvas2d';
 }
 
+/** The background layer over the whole window, blurred as the particle face blurs it or not at all. */
+async function drawEdges(renderer: Renderer, blurred: boolean): Promise<void> {
+  const whole = { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+  Object.assign(page.style, { width: `${whole.width}px`, height: `${whole.height}px` });
+  const { surface, host } = surfaceAt(whole, renderer);
+  surface.setLabel('The background layer at the sides of the screen');
+  surface.addFill().setColor(EDGE_BACKDROP);
+  const layer = surface.addCanvas();
+  await whenSized(surface, () => {
+    const { width, height } = whole;
+    layer.setBox(0, 0, width, height);
+    layer.setHorizontalBlur(blurred ? backgroundBlur({ width, height }) : 0);
+    layer.paint((canvas) => paintBackgroundParticles(canvas, edgeField(width, height)));
+  });
+  await nextFrame();
+  await nextFrame();
+  document.body.dataset.backend = backendOf(host);
+  say('drawn', '');
+}
+
 async function draw(renderer: Renderer): Promise<void> {
   Object.assign(page.style, { width: `${PAGE.width}px`, height: `${PAGE.height}px` });
   const grid = drawGrid(renderer);
@@ -160,12 +185,16 @@ async function draw(renderer: Renderer): Promise<void> {
   say('drawn', '');
 }
 
-const asked = new URLSearchParams(location.search).get('renderer');
+const query = new URLSearchParams(location.search);
+const asked = query.get('renderer');
 const renderer = RENDERERS.find((name) => name === asked);
+const edges = query.get('edges');
 if (!renderer) {
   say('refused', `No renderer named ${JSON.stringify(asked ?? '')}: open this page with ?renderer=gpu or ?renderer=canvas2d.`);
+} else if (edges !== null && edges !== 'blurred' && edges !== 'sharp') {
+  say('refused', `No scene named ${JSON.stringify(edges)}: ?edges= takes blurred or sharp.`);
 } else {
   // A layer paints in a frame of its own: what fails there fails outside the promise below.
   window.addEventListener('error', (event) => say('failed', `Drawing failed: ${event.message}`));
-  draw(renderer).catch((error: unknown) => say('failed', `Drawing failed: ${error instanceof Error ? error.message : String(error)}`));
+  (edges ? drawEdges(renderer, edges === 'blurred') : draw(renderer)).catch((error: unknown) => say('failed', `Drawing failed: ${error instanceof Error ? error.message : String(error)}`));
 }

@@ -33,3 +33,27 @@ export function gaussianWeights(sigma: number, maxRadius: number): number[] {
   }
   return weights.map((w) => w / sum);
 }
+
+/**
+ * The layer's first and last device pixel along x, in its logical pixels. A
+ * blurred layer's buffer holds each as a column of its own beyond the layer's
+ * columns, drawn at full resolution, and its rows are clamped there: the
+ * layer's own end columns are each an average of a dozen and more device
+ * pixels, and a clamped blur repeats the screen's edge pixel.
+ */
+export function blurEdgePixels(width: number, ratio: number): { span: number; right: number } {
+  const span = Math.min(width, 1 / ratio);
+  return { span, right: width - span };
+}
+
+/**
+ * Where a blurred buffer of `columns` columns of the layer (and an edge column
+ * at each end) is laid, stretched: each edge column a column's width outside
+ * the layer's box, where the blur of the edge pixel carried on stands, so that
+ * the stretch runs on to the box's sides instead of holding the first column's
+ * colour over the outer half of it. `inset` is what is cut off at each end.
+ */
+export function blurredPictureBox(left: number, width: number, columns: number): { left: number; width: number; inset: number } {
+  const column = width / columns;
+  return { left: left - column, width: width + 2 * column, inset: column };
+}

@@ -3,6 +3,8 @@
 // pixels: moved by a fraction of one, it would be resampled by the browser, its
 // hairlines would blur and its steps would come out uneven.
 
+import type { Size } from '../platform/surface';
+
 /** Device pixels in one step of the move: the whole number nearest one logical pixel, at least one. */
 export function stepPixels(ratio: number): number {
   return Math.max(1, Math.round(ratio > 0 ? ratio : 1));
@@ -34,6 +36,24 @@ export class PictureShift {
   /** The margin on each side, in device pixels. */
   marginPixels(ratio: number): number {
     return this.margin * stepPixels(ratio);
+  }
+
+  /**
+   * The picture's size, in logical pixels, for a screen of this logical size: the screen's
+   * whole device pixels and the margin on every side. A picture a fraction of a device
+   * pixel short would bare a strip at an edge.
+   */
+  pictureSize(screen: Size, ratio: number): Size {
+    if (this.margin === 0) return screen;
+    const margin = 2 * this.marginPixels(ratio);
+    return { width: (screenPixels(screen.width, ratio) + margin) / ratio, height: (screenPixels(screen.height, ratio) + margin) / ratio };
+  }
+
+  /** The screen's part of a picture of this logical size (as `pictureSize` gave it), in logical pixels. */
+  screenSize(picture: Size, ratio: number): Size {
+    if (this.margin === 0) return picture;
+    const margin = (2 * this.marginPixels(ratio)) / ratio;
+    return { width: Math.max(0, picture.width - margin), height: Math.max(0, picture.height - margin) };
   }
 
   /** The picture's left edge from the screen's, in device pixels: never right of it. */

@@ -1,9 +1,10 @@
 import type { Canvas2D } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Frames } from '../../platform/frames';
+import { blurredPictureBox } from '../blur_geometry';
 import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
-import { PictureShift, screenPixels } from '../picture_shift';
+import { PictureShift } from '../picture_shift';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 
 /** A surface's dimming, 0 to 1; none given is 1. */
@@ -38,7 +39,7 @@ export class Canvas2dSurface implements Surface {
     let lastScreen: Size | null = null;
     const report = (screenWidth: number, screenHeight: number, force = false): void => {
       lastScreen = { width: screenWidth, height: screenHeight };
-      const { width, height } = this.pictureSize(screenWidth, screenHeight);
+      const { width, height } = this.shift.pictureSize({ width: screenWidth, height: screenHeight }, window.devicePixelRatio || 1);
       if (!force && last && last.width === width && last.height === height) return;
       last = { width, height };
       callback(last);
@@ -157,17 +158,6 @@ export class Canvas2dSurface implements Surface {
     };
   }
 
-  /**
-   * The picture laid out the margin larger than the screen on every side, in whole device
-   * pixels: a picture a fraction of a device pixel short would bare a strip at an edge.
-   */
-  private pictureSize(width: number, height: number): Size {
-    if (this.shift.margin === 0) return { width, height };
-    const ratio = window.devicePixelRatio || 1;
-    const margin = 2 * this.shift.marginPixels(ratio);
-    return { width: (screenPixels(width, ratio) + margin) / ratio, height: (screenPixels(height, ratio) + margin) / ratio };
-  }
-
   private readonly redim = (): void => {
     for (const redim of [...this.redimmers]) redim();
   };
@@ -193,13 +183,18 @@ class DomCanvasLayer implements CanvasLayer {
   private ctx: CanvasRenderingContext2D | null = null;
   private canvas: HtmlCanvas | null = null;
   private blur: BlurBuffer | null = null;
+  /** The layer's box in the picture, in logical pixels. */
+  private left = 0;
+  private top = 0;
   private width = 0;
   private height = 0;
   private sigma = 0;
-  private left = 0;
-  private top = 0;
-  /** The element's box in device pixels of the screen, as last placed. */
+  /** A blurred layer's columns of its box in the blur buffer; null for any other layer. */
+  private columns: number | null = null;
+  /** The box in device pixels of the screen, where the moved picture lays it: the backing store's size unless blurred. */
   private readonly pixels = { left: 0, top: 0, width: 0, height: 0 };
+  /** The element's place, as last written. */
+  private placed = '';
   private lastDraw: ((canvas: Canvas2D) => void) | null = null;
   /** The dimming the canvas and the blur buffer draw in, and the last paint was drawn in. */
   private drawnDimming: number;
@@ -224,33 +219,41 @@ class DomCanvasLayer implements CanvasLayer {
     this.top = top;
     this.width = width;
     this.height = height;
-    this.place();
-  }
-
-  /** Puts the element where its box lies in the moved picture, on whole device pixels. */
-  place(): void {
-    const ratio = window.devicePixelRatio || 1;
-    const x0 = Math.round(this.left * ratio) + this.shift.left(ratio);
-    const y0 = Math.round(this.top * ratio) + this.shift.top(ratio);
-    const x1 = Math.round((this.left + this.width) * ratio) + this.shift.left(ratio);
-    const y1 = Math.round((this.top + this.height) * ratio) + this.shift.top(ratio);
-    const pixels = this.pixels;
-    pixels.left = x0;
-    pixels.top = y0;
-    pixels.width = Math.max(0, x1 - x0);
-    pixels.height = Math.max(0, y1 - y0);
-    const style = this.element.style;
-    // A translation, not left and top: layout keeps positions in sixty-fourths of a CSS
-    // pixel, and a canvas placed off the device grid by that rounding is resampled whole.
-    style.transform = `translate(${x0 / ratio}px, ${y0 / ratio}px)`;
-    style.width = `${pixels.width / ratio}px`;
-    style.height = `${pixels.height / ratio}px`;
     this.fitBackingStore();
   }
 
   setHorizontalBlur(sigma: number): void {
     this.sigma = Math.max(0, sigma);
     this.fitBackingStore();
+  }
+
+  /**
+   * Puts the element where its box lies in the moved picture, its edges on whole device
+   * pixels; a blurred layer's store reaches past the box by a column each side, cut off
+   * there. Written only when it changes: a layer painted every frame comes here every frame.
+   */
+  place(): void {
+    const ratio = window.devicePixelRatio || 1;
+    const shiftX = this.shift.left(ratio);
+    const shiftY = this.shift.top(ratio);
+    const x0 = Math.round(this.left * ratio) + shiftX;
+    const y0 = Math.round(this.top * ratio) + shiftY;
+    const pixels = this.pixels;
+    pixels.left = x0;
+    pixels.top = y0;
+    pixels.width = Math.max(0, Math.round((this.left + this.width) * ratio) + shiftX - x0);
+    pixels.height = Math.max(0, Math.round((this.top + this.height) * ratio) + shiftY - y0);
+    const column = this.columns ? blurredPictureBox(this.left, this.width, this.columns).inset : 0;
+    const placed = `${x0} ${y0} ${pixels.width} ${pixels.height} ${column} ${ratio}`;
+    if (placed === this.placed) return;
+    this.placed = placed;
+    const style = this.element.style;
+    // A translation, not left and top: layout keeps positions in fractions of a pixel, and
+    // a canvas placed off the device grid by that rounding is resampled whole.
+    style.transform = `translate(${x0 / ratio - column}px, ${y0 / ratio}px)`;
+    style.width = `${pixels.width / ratio + 2 * column}px`;
+    style.height = `${pixels.height / ratio}px`;
+    style.clipPath = column > 0 ? `inset(0 ${column}px)` : '';
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
@@ -313,9 +316,12 @@ class DomCanvasLayer implements CanvasLayer {
     const ratio = window.devicePixelRatio || 1;
     if (this.sigma > 0) {
       this.blur ??= new BlurBuffer(this.element, this.drawnDimming);
-      this.blur.fit(this.width, this.height, this.sigma, ratio);
+      this.columns = this.blur.fit(this.width, this.height, this.sigma, ratio);
+      this.place();
       return ratio;
     }
+    this.columns = null;
+    this.place();
     const { width, height } = this.pixels;
     if (this.element.width !== width) this.element.width = width;
     if (this.element.height !== height) this.element.height = height;

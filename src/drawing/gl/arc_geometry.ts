@@ -71,8 +71,10 @@ export function gradientStretches(start: number, sweep: number, shader: SweepGra
   // Where the gradient starts, as an angle from the arc's start (0 to one turn).
   const offset = positiveAngle(g0 - start);
   const breaks: number[] = [0, sweep];
+  // Each stop falls on the arc once a turn, counted from the arc's start: a stop a turn
+  // or more past the gradient's start (it starts late in the arc's first turn) as well.
   const addBreak = (angle: number): void => {
-    for (let turn = angle; turn < sweep; turn += TAU) if (turn > 0) breaks.push(turn);
+    for (let turn = positiveAngle(angle); turn < sweep; turn += TAU) if (turn > 0) breaks.push(turn);
   };
   addBreak(offset);
   addBreak(offset + span);

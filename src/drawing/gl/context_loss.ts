@@ -55,7 +55,8 @@ export class ContextLoss {
     else this.giveUp();
   };
 
-  private readonly giveUp = (): void => {
+  /** The context is of no use (its programs do not build): it is given up as one lost for good would be. */
+  readonly giveUp = (): void => {
     if (this.current === 'given up') return;
     this.wait?.cancel();
     this.wait = null;

@@ -5,7 +5,7 @@
 
 import { gaussianWeights } from '../blur_geometry';
 import { LINES_PER_ROW } from './line_runs';
-import { type LinkedProgram, linkProgram } from './program';
+import { type LinkedProgram, type StartedProgram, finishProgram, programReady, startProgram } from './program';
 import { ALL_KINDS, BLUR_FRAGMENT, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, TEXTURE_FRAGMENT } from './shaders';
 import { type ShapeBatch } from './shape_batch';
 import { kindMask } from './shape_kind';
@@ -24,13 +24,39 @@ const PLACED = ['u_scale', 'u_offset'] as const;
 const SHAPE_UNIFORMS = [...PLACED, 'u_dimming'] as const;
 const LINE_UNIFORMS = [...SHAPE_UNIFORMS, 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors'] as const;
 const BLUR_UNIFORMS = [...PLACED, 'u_source', 'u_radius', 'u_weights'] as const;
-const STRETCH_UNIFORMS = [...PLACED, 'u_source'] as const;
+const STRETCH_UNIFORMS = [...PLACED, 'u_source', 'u_backdrop'] as const;
 
 type Placed = LinkedProgram<(typeof PLACED)[number]>;
-type ShapeProgram = LinkedProgram<(typeof SHAPE_UNIFORMS)[number]>;
-type LineProgram = LinkedProgram<(typeof LINE_UNIFORMS)[number]>;
+type ShapeUniform = (typeof SHAPE_UNIFORMS)[number];
+type LineUniform = (typeof LINE_UNIFORMS)[number];
+type ShapeProgram = LinkedProgram<ShapeUniform>;
+type LineProgram = LinkedProgram<LineUniform>;
 type BlurProgram = LinkedProgram<(typeof BLUR_UNIFORMS)[number]>;
 type StretchProgram = LinkedProgram<(typeof STRETCH_UNIFORMS)[number]>;
+
+/** The programs every surface may draw with in its first frame. */
+interface BasePrograms {
+  readonly shapes: ShapeProgram;
+  readonly lines: LineProgram;
+  readonly blur: BlurProgram;
+  readonly stretch: StretchProgram;
+}
+
+/** The same, handed to the driver and not yet asked about. */
+interface StartedBase {
+  readonly shapes: StartedProgram<ShapeUniform>;
+  readonly lines: StartedProgram<LineUniform>;
+  readonly blur: StartedProgram<(typeof BLUR_UNIFORMS)[number]>;
+  readonly stretch: StartedProgram<(typeof STRETCH_UNIFORMS)[number]>;
+}
+
+/** A program for a set of kinds, handed to the driver in this frame and not yet asked about. */
+class PendingProgram<Uniform extends string> {
+  constructor(
+    readonly started: StartedProgram<Uniform>,
+    readonly frame: number,
+  ) {}
+}
 
 /** The texture units the line program reads its lines' ends and colours from. */
 const LINE_ENDS_UNIT = 0;
@@ -85,12 +111,20 @@ export class Target {
 }
 
 export class GlRenderer {
-  /** The shape program for each mask of kinds drawn so far; every kind's is made at the start. */
-  private readonly shapes = new Map<number, ShapeProgram>();
-  /** The same for lists of lines; the program of both kinds of line stands in for one that fails to build. */
-  private readonly lineShapes = new Map<number, LineProgram>();
-  private readonly blur: BlurProgram;
-  private readonly stretch: StretchProgram;
+  /**
+   * The shape program for each mask of kinds drawn so far, or the one being built
+   * for it; every kind's is made at the start, and draws them until theirs is built.
+   */
+  private readonly shapes = new Map<number, ShapeProgram | PendingProgram<ShapeUniform>>();
+  /** The same for lists of lines; the program of both kinds of line stands in for one that is not built, or fails to. */
+  private readonly lineShapes = new Map<number, LineProgram | PendingProgram<LineUniform>>();
+  /** The base programs as handed to the driver, until the first frame asks for them. */
+  private started: StartedBase | null;
+  private base: BasePrograms | null = null;
+  /** Where the driver offers it, it says when a program is built without waiting on it. */
+  private readonly parallel: KHR_parallel_shader_compile | null;
+  /** Frames begun: a program started in one is asked about in a later one. */
+  private frame = 0;
   private readonly indices: WebGLBuffer;
   private indexQuads = 0;
   private readonly corners: WebGLBuffer;
@@ -100,13 +134,22 @@ export class GlRenderer {
   private weightsRadius = 0;
   private readonly wholeTarget = new Placement().set(0, 0, 1, 1, false);
 
-  /** Throws when a program does not build, which the surface takes as no GPU backend. */
+  /**
+   * Hands the driver every program a first frame may draw with and returns
+   * without waiting on them: the driver builds them while the page goes on to
+   * make its face, and `beginFrame` checks them.
+   */
   constructor(private readonly gl: WebGL2RenderingContext) {
-    this.shapes.set(ALL_KINDS, this.linkShapes(ALL_KINDS));
-    this.lineShapes.set(LINE_KINDS, this.linkLines(LINE_KINDS));
+    this.parallel = (gl.getExtension('KHR_parallel_shader_compile') as KHR_parallel_shader_compile | null) ?? null;
     const corner = attributeNames(CORNER_VERTEX_LAYOUT);
-    this.blur = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: BLUR_FRAGMENT, attributes: corner, uniforms: BLUR_UNIFORMS });
-    this.stretch = linkProgram(gl, { vertex: QUAD_VERTEX, fragment: TEXTURE_FRAGMENT, attributes: corner, uniforms: STRETCH_UNIFORMS });
+    this.started = {
+      shapes: this.startShapes(ALL_KINDS),
+      lines: this.startLines(LINE_KINDS),
+      blur: startProgram(gl, { vertex: QUAD_VERTEX, fragment: BLUR_FRAGMENT, attributes: corner, uniforms: BLUR_UNIFORMS }),
+      stretch: startProgram(gl, { vertex: QUAD_VERTEX, fragment: TEXTURE_FRAGMENT, attributes: corner, uniforms: STRETCH_UNIFORMS }),
+    };
+    // Sent to the driver now: held until the task ends, they would wait for the face to be made.
+    gl.flush();
     this.indices = this.required(gl.createBuffer());
     this.corners = this.required(gl.createBuffer());
     this.cornerArray = this.required(gl.createVertexArray());
@@ -118,6 +161,40 @@ export class GlRenderer {
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.CULL_FACE);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  }
+
+  /**
+   * Called before each frame's drawing. The first time, waits for the programs
+   * handed to the driver at the start, and throws should one not build, which
+   * the surface takes as no GPU backend.
+   */
+  beginFrame(): void {
+    this.frame++;
+    this.finishBase();
+  }
+
+  private finishBase(): BasePrograms {
+    if (this.base) return this.base;
+    const started = this.started;
+    if (!started) throw new Error('GPU programs did not build');
+    // Asked once: should one fail, the surface gives the GPU up, and no later frame asks again.
+    this.started = null;
+    const gl = this.gl;
+    const base = {
+      shapes: finishProgram(gl, started.shapes),
+      lines: this.finishLines(started.lines),
+      blur: finishProgram(gl, started.blur),
+      stretch: finishProgram(gl, started.stretch),
+    };
+    this.shapes.set(ALL_KINDS, base.shapes);
+    this.lineShapes.set(LINE_KINDS, base.lines);
+    this.base = base;
+    return base;
+  }
+
+  /** The base programs, waited on here if no frame has begun yet. */
+  private get programs(): BasePrograms {
+    return this.finishBase();
   }
 
   /** A buffer and vertex array for a layer's batch. */
@@ -184,6 +261,11 @@ export class GlRenderer {
     const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
     gl.viewport(x, y, width, height);
+  }
+
+  /** Limits drawing to this many columns of the bound target from column x on, all its rows, mapped as its whole size was. */
+  viewColumns(x: number, width: number, height: number): void {
+    this.gl.viewport(x, 0, width, height);
   }
 
   /** Clears the whole target, or the scissor box when one is set, to this premultiplied colour. */
@@ -291,7 +373,7 @@ export class GlRenderer {
     const gl = this.gl;
     this.bindTarget(into, into.width, into.height);
     gl.disable(gl.BLEND);
-    const program = this.use(this.blur);
+    const program = this.use(this.programs.blur);
     this.place(program, this.wholeTarget);
     this.setWeights(sigmaColumns);
     gl.uniform1i(program.uniforms.u_radius, this.weightsRadius);
@@ -299,16 +381,29 @@ export class GlRenderer {
     this.drawTexturedQuad(program, source);
   }
 
-  /** Lays a target over a box of the page's canvas, stretched, blended over what is there. */
-  drawTarget(source: Target, box: { left: number; top: number; width: number; height: number }, surfaceWidth: number, surfaceHeight: number): void {
+  /**
+   * Lays a target over a box of the page's canvas, stretched: blended over what
+   * is there, or, given the opaque colour under it, over that colour in the same
+   * pass, written straight in (the box then covers the whole canvas).
+   */
+  drawTarget(
+    source: Target,
+    box: { left: number; top: number; width: number; height: number },
+    surfaceWidth: number,
+    surfaceHeight: number,
+    under: { r: number; g: number; b: number; a: number } | null = null,
+  ): void {
     const gl = this.gl;
-    gl.enable(gl.BLEND);
-    const program = this.use(this.stretch);
+    if (under) gl.disable(gl.BLEND);
+    else gl.enable(gl.BLEND);
+    const program = this.use(this.programs.stretch);
     // The quad's corners run 0 to 1 over the box.
     const sx = (2 * box.width) / surfaceWidth;
     const sy = (-2 * box.height) / surfaceHeight;
     gl.uniform2f(program.uniforms.u_scale, sx, sy);
     gl.uniform2f(program.uniforms.u_offset, (2 * box.left) / surfaceWidth - 1, 1 - (2 * box.top) / surfaceHeight);
+    if (under) gl.uniform4f(program.uniforms.u_backdrop, under.r, under.g, under.b, under.a);
+    else gl.uniform4f(program.uniforms.u_backdrop, 0, 0, 0, 0);
     this.drawTexturedQuad(program, source);
   }
 
@@ -367,35 +462,57 @@ export class GlRenderer {
   }
 
   /**
-   * The program for a batch of these kinds, made the first time they are drawn
-   * together; a face draws the same few sets frame after frame. Should one fail
-   * to build, the program of every kind draws them.
+   * The program for a batch of these kinds. The first time they are drawn
+   * together it is handed to the driver, and the program of every kind draws
+   * them until it is built: a frame never waits on a build. A face draws the
+   * same few sets frame after frame. Should one fail to build, the program of
+   * every kind draws them for good.
    */
   private shapeProgram(kinds: number): ShapeProgram {
-    return this.programFor(this.shapes, kinds, ALL_KINDS, (mask) => this.linkShapes(mask));
+    return this.programFor(this.shapes, kinds, this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
   }
 
   /** The program of lists of lines for these kinds of line, made and kept as the shape programs are. */
   private lineProgram(kinds: number): LineProgram {
-    return this.programFor(this.lineShapes, kinds, LINE_KINDS, (mask) => this.linkLines(mask));
+    return this.programFor(this.lineShapes, kinds, this.programs.lines, (mask) => this.startLines(mask), (started) => this.finishLines(started));
   }
 
-  private programFor<P>(cache: Map<number, P>, kinds: number, every: number, link: (kinds: number) => P): P {
+  private programFor<U extends string>(
+    cache: Map<number, LinkedProgram<U> | PendingProgram<U>>,
+    kinds: number,
+    every: LinkedProgram<U>,
+    start: (kinds: number) => StartedProgram<U>,
+    finish: (started: StartedProgram<U>) => LinkedProgram<U>,
+  ): LinkedProgram<U> {
     const known = cache.get(kinds);
-    if (known) return known;
-    let program: P;
+    if (known === undefined) {
+      try {
+        cache.set(kinds, new PendingProgram(start(kinds), this.frame));
+      } catch {
+        cache.set(kinds, every);
+      }
+      return every;
+    }
+    if (!(known instanceof PendingProgram)) return known;
+    // Without the driver's word, a program is asked about a frame after it was started, when it has had the time.
+    if (known.frame === this.frame || !programReady(this.gl, known.started, this.parallel)) return every;
+    let program: LinkedProgram<U>;
     try {
-      program = link(kinds);
+      program = finish(known.started);
     } catch {
-      program = cache.get(every) as P;
+      program = every;
     }
     cache.set(kinds, program);
     return program;
   }
 
-  private linkLines(kinds: number): LineProgram {
+  private startLines(kinds: number): StartedProgram<LineUniform> {
+    return startProgram(this.gl, { vertex: LINE_VERTEX, fragment: shapeFragment(kinds), attributes: [], uniforms: LINE_UNIFORMS });
+  }
+
+  private finishLines(started: StartedProgram<LineUniform>): LineProgram {
     const gl = this.gl;
-    const program = linkProgram(gl, { vertex: LINE_VERTEX, fragment: shapeFragment(kinds), attributes: [], uniforms: LINE_UNIFORMS });
+    const program = finishProgram(gl, started);
     // Its samplers always read the same texture units: set once here, not at every draw.
     gl.useProgram(program.program);
     gl.uniform1i(program.uniforms.u_ends, LINE_ENDS_UNIT);
@@ -403,9 +520,9 @@ export class GlRenderer {
     return program;
   }
 
-  private linkShapes(kinds: number): ShapeProgram {
+  private startShapes(kinds: number): StartedProgram<ShapeUniform> {
     const attributes = attributeNames(SHAPE_VERTEX_LAYOUT);
-    return linkProgram(this.gl, { vertex: SHAPE_VERTEX, fragment: shapeFragment(kinds), attributes, uniforms: SHAPE_UNIFORMS });
+    return startProgram(this.gl, { vertex: SHAPE_VERTEX, fragment: shapeFragment(kinds), attributes, uniforms: SHAPE_UNIFORMS });
   }
 
   private use<P extends Placed>(program: P): P {

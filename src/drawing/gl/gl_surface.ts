@@ -7,8 +7,9 @@ import type { Frames } from '../../platform/frames';
 import type { Timers } from '../../platform/timers';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 import { ContextLoss } from './context_loss';
-import { PictureShift, screenPixels } from '../picture_shift';
+import { PictureShift } from '../picture_shift';
 import { GlRenderer } from './gl_renderer';
+import { type BackingStore, fitBackingStore, type GpuLimits, readGpuLimits, withinBuffer } from './gpu_limits';
 import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack } from './gpu_layers';
 import { SwitchableCanvasLayer, SwitchableFillLayer, type SwitchableLayer } from './switchable_layers';
 
@@ -30,11 +31,14 @@ export class GlSurface implements Surface {
   private readonly context: ContextLoss;
   private readonly stopComposing: () => void;
   private size: Size | null = null;
+  private readonly limits: GpuLimits;
+  /** The page canvas's backing store for the size, and the ratio it is drawn at. */
+  private backing: BackingStore = { ratio: 1, pixelWidth: 1, pixelHeight: 1 };
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
   private readonly shift: PictureShift;
-  /** The ratio the canvas's CSS size was set for. */
-  private styledRatio = 0;
+  /** The page canvas's backing store, the screen in device pixels of the ratio drawn at; and the device's ratio it was fitted for. */
+  private readonly screen = { pixelWidth: 1, pixelHeight: 1, deviceRatio: 1 };
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
   private composedInTask = false;
 
@@ -81,13 +85,16 @@ export class GlSurface implements Surface {
   ) {
     this.shift = new PictureShift(options.shiftMargin ?? 0);
     this.stack = new GpuLayerStack(renderer, element, Math.min(1, Math.max(0, options.dimming ?? 1)), this.layerDropped);
+    this.limits = readGpuLimits(gl);
+    this.stack.limits = this.limits;
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
     this.context = new ContextLoss(canvas, timers, { lost: this.onLost, restored: this.onRestored, giveUp: this.onGiveUp });
     this.stopComposing = frames.onCompose(this.compose);
     // The Canvas 2D surface composes at once after each new size it reports.
     canvas2d.observeSize((size) => {
       this.size = size;
-      this.stack.ratio = window.devicePixelRatio || 1;
+      // Sized here, before the layers paint for the new size: they draw at the ratio it leaves.
+      this.fitCanvas();
       this.stack.changed = true;
     });
   }
@@ -184,43 +191,22 @@ export class GlSurface implements Surface {
     const renderer = stack.renderer;
     const size = this.size;
     if (!renderer || !size || stack.layers.length === 0) return;
-    const ratio = stack.ratio;
-    // The canvas is the screen; the picture, the margin larger on every side, lies on it
-    // at the shift's place, in whole device pixels, so nothing of it is resampled.
-    const shift = this.shift;
-    const pixelWidth = Math.max(1, screenPixels(size.width, ratio));
-    const pixelHeight = Math.max(1, screenPixels(size.height, ratio));
-    const margin = 2 * shift.marginPixels(ratio);
-    const canvas = this.canvas;
-    const canvasWidth = Math.max(1, pixelWidth - margin);
-    const canvasHeight = Math.max(1, pixelHeight - margin);
-    if (canvas.width !== canvasWidth || canvas.height !== canvasHeight || this.styledRatio !== ratio) {
-      this.styledRatio = ratio;
-      canvas.width = canvasWidth;
-      canvas.height = canvasHeight;
-      // Exactly as large as its backing store: a canvas of the screen's size in CSS pixels
-      // (412 × 2.625 is 1081.5 device pixels) would be scaled by the compositor onto fewer
-      // device pixels than it has. The surface's element clips the part past the screen.
-      canvas.style.width = `${canvasWidth / ratio}px`;
-      canvas.style.height = `${canvasHeight / ratio}px`;
-    }
+    const { ratio, pixelWidth, pixelHeight } = this.backing;
     const frame = this.frame;
     frame.width = size.width;
     frame.height = size.height;
     frame.ratio = ratio;
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
-    frame.pixelLeft = shift.left(ratio);
-    frame.pixelTop = shift.top(ratio);
-    frame.canvasHeight = canvasHeight;
+    this.placePicture(frame);
     frame.dimming = this.stack.shownDimming;
-    for (const layer of stack.layers) layer.prepare(renderer, frame);
-    renderer.bindTarget(null, pixelWidth, pixelHeight, frame.pixelLeft, canvasHeight - frame.pixelTop - pixelHeight);
-    renderer.noScissor();
-    // Black under everything, as the page is.
-    renderer.clear(0, 0, 0, 1);
-    for (const layer of stack.layers) layer.compose(renderer, frame);
-    renderer.noScissor();
+    try {
+      stack.compose(renderer, frame);
+    } catch {
+      // The GPU's programs did not build: the face carries on in Canvas 2D, as after a context lost for good.
+      this.context.giveUp();
+      return;
+    }
     // The browser hands each frame to the GPU when the frame ends; a flush of our own
     // in every frame cost this machine half its frame rate. Frames composed one after
     // another in one task (after a stall, or a test stepping the page clock) never end
@@ -232,6 +218,69 @@ export class GlSurface implements Surface {
       queueMicrotask(this.endOfTask);
     }
   };
+
+  /**
+   * Sizes the canvas for the screen and the device's ratio, within the context's limits,
+   * and within what the browser then gives the drawing buffer: it may give less (it
+   * bounds the buffer's area too), and a viewport larger than the buffer would crop
+   * the picture. Asked again within what it gave, it gives that.
+   *
+   * The size is the picture's, the shift's margin larger than the screen on every side;
+   * the canvas is the screen, the picture laid over it at the shift's place (`placePicture`).
+   * The limits bound the picture, the larger of the two, as the viewport spans it.
+   */
+  private fitCanvas(): void {
+    const size = this.size;
+    if (!size) return;
+    const canvas = this.canvas;
+    const gl = this.gl;
+    const deviceRatio = window.devicePixelRatio || 1;
+    const shown = this.shift.screenSize(size, deviceRatio);
+    const screen = this.screen;
+    screen.deviceRatio = deviceRatio;
+    let limits = this.limits;
+    for (let attempt = 0; ; attempt++) {
+      const backing = fitBackingStore(size.width, size.height, deviceRatio, limits);
+      // At the device's ratio the screen's whole device pixels, the picture's less its margins.
+      screen.pixelWidth = Math.max(1, Math.min(backing.pixelWidth, Math.round(shown.width * backing.ratio)));
+      screen.pixelHeight = Math.max(1, Math.min(backing.pixelHeight, Math.round(shown.height * backing.ratio)));
+      if (canvas.width !== screen.pixelWidth) canvas.width = screen.pixelWidth;
+      if (canvas.height !== screen.pixelHeight) canvas.height = screen.pixelHeight;
+      this.backing = backing;
+      this.stack.ratio = backing.ratio;
+      // A lost context has no buffer (its size reads 0): it is measured again once restored.
+      const bufferWidth = gl.drawingBufferWidth;
+      const bufferHeight = gl.drawingBufferHeight;
+      const given = bufferWidth >= screen.pixelWidth && bufferHeight >= screen.pixelHeight;
+      if (given || bufferWidth === 0 || bufferHeight === 0 || attempt >= 2) {
+        // Should the browser still give less, the picture is drawn over the whole of what it gave.
+        screen.pixelWidth = Math.min(screen.pixelWidth, bufferWidth || screen.pixelWidth);
+        screen.pixelHeight = Math.min(screen.pixelHeight, bufferHeight || screen.pixelHeight);
+        break;
+      }
+      limits = withinBuffer(limits, bufferWidth + backing.pixelWidth - screen.pixelWidth, bufferHeight + backing.pixelHeight - screen.pixelHeight);
+    }
+    // Exactly as large as its backing store, in CSS pixels: sized as the screen (412 CSS
+    // pixels are 1081.5 device pixels at 2.625), the compositor would scale its 1082 columns
+    // onto fewer device pixels. The surface's element clips what lies past the screen's edge.
+    canvas.style.width = `${screen.pixelWidth / this.backing.ratio}px`;
+    canvas.style.height = `${screen.pixelHeight / this.backing.ratio}px`;
+  }
+
+  /**
+   * Where the picture lies on the canvas: at the shift's place, in whole pixels of the
+   * canvas, and never so far that it leaves a strip of the canvas uncovered (a picture
+   * drawn below the device's ratio has a margin of other, rounded sizes).
+   */
+  private placePicture(frame: FrameGeometry): void {
+    const { pixelWidth, pixelHeight, deviceRatio } = this.screen;
+    const scale = this.backing.ratio / deviceRatio;
+    const along = (shift: number, room: number): number => Math.min(0, Math.max(room, Math.round(shift * scale)));
+    frame.pixelLeft = along(this.shift.left(deviceRatio), pixelWidth - frame.pixelWidth);
+    frame.pixelTop = along(this.shift.top(deviceRatio), pixelHeight - frame.pixelHeight);
+    frame.canvasWidth = pixelWidth;
+    frame.canvasHeight = pixelHeight;
+  }
 
   private readonly endOfTask = (): void => {
     this.composedInTask = false;
@@ -248,6 +297,8 @@ export class GlSurface implements Surface {
       return false;
     }
     for (const layer of this.stack.layers) layer.forgetGpu();
+    // The new drawing buffer may be given a size of its own.
+    this.fitCanvas();
     this.stack.changed = true;
     this.frames.requestFrame();
     return true;

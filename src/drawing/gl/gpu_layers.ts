@@ -5,9 +5,49 @@
 import { type Canvas2D, Paint } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Box, CanvasLayer, FillLayer } from '../../platform/surface';
-import { blurBufferSize } from '../blur_geometry';
+import { blurBufferSize, blurEdgePixels, blurredPictureBox } from '../blur_geometry';
 import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_renderer';
+import { fitTarget, type GpuLimits, NO_LIMITS } from './gpu_limits';
 import { ShapeBatch } from './shape_batch';
+
+/**
+ * The one colour the page's canvas holds everywhere before any layer has drawn
+ * over it: black under everything, or the opaque fill at the back. It is laid
+ * down only when a layer is about to blend over it, and a layer that covers the
+ * whole frame may mix it in as it draws, so that a frame never clears the screen
+ * only to fill or paint every pixel of it again.
+ */
+export class Backdrop {
+  /** Premultiplied and opaque, each channel as the canvas stores it (in 255ths). */
+  readonly color = { r: 0, g: 0, b: 0, a: 1 };
+  /** Not yet in the canvas. */
+  pending = true;
+
+  /** The whole frame is to hold this colour (channels 0 to 1) under what comes next, and nothing below it shows. */
+  set(r: number, g: number, b: number): void {
+    const color = this.color;
+    color.r = Math.round(r * 255) / 255;
+    color.g = Math.round(g * 255) / 255;
+    color.b = Math.round(b * 255) / 255;
+    this.pending = true;
+  }
+
+  /** Puts the colour into the whole canvas, if it is not there yet: a layer blends over it next. */
+  lay(renderer: GlRenderer): void {
+    if (!this.pending) return;
+    this.pending = false;
+    const { r, g, b } = this.color;
+    renderer.noScissor();
+    renderer.clear(r, g, b, 1);
+  }
+
+  /** The colour, handed to a layer that covers the whole frame and draws it in with its own pixels; it is then in the canvas. */
+  take(): Backdrop['color'] | null {
+    if (!this.pending) return null;
+    this.pending = false;
+    return this.color;
+  }
+}
 
 /** The frame being composed; one object, filled anew for every frame. */
 export class FrameGeometry {
@@ -15,21 +55,28 @@ export class FrameGeometry {
   width = 0;
   height = 0;
   ratio = 1;
-  /** The picture in device pixels, and where its top-left corner lies on the page canvas. */
+  /** The picture in device pixels, and where its top-left corner lies on the page canvas (never right of or below it). */
   pixelWidth = 1;
   pixelHeight = 1;
   pixelLeft = 0;
   pixelTop = 0;
   /** The page canvas's backing store: the screen, in device pixels. */
+  canvasWidth = 1;
   canvasHeight = 1;
   dimming = 1;
+  readonly backdrop = new Backdrop();
+
+  /** Keeps the drawing to the picture's device pixels from (x0, y0) to (x1, y1), wherever the picture lies on the canvas. */
+  scissor(renderer: GlRenderer, x0: number, y0: number, x1: number, y1: number): void {
+    renderer.scissor(x0 + this.pixelLeft, this.canvasHeight - this.pixelTop - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+  }
 }
 
 /** A layer in the GPU's stack. */
 export interface GpuLayer {
   /** Brings the layer's GPU copies up to date (vertices, its blurred target), before any drawing of the frame. */
   prepare(renderer: GlRenderer, frame: FrameGeometry): void;
-  /** Draws the layer into the page's canvas; the surface has bound it. */
+  /** Draws the layer into the page's canvas, over the frame's backdrop; the surface has bound it. */
   compose(renderer: GlRenderer, frame: FrameGeometry): void;
   /** The GPU's objects are gone (a lost context): make them again when next drawn. */
   forgetGpu(): void;
@@ -45,6 +92,8 @@ export class GpuLayerStack {
   changed = false;
   /** Read when the size or the ratio changes, not in every frame: on a phone the read alone is a tenth of a millisecond. */
   ratio = window.devicePixelRatio || 1;
+  /** The context's: no target is made larger. */
+  limits: GpuLimits = NO_LIMITS;
   /** Null while the context is lost, and once the surface has given it up. */
   renderer: GlRenderer | null;
   /** The bottom fill's colour, shown under the canvas too. */
@@ -57,6 +106,24 @@ export class GpuLayerStack {
     private readonly onDrop: () => void,
   ) {
     this.renderer = renderer;
+  }
+
+  /**
+   * Composes every layer, back to front, into the page's canvas of the frame's
+   * size, over black: each layer's GPU copies first, then all the drawing.
+   * Throws, drawing nothing, when the renderer's programs did not build.
+   */
+  compose(renderer: GlRenderer, frame: FrameGeometry): void {
+    renderer.beginFrame();
+    for (const layer of this.layers) layer.prepare(renderer, frame);
+    // The picture over the canvas at its place: the viewport's bottom left, up from the canvas's.
+    renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight, frame.pixelLeft, frame.canvasHeight - frame.pixelTop - frame.pixelHeight);
+    renderer.noScissor();
+    // Black under everything, as the page is, until a layer says otherwise.
+    frame.backdrop.set(0, 0, 0);
+    for (const layer of this.layers) layer.compose(renderer, frame);
+    frame.backdrop.lay(renderer);
+    renderer.noScissor();
   }
 
   /** The factor every layer is composed in, from the next compose on. */
@@ -132,7 +199,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const ratio = this.stack.ratio;
     if (this.sigma > 0 && width > 0 && height > 0) {
       // Drawn at the blur buffer's resolution: its pixels are wide, and the edge fringe follows them.
-      const { columns, rows } = blurBufferSize(width, height, this.sigma, ratio);
+      const { columns, rows } = this.blurTargetSize(ratio);
       this.batch.begin(width / columns, height / rows);
     } else {
       this.batch.begin(1 / ratio, 1 / ratio);
@@ -168,16 +235,27 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     const { left, top, width, height } = this.box;
     if (width <= 0 || height <= 0 || !this.buffer) return;
-    const x0 = Math.round(left * frame.ratio) + frame.pixelLeft;
-    const y0 = Math.round(top * frame.ratio) + frame.pixelTop;
-    const x1 = Math.round((left + width) * frame.ratio) + frame.pixelLeft;
-    const y1 = Math.round((top + height) * frame.ratio) + frame.pixelTop;
-    renderer.scissor(x0, frame.canvasHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
-    if (this.opaque) renderer.clear(0, 0, 0, 1);
+    const x0 = Math.round(left * frame.ratio);
+    const y0 = Math.round(top * frame.ratio);
+    const x1 = Math.round((left + width) * frame.ratio);
+    const y1 = Math.round((top + height) * frame.ratio);
+    const wholeFrame = x0 <= 0 && y0 <= 0 && x1 >= frame.pixelWidth && y1 >= frame.pixelHeight;
+    const backdrop = frame.backdrop;
+    if (this.opaque && wholeFrame) backdrop.set(0, 0, 0);
     if (this.sigma > 0 && this.blurred) {
-      renderer.drawTarget(this.blurred.blurred, this.box, frame.width, frame.height);
+      // Over the whole frame the backdrop is mixed in by the stretch itself: one pass, and no clear before it.
+      const under = wholeFrame ? backdrop.take() : null;
+      if (!under) backdrop.lay(renderer);
+      frame.scissor(renderer, x0, y0, x1, y1);
+      if (this.opaque && !wholeFrame) renderer.clear(0, 0, 0, 1);
+      // The stretch reaches past the layer's sides by its edge columns; the scissor keeps it to the layer.
+      const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);
+      renderer.drawTarget(this.blurred.blurred, { left: across.left, top, width: across.width, height }, frame.width, frame.height, under);
       return;
     }
+    backdrop.lay(renderer);
+    frame.scissor(renderer, x0, y0, x1, y1);
+    if (this.opaque && !wholeFrame) renderer.clear(0, 0, 0, 1);
     renderer.drawBatch(this.batch, this.buffer, this.placement.set(left, top, frame.width, frame.height, true), frame.dimming);
   }
 
@@ -186,25 +264,41 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     this.blurred = null;
   }
 
+  /** The blur's resolution for the box, within the largest texture: a box may reach past the screen. */
+  private blurTargetSize(ratio: number): { columns: number; rows: number } {
+    const { columns, rows } = blurBufferSize(this.box.width, this.box.height, this.sigma, ratio);
+    return fitTarget(columns, rows, this.stack.limits);
+  }
+
   /** The layer drawn into its narrow target and blurred along its rows, once per paint. */
   private blur(renderer: GlRenderer, buffer: BatchBuffer, frame: FrameGeometry): void {
     const { width, height } = this.box;
-    const { columns, rows } = blurBufferSize(width, height, this.sigma, frame.ratio);
+    const { columns, rows } = this.blurTargetSize(frame.ratio);
     let targets = this.blurred;
-    if (targets && (targets.drawn.width !== columns || targets.drawn.height !== rows)) {
+    if (targets && (targets.blurred.width !== columns + 2 || targets.blurred.height !== rows)) {
       renderer.deleteTarget(targets.drawn);
       renderer.deleteTarget(targets.blurred);
       targets = null;
     }
     if (!targets) {
-      targets = { drawn: renderer.createTarget(columns, rows), blurred: renderer.createTarget(columns, rows), version: -1, dimming: -1 };
+      // The layer's edge pixels a column each beside it, which the blur clamps at.
+      targets = { drawn: renderer.createTarget(columns + 2, rows), blurred: renderer.createTarget(columns + 2, rows), version: -1, dimming: -1 };
       this.blurred = targets;
     }
     if (targets.version === this.version && targets.dimming === frame.dimming) return;
-    renderer.bindTarget(targets.drawn, columns, rows);
+    renderer.bindTarget(targets.drawn, columns + 2, rows);
     renderer.noScissor();
     renderer.clear(0, 0, 0, 0);
+    renderer.viewColumns(1, columns, rows);
     renderer.drawBatch(this.batch, buffer, this.placement.set(0, 0, width, height, false), frame.dimming);
+    const { span, right } = blurEdgePixels(width, frame.ratio);
+    for (const [column, from] of [
+      [0, 0],
+      [columns + 1, right],
+    ]) {
+      renderer.viewColumns(column, 1, rows);
+      renderer.drawBatch(this.batch, buffer, this.placement.set(-from, 0, span, height, false), frame.dimming);
+    }
     renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
     targets.version = this.version;
     targets.dimming = frame.dimming;
@@ -239,15 +333,16 @@ export class GpuFillLayer implements FillLayer, GpuLayer {
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     const alpha = (this.color >>> 24) & 0xff;
     if (alpha === 0) return;
-    renderer.noScissor();
     if (alpha === 255) {
-      // Opaque: nothing below shows, so a clear does it.
+      // Opaque: nothing below shows, so it becomes the backdrop of what lies over it.
       const scale = frame.dimming / 255;
-      renderer.clear(((this.color >>> 16) & 0xff) * scale, ((this.color >>> 8) & 0xff) * scale, (this.color & 0xff) * scale, 1);
+      frame.backdrop.set(((this.color >>> 16) & 0xff) * scale, ((this.color >>> 8) & 0xff) * scale, (this.color & 0xff) * scale);
       return;
     }
     const fill = this.translucent;
     if (!fill?.buffer) return;
+    frame.backdrop.lay(renderer);
+    renderer.noScissor();
     renderer.drawBatch(fill.batch, fill.buffer, fill.placement.set(0, 0, frame.width, frame.height, true), frame.dimming);
   }
 

@@ -166,7 +166,7 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly
     coverage = band(length(q), v_shape.y, edgeAlong(direction(q, vec2(0.0, 1.0))));`,
   },
   {
-    kinds: ['buttArc', 'roundArc'],
+    kinds: ['buttArc', 'roundArc', 'roundStartArc', 'roundEndArc'],
     code: `float radius = v_shape.x;
     float sweep = v_shape.z;
     float r = length(p);
@@ -174,19 +174,21 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly
     if (angle < 0.0) angle += TAU;
     bool within = angle <= sweep;
     vec2 radial = direction(p, vec2(1.0, 0.0));
-    if (v_kind == KIND_BUTT_ARC) {
+    // Which end is nearer, by the angle along the arc, and whether it is round.
+    bool nearStart = within ? angle < sweep - angle : TAU - angle < angle - sweep;
+    bool round = v_kind == KIND_ROUND_ARC || (nearStart ? v_kind == KIND_ROUND_START_ARC : v_kind == KIND_ROUND_END_ARC);
+    if (!round) {
       // Butt ends: cut square across the band, measured along the arc.
       float margin = within ? min(angle, sweep - angle) * r : -min(angle - sweep, TAU - angle) * r;
       coverage = band(r - radius, v_shape.y, edgeAlong(radial)) * inside(-margin, edgeAlong(vec2(-radial.y, radial.x)));
     } else if (within) {
       coverage = band(r - radius, v_shape.y, edgeAlong(radial));
     } else {
-      vec2 e0 = vec2(radius, 0.0);
-      vec2 e1 = radius * vec2(cos(sweep), sin(sweep));
-      vec2 q = distance(p, e0) < distance(p, e1) ? p - e0 : p - e1;
+      vec2 e = nearStart ? vec2(radius, 0.0) : radius * vec2(cos(sweep), sin(sweep));
+      vec2 q = p - e;
       coverage = band(length(q), v_shape.y, edgeAlong(direction(q, radial)));
     }
-    along = within ? angle : (angle - sweep < TAU - angle ? sweep : 0.0);`,
+    along = within ? angle : (nearStart ? 0.0 : sweep);`,
   },
   {
     kinds: ['box'],
@@ -203,8 +205,8 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly
   },
   {
     kinds: ['polygonPart'],
-    code: `vec2 n = v_shape.xy;
-    coverage = inside(dot(n, p) - v_shape.z, edgeAlong(n));`,
+    // p is the distance outside the polygon's side and outside the side next to it.
+    code: 'coverage = inside(p.x, edgeAlong(vec2(1.0, 0.0))) * inside(p.y, edgeAlong(vec2(0.0, 1.0)));',
   },
 ];
 
@@ -288,13 +290,15 @@ void main() {
 }
 `;
 
-/** A target laid over a box, stretched with smoothing; premultiplied in and out. */
+/** A target laid over a box, stretched with smoothing, over an opaque colour or (a clear one) to be blended; premultiplied in and out. */
 export const TEXTURE_FRAGMENT = `#version 300 es
 precision highp float;
 uniform sampler2D u_source;
+uniform vec4 u_backdrop;
 in vec2 v_uv;
 out vec4 outColor;
 void main() {
-  outColor = texture(u_source, v_uv);
+  vec4 color = texture(u_source, v_uv);
+  outColor = color + (1.0 - color.a) * u_backdrop;
 }
 `;

@@ -55,6 +55,8 @@ export class ShapeBatch implements Canvas2D {
   /** A polygon's corners pushed out by the fringe, kept for the next polygon. */
   private cornerX = new Float64Array(16);
   private cornerY = new Float64Array(16);
+  /** Each side of that polygon: its outward normal and its distance from the origin along it. */
+  private sides = new Float64Array(48);
   /** How far each quad reaches past its shape, for the anti-aliased edge. */
   private fringe = 1;
   /**
@@ -132,8 +134,9 @@ export class ShapeBatch implements Canvas2D {
       }
       return;
     }
-    // A fan of triangles from the centre, one a side, each anti-aliased along its side
-    // only: the faces draw convex polygons, which such a fan covers exactly.
+    // A fan of triangles from the centre, two a side (one for each half of it), each
+    // anti-aliased along its side and along the side that meets its half at the corner:
+    // the faces draw convex polygons, which such a fan covers exactly.
     let cx = 0;
     let cy = 0;
     for (let i = 0; i < n; i++) {
@@ -150,22 +153,38 @@ export class ShapeBatch implements Canvas2D {
     const turn = area < 0 ? -1 : 1;
     this.setColors(paint.color, paint.color, 0);
     this.kind = ShapeKind.polygonPart;
+    this.s0 = 0;
+    this.s1 = 0;
+    this.s2 = 0;
     const f = this.fringe;
     // Each corner pushed out so that both its sides move out by the fringe; the
     // triangles on either side of a corner share it, so no seam opens between them.
+    // Past the side it does not draw, each triangle's coverage falls off with that
+    // side's distance as well: the pushed-out corner reaches beyond the other side,
+    // where a sharp corner would otherwise show the fill a pixel past its edge.
     if (this.cornerX.length < n) {
       this.cornerX = new Float64Array(n * 2);
       this.cornerY = new Float64Array(n * 2);
+      this.sides = new Float64Array(n * 6);
     }
     const outX = this.cornerX;
     const outY = this.cornerY;
+    const sides = this.sides;
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      const nx = sideNormalX(points, i, j, turn);
+      const ny = sideNormalY(points, i, j, turn);
+      sides[3 * i] = nx;
+      sides[3 * i + 1] = ny;
+      // A side of no length is no edge: everything lies well inside it.
+      sides[3 * i + 2] = nx === 0 && ny === 0 ? 4 * f : nx * points[2 * i] + ny * points[2 * i + 1];
+    }
     for (let i = 0; i < n; i++) {
       const h = (i + n - 1) % n;
-      const j = (i + 1) % n;
-      const ax = sideNormalX(points, h, i, turn);
-      const ay = sideNormalY(points, h, i, turn);
-      const bx = sideNormalX(points, i, j, turn);
-      const by = sideNormalY(points, i, j, turn);
+      const ax = sides[3 * h];
+      const ay = sides[3 * h + 1];
+      const bx = sides[3 * i];
+      const by = sides[3 * i + 1];
       const mx = ax + bx;
       const my = ay + by;
       const dot = mx * ax + my * ay;
@@ -176,22 +195,49 @@ export class ShapeBatch implements Canvas2D {
     }
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
-      const nx = sideNormalX(points, i, j, turn);
-      const ny = sideNormalY(points, i, j, turn);
-      if (nx === 0 && ny === 0) continue;
-      this.s0 = nx;
-      this.s1 = ny;
-      this.s2 = nx * points[2 * i] + ny * points[2 * i + 1];
-      this.corner(0, cx, cy, cx, cy);
-      this.corner(1, outX[i], outY[i], outX[i], outY[i]);
-      this.corner(2, outX[j], outY[j], outX[j], outY[j]);
-      this.corner(3, outX[j], outY[j], outX[j], outY[j]);
-      this.writeQuad();
+      if (sides[3 * i] === 0 && sides[3 * i + 1] === 0) continue;
+      // The middle of the side, pushed out by the fringe.
+      const mx = (points[2 * i] + points[2 * j]) / 2 + sides[3 * i] * f;
+      const my = (points[2 * i + 1] + points[2 * j + 1]) / 2 + sides[3 * i + 1] * f;
+      const h = (i + n - 1) % n;
+      const k = (j + 1) % n;
+      // Only a convex corner cuts its neighbour's triangle off: past an inner one lies more of the polygon.
+      const before = this.outside(h, points[2 * j], points[2 * j + 1]) < 0 ? h : -1;
+      const after = this.outside(i, points[2 * k], points[2 * k + 1]) < 0 ? j : -1;
+      this.polygonPart(cx, cy, outX[i], outY[i], mx, my, i, before);
+      this.polygonPart(cx, cy, mx, my, outX[j], outY[j], i, after);
     }
+  }
+
+  /**
+   * A triangle of a polygon's fan, written as a quad with its last corner twice: the
+   * local position of each corner is its distance outside `side` and outside `other` (-1: none).
+   */
+  private polygonPart(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, side: number, other: number): void {
+    this.corner(0, x0, y0, this.outside(side, x0, y0), this.outside(other, x0, y0));
+    this.corner(1, x1, y1, this.outside(side, x1, y1), this.outside(other, x1, y1));
+    this.corner(2, x2, y2, this.outside(side, x2, y2), this.outside(other, x2, y2));
+    this.corner(3, x2, y2, this.outside(side, x2, y2), this.outside(other, x2, y2));
+    this.writeQuad();
+  }
+
+  /** How far (x, y) lies outside side s of the polygon being written; well inside no side (-1). */
+  private outside(s: number, x: number, y: number): number {
+    if (s < 0) return -4 * this.fringe;
+    const sides = this.sides;
+    return sides[3 * s] * x + sides[3 * s + 1] * y - sides[3 * s + 2];
   }
 
   drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {
     const r = Math.max(0, radius);
+    if (paint.shader) {
+      // Under a sweep gradient, the circle in stretches as a whole arc is; a disc as a ring
+      // from a fringe past its centre out to its rim, which leaves no pixel at the centre bare.
+      const f = this.fringe;
+      if (paint.style === 'fill') this.band(cx, cy, (r - f) / 2, r + f, 0, TAU, false, 0, 0, 0, paint.shader);
+      else this.band(cx, cy, r, this.strokeWidth(paint), 0, TAU, false, 0, 0, 0, paint.shader);
+      return;
+    }
     let kind: number;
     let width = 0;
     let reach = r;
@@ -330,6 +376,7 @@ export class ShapeBatch implements Canvas2D {
     colorB: number,
     gradientEnd: number,
     shader: SweepGradient | null,
+    roundEnd = round,
   ): void {
     if (shader && sweep >= TAU) {
       // A whole ring under a sweep gradient: each stretch between stops is its own arc.
@@ -337,11 +384,21 @@ export class ShapeBatch implements Canvas2D {
       return;
     }
     this.setColors(colorA, colorB, gradientEnd);
-    this.kind = sweep >= TAU ? ShapeKind.ring : round ? ShapeKind.roundArc : ShapeKind.buttArc;
+    this.kind =
+      sweep >= TAU
+        ? ShapeKind.ring
+        : round && roundEnd
+          ? ShapeKind.roundArc
+          : round
+            ? ShapeKind.roundStartArc
+            : roundEnd
+              ? ShapeKind.roundEndArc
+              : ShapeKind.buttArc;
     this.s0 = radius;
     this.s1 = width;
     this.s2 = sweep;
-    const { inner, outer, from, step, count } = arcPieces(radius, width, sweep, round, this.fringe, this.pieces);
+    // Room for a cap at both ends where either is round; past a butt end nothing is covered.
+    const { inner, outer, from, step, count } = arcPieces(radius, width, sweep, round || roundEnd, this.fringe, this.pieces);
     const cosStart = Math.cos(start);
     const sinStart = Math.sin(start);
     let c0 = Math.cos(from);
@@ -367,12 +424,14 @@ export class ShapeBatch implements Canvas2D {
 
   /** An arc under a sweep gradient, as arcs of its own between the gradient's stops. */
   private gradientArc(cx: number, cy: number, radius: number, width: number, start: number, sweep: number, round: boolean, shader: SweepGradient): void {
-    for (const stretch of gradientStretches(start, sweep, shader)) {
+    const stretches = gradientStretches(start, sweep, shader);
+    stretches.forEach((stretch, i) => {
       // The ends of the whole arc keep its caps; the joins between stretches are butt ends.
-      const stretchRound = round && stretch.from === 0 && stretch.to >= sweep;
+      const roundStart = round && i === 0;
+      const roundEnd = round && i === stretches.length - 1;
       const along = stretch.to - stretch.from;
-      this.band(cx, cy, radius, width, start + stretch.from, along, stretchRound, stretch.colorFrom, stretch.colorTo, along, null);
-    }
+      this.band(cx, cy, radius, width, start + stretch.from, along, roundStart, stretch.colorFrom, stretch.colorTo, along, null, roundEnd);
+    });
   }
 
   /** An arc of an ellipse, or a filled arc: as a polygon or a chain of lines. */

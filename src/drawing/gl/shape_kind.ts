@@ -24,10 +24,14 @@ export const ShapeKind = {
   /** A rectangle stroked: shape = (half width, half height, stroke width). */
   boxOutline: 7,
   /**
-   * A triangle of a convex polygon, from its centre to one side: local = the
-   * position; shape = (the side's outward normal, its distance from the origin).
+   * A triangle of a convex polygon, from its centre to half of one side: local =
+   * how far outside that side and outside the side meeting that half at its corner.
    */
   polygonPart: 8,
+  /** An arc as the butt arc, its start round: the first stretch of a round-capped arc under a gradient. */
+  roundStartArc: 9,
+  /** The same with its end round: the last stretch. */
+  roundEndArc: 10,
 } as const;
 
 export type ShapeKindName = keyof typeof ShapeKind;

@@ -102,4 +102,15 @@ describe('gradientStretches', () => {
       expected.map(([from, to, a, b]) => [expect.closeTo(from, 6), expect.closeTo(to, 6), a, b]),
     );
   });
+
+  it('cuts an arc that starts past the start of its gradient at a stop a turn on from there', () => {
+    // The arc starts 0.5 past the gradient, so its middle stop, half a turn on, lies at π − 0.5.
+    const shader = { cx: 0, cy: 0, startAngle: 0, endAngle: 2 * Math.PI, colors: [red, blue, red], stops: [0, 0.5, 1], rotation: 0 };
+    const stretches = gradientStretches(0.5, Math.PI, shader);
+    expect(stretches.map((s) => [s.from, s.to])).toEqual([
+      [0, expect.closeTo(Math.PI - 0.5, 6)],
+      [expect.closeTo(Math.PI - 0.5, 6), expect.closeTo(Math.PI, 6)],
+    ]);
+    expect([stretches[0].colorTo, stretches[1].colorFrom]).toEqual([blue, blue]);
+  });
 });

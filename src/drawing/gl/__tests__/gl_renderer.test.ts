@@ -46,6 +46,7 @@ describe('GlRenderer', () => {
     batch.drawLines(lines([0xff0000ff, 0x80ffffff, 0xff123456]), stroke(3));
     batch.drawCircle(5, 5, 2, fill);
     calls.length = 0;
+    renderer.beginFrame();
     renderer.upload(batch, gpu, 1);
     renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
 
@@ -63,6 +64,42 @@ describe('GlRenderer', () => {
 
   it('does not start on a context whose programs lack a uniform it sets', () => {
     const { gl } = recordingGl({ missingUniforms: ['u_fringe'] });
-    expect(() => new GlRenderer(gl)).toThrow(/no uniform u_fringe/);
+    const renderer = new GlRenderer(gl);
+    expect(() => renderer.beginFrame()).toThrow(/no uniform u_fringe/);
+    // Nor in a later frame: the programs are not asked about again.
+    expect(() => renderer.beginFrame()).toThrow(/did not build/);
+  });
+
+  it('asks the driver about no program before the first frame, so that it builds them while the page goes on', () => {
+    const { gl, calls } = recordingGl();
+    new GlRenderer(gl);
+    const asked = calls.filter((c) => c.name === 'getProgramParameter' || c.name === 'getUniformLocation');
+    expect([calls.filter((c) => c.name === 'linkProgram').length, asked.length]).toEqual([4, 0]);
+  });
+
+  it('draws a new set of kinds with the program of every kind until its own is built, in a later frame, then with its own', () => {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    // The shapes of every kind are the first program made.
+    const [everyKind] = calls.filter((c) => c.name === 'linkProgram').map((c) => c.args[0]);
+    const gpu = renderer.createBatchBuffer();
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawCircle(5, 5, 2, new Paint());
+    const frame = (): { drawnWith: unknown; made: unknown[] } => {
+      calls.length = 0;
+      renderer.beginFrame();
+      renderer.upload(batch, gpu, 1);
+      renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+      const draw = calls.findIndex((c) => c.name === 'drawElements');
+      const drawnWith = calls.slice(0, draw).findLast((c) => c.name === 'useProgram')?.args[0];
+      return { drawnWith, made: calls.filter((c) => c.name === 'linkProgram').map((c) => c.args[0]) };
+    };
+    const first = frame();
+    const second = frame();
+    const third = frame();
+    expect(first.drawnWith).toBe(everyKind);
+    expect(first.made).toHaveLength(1);
+    expect([second.drawnWith, third.drawnWith, second.made.length, third.made.length]).toEqual([first.made[0], first.made[0], 0, 0]);
   });
 });

@@ -11,6 +11,8 @@ export interface RecordingGlOptions {
   readonly missingUniforms?: readonly string[];
   readonly linkFails?: boolean;
   readonly contextLost?: boolean;
+  /** What `getParameter` answers for these constants, by name; null for any other, as a lost context answers. */
+  readonly parameters?: Readonly<Record<string, unknown>>;
 }
 
 /** A uniform location that says which uniform it is. */
@@ -29,6 +31,10 @@ export function recordingGl(options: RecordingGlOptions = {}): { gl: WebGL2Rende
     isContextLost: () => options.contextLost ?? false,
     getProgramInfoLog: () => (options.linkFails ? 'ERROR: 0:1: syntax error' : ''),
     getShaderInfoLog: () => '',
+    getParameter: (value: number): unknown => {
+      const name = [...constants].find(([, v]) => v === value)?.[0];
+      return (!options.contextLost && name !== undefined && options.parameters?.[name]) || null;
+    },
   };
   const gl = new Proxy(
     {},

@@ -10,16 +10,20 @@ const WORDS_PER_VERTEX = SHAPE_VERTEX_LAYOUT.wordsPerVertex;
 const at = SHAPE_VERTEX_LAYOUT.word;
 
 /** The words of each quad's first vertex: what every vertex of the quad carries alike. */
-function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][] }[] {
+function quads(
+  batch: ShapeBatch,
+): { kind: number; shape: number[]; colorA: number; colorB: number; gradientEnd: number; corners: number[][]; locals: number[][] }[] {
   const words = batch.data;
   const colors = new Uint32Array(words.buffer);
   const out = [];
   for (let q = 0; q < batch.quads; q++) {
     const i = q * VERTICES_PER_QUAD * WORDS_PER_VERTEX;
     const corners = [];
+    const locals = [];
     for (let v = 0; v < VERTICES_PER_QUAD; v++) {
       const o = i + v * WORDS_PER_VERTEX;
       corners.push([words[o + at.position], words[o + at.position + 1]]);
+      locals.push([words[o + at.local], words[o + at.local + 1]]);
     }
     out.push({
       kind: words[i + at.kind],
@@ -28,6 +32,7 @@ function quads(batch: ShapeBatch): { kind: number; shape: number[]; colorA: numb
       colorB: colors[i + at.colorB],
       gradientEnd: words[i + at.gradientEnd],
       corners,
+      locals,
     });
   }
   return out;
@@ -179,22 +184,119 @@ describe('ShapeBatch', () => {
     expect(first.gradientEnd).toBeCloseTo(sweep, 5);
   });
 
-  it('covers a convex polygon with one triangle a side, pushed out by the edge fringe', () => {
+  // The conformance page's turned rainbow: five stops round a full turn.
+  const RAINBOW: SweepGradient = {
+    cx: 40,
+    cy: 40,
+    startAngle: 0,
+    endAngle: 2 * Math.PI,
+    rotation: 0.4 * Math.PI,
+    colors: [0xffe8202a, 0xfff5d800, 0xff20c040, 0xff00c8e0, 0xff2050ff, 0xffe020c0],
+    stops: [0, 0.2, 0.4, 0.6, 0.8, 1],
+  };
+
+  /** The kinds of the stretches an arc under the rainbow is drawn in, one entry per stretch, in order. */
+  function stretchKinds(batch: ShapeBatch): number[] {
+    const kinds: number[] = [];
+    let last = -1;
+    for (const q of quads(batch)) {
+      // A stretch's quads share its sweep.
+      if (q.shape[2] !== last) kinds.push(q.kind);
+      last = q.shape[2];
+    }
+    return kinds;
+  }
+
+  it.each([
+    ['round caps over several stretches', 1.5, 4.2, 'round', [ShapeKind.roundStartArc, ShapeKind.buttArc, ShapeKind.roundEndArc]],
+    ['round caps within one stretch', 0.1, 0.5, 'round', [ShapeKind.roundArc]],
+    ['butt ends over several stretches', 1.5, 4.2, 'butt', [ShapeKind.buttArc, ShapeKind.buttArc, ShapeKind.buttArc]],
+  ] as const)('gives an arc under a gradient with %s its caps at its own ends only', (_name, start, sweep, cap, kinds) => {
+    const paint = stroke(10, 0xff000000, cap);
+    paint.shader = RAINBOW;
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawArc(8, 8, 72, 72, start, sweep, paint);
+    const shown = stretchKinds(batch);
+    expect([shown[0], shown.at(-1)]).toEqual([kinds[0], kinds.at(-1)]);
+    expect(new Set(shown.slice(1, -1))).toEqual(new Set(kinds.length > 2 ? [ShapeKind.buttArc] : []));
+  });
+
+  it.each([
+    // A ring at the circle, as wide as the stroke.
+    ['stroked', stroke(12), 30, 12],
+    // A ring from a fringe past the centre out to the rim.
+    ['filled', Object.assign(new Paint(), { style: 'fill' }), 15.5, 33],
+  ] as const)('draws a %s circle under a sweep gradient in its colours, as stretches of a ring', (_name, base, radius, width) => {
+    const paint = Object.assign(new Paint(), base, { shader: RAINBOW, color: 0xff000000 });
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawCircle(40, 40, paint.style === 'fill' ? 32 : 30, paint);
+    const pieces = quads(batch);
+    expect(new Set(pieces.map((q) => q.kind))).toEqual(new Set([ShapeKind.buttArc]));
+    for (const q of pieces) expect(q.shape.slice(0, 2)).toEqual([radius, width]);
+    // Every stop's colour, none of the paint's own.
+    const colors = new Set(pieces.flatMap((q) => [q.colorA, q.colorB]));
+    for (const color of RAINBOW.colors) expect(colors).toContain(rgbaWord(color));
+    expect(colors).not.toContain(rgbaWord(0xff000000));
+  });
+
+  it('covers a convex polygon with two triangles a side, pushed out by the edge fringe', () => {
     const batch = new ShapeBatch();
     batch.begin(1, 1);
     const paint = new Paint();
     batch.drawPolygon([0, 0, 100, 0, 100, 50, 0, 50], paint);
     const parts = quads(batch);
-    expect(parts).toHaveLength(4);
+    expect(parts).toHaveLength(8);
     for (const part of parts) {
       expect(part.kind).toBe(ShapeKind.polygonPart);
-      // The side's outward normal and its distance: the side lies on the polygon's edge.
-      const [nx, ny, c] = part.shape;
-      expect(Math.hypot(nx, ny)).toBeCloseTo(1);
-      const [, a, b] = part.corners;
-      for (const [x, y] of [a, b]) expect(nx * x + ny * y - c).toBeCloseTo(1);
+      // The centre, and two corners a fringe outside the side: their local x.
+      const [centre, a, b] = part.locals;
+      expect(centre[0]).toBeLessThan(-20);
+      for (const [x] of [a, b]) expect(x).toBeCloseTo(1);
     }
     // Neighbouring triangles share their corners, so no seam shows between them.
-    for (let i = 0; i < 4; i++) expect(parts[i].corners[2]).toEqual(parts[(i + 1) % 4].corners[1]);
+    for (let i = 0; i < 8; i++) expect(parts[i].corners[2]).toEqual(parts[(i + 1) % 8].corners[1]);
+  });
+
+  // The generative face's white half on a phone: a sharp corner where the turning line meets
+  // the top edge. Every pixel of a triangle that lies past either side it stands for is
+  // covered less the farther past it lies, so none past the turning line is painted full.
+  it.each([
+    ['a sharp corner at the top', [540, 0, 1080, 0, 1080, 2400, 300, 2400]],
+    ['a right angle', [0, 0, 100, 0, 100, 50, 0, 50]],
+    ['a triangle', [10, 10, 90, 20, 30, 80]],
+  ])('gives every triangle of %s the distances outside both sides that meet in its half', (_name, points) => {
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawPolygon(points, new Paint());
+    const n = points.length / 2;
+    const centre = [0, 1].map((axis) => points.filter((_, i) => i % 2 === axis).reduce((sum, v) => sum + v, 0) / n);
+    // The distance of (x, y) from side s's line, positive on the side away from the centre.
+    const outside = (s: number, x: number, y: number): number => {
+      const [x1, y1, x2, y2] = [0, 1, 2, 3].map((k) => points[(2 * s + k) % points.length]);
+      const across = (px: number, py: number): number => ((x2 - x1) * (py - y1) - (y2 - y1) * (px - x1)) / Math.hypot(x2 - x1, y2 - y1);
+      return across(x, y) * -Math.sign(across(centre[0], centre[1]));
+    };
+    quads(batch).forEach((part, q) => {
+      const side = q >> 1;
+      const other = q % 2 === 0 ? (side + n - 1) % n : (side + 1) % n;
+      part.corners.forEach(([x, y], c) => {
+        expect(part.locals[c][0]).toBeCloseTo(outside(side, x, y), 2);
+        expect(part.locals[c][1]).toBeCloseTo(outside(other, x, y), 2);
+      });
+    });
+  });
+
+  it('leaves a triangle beside an inner corner uncut by the side past it', () => {
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    // An arrow head: the corner at (50, 60) turns inwards.
+    batch.drawPolygon([50, 0, 100, 100, 50, 60, 0, 100], new Paint());
+    const parts = quads(batch);
+    // The second half of side 1 (to the inner corner) and the first of side 2 (from it).
+    for (const part of [parts[3], parts[4]]) for (const [, other] of part.locals) expect(other).toBeLessThan(-1);
+    // The halves at the convex corners are cut by their neighbours.
+    expect(Math.max(...parts[2].locals.map(([, other]) => other))).toBeGreaterThan(-1);
   });
 });

@@ -1,9 +1,9 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { missingBuilds, opensSite } from '../test_spec.mjs';
+import { missingBuilds, opensSite } from '../test_file.mjs';
 
-describe('npm run test:spec', () => {
-  it('knows the specs that open the hosted site, and only those', async () => {
+describe('npm run test:file', () => {
+  it('knows the test files that open the hosted site, and only those', async () => {
     const specs = (await readdir('e2e')).filter((name) => name.endsWith('.test.ts'));
     const opening = [];
     for (const spec of specs) if (opensSite(await readFile(`e2e/${spec}`, 'utf8'))) opening.push(spec);

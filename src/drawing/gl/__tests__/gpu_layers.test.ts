@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Paint } from '../../../platform/canvas';
+import { GlRenderer } from '../gl_renderer';
+import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack } from '../gpu_layers';
+import { type FakeLocation, type GlCall, recordingGl } from './recording_gl';
+
+const WIDTH = 200;
+const HEIGHT = 100;
+
+/** What reached the page's canvas, in order: clears (and whether scissored), quads, stretched targets. */
+function painted(calls: readonly GlCall[], gl: WebGL2RenderingContext): string[] {
+  const out: string[] = [];
+  let scissored = false;
+  let blending = false;
+  let backdrop = '';
+  let toPage = true;
+  let clearColor = '';
+  for (const { name, args } of calls) {
+    if (name === 'bindFramebuffer') toPage = args[1] === null;
+    if (name === 'enable' && args[0] === gl.SCISSOR_TEST) scissored = true;
+    if (name === 'disable' && args[0] === gl.SCISSOR_TEST) scissored = false;
+    if (name === 'enable' && args[0] === gl.BLEND) blending = true;
+    if (name === 'disable' && args[0] === gl.BLEND) blending = false;
+    if (name === 'clearColor') clearColor = (args as number[]).map((c) => Math.round(c * 255)).join(',');
+    if (name === 'uniform4f' && (args[0] as FakeLocation).uniform === 'u_backdrop') {
+      backdrop = (args.slice(1) as number[]).map((c) => Math.round(c * 255)).join(',');
+    }
+    if (!toPage) continue;
+    if (name === 'clear') out.push(`clear ${clearColor}${scissored ? ' in box' : ''}`);
+    if (name === 'drawElements') out.push(`quads${blending ? ' blended' : ''}`);
+    if (name === 'drawArrays') out.push(`stretch over ${backdrop}${blending ? ' blended' : ''}`);
+  }
+  return out;
+}
+
+type Build = (stack: GpuLayerStack) => void;
+
+const square = (canvas: { drawRect: (l: number, t: number, r: number, b: number, p: Paint) => void }): void =>
+  canvas.drawRect(10, 10, 20, 20, Object.assign(new Paint(), { color: 0xff00ff00 }));
+
+function fill(color: number): Build {
+  return (stack) => {
+    const layer = new GpuFillLayer(stack);
+    stack.add(layer);
+    layer.setColor(color);
+  };
+}
+
+function canvas({ opaque = false, blur = 0, box = [0, 0, WIDTH, HEIGHT] }: { opaque?: boolean; blur?: number; box?: number[] }): Build {
+  return (stack) => {
+    const layer = new GpuCanvasLayer(stack, opaque);
+    stack.add(layer);
+    layer.setBox(box[0], box[1], box[2], box[3]);
+    layer.setHorizontalBlur(blur);
+    layer.paint(square);
+  };
+}
+
+describe('GpuLayerStack', () => {
+  beforeEach(() => vi.stubGlobal('window', { devicePixelRatio: 1 }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Build[], string[]]>([
+    ['an opaque fill under a blurred layer over the frame: one pass, the fill mixed into the stretch', [fill(0xff336699), canvas({ blur: 4 }), canvas({})], [
+      'stretch over 51,102,153,255',
+      'quads blended',
+    ]],
+    ['an opaque fill under a picture: the fill is the clear', [fill(0xff336699), canvas({})], ['clear 51,102,153,255', 'quads blended']],
+    ['an opaque canvas over the frame: one clear to black', [canvas({ opaque: true })], ['clear 0,0,0,255', 'quads blended']],
+    ['an opaque canvas in part of the frame: black under the page, and under its box', [canvas({ opaque: true, box: [10, 10, 50, 50] })], [
+      'clear 0,0,0,255',
+      'clear 0,0,0,255 in box',
+      'quads blended',
+    ]],
+    ['a blurred layer in part of the frame: blended over the fill cleared in', [fill(0xff336699), canvas({ blur: 4, box: [0, 0, 100, 50] })], [
+      'clear 51,102,153,255',
+      'stretch over 0,0,0,0 blended',
+    ]],
+    ['a fill alone', [fill(0xff336699)], ['clear 51,102,153,255']],
+    ['a second opaque fill hides the first', [fill(0xff336699), fill(0xff102030)], ['clear 16,32,48,255']],
+    ['a translucent fill over an opaque one: blended over it', [fill(0xff336699), fill(0x80ffffff)], ['clear 51,102,153,255', 'quads blended']],
+    ['nothing', [], ['clear 0,0,0,255']],
+  ])('%s', (_name, builds, expected) => {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    const stack = new GpuLayerStack(renderer, { style: {} } as HTMLElement, 1, () => undefined);
+    for (const build of builds) build(stack);
+    const frame = Object.assign(new FrameGeometry(), { width: WIDTH, height: HEIGHT, pixelWidth: WIDTH, pixelHeight: HEIGHT });
+    calls.length = 0;
+    stack.compose(renderer, frame);
+    expect(painted(calls, gl)).toEqual(expected);
+  });
+});
