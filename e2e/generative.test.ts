@@ -166,8 +166,7 @@ test.describe('the generative face in a portrait phone tab', () => {
   // Where the turning line meets an edge the white half has a sharp corner: the top and the
   // bottom edges at most of these seconds, the sides at second 10. The rows clear of the digits hold no lines (light
   // theme), so there a pixel a device pixel or more past the line shows the black half, but
-  // for the little the edge's anti-aliasing and the compositor's stretch of 1,082 device
-  // pixels over 1,081.5 lend it (up to 18 levels; the corner's spill gave 49).
+  // for the little the edge's anti-aliasing lends it (up to 18 levels; the corner's spill gave 49).
   for (const second of [1, 4, 10, 26, 34, 56]) {
     test(`at second ${second} no pixel past the turning line is white`, async ({ page }) => {
       test.setTimeout(120_000);
@@ -180,7 +179,9 @@ test.describe('the generative face in a portrait phone tab', () => {
       const angle = (second / 60) * 2 * Math.PI;
       // Towards the white half, at right angles to the line (clock angles: 0 up, clockwise).
       const [nx, ny] = [Math.cos(angle), Math.sin(angle)];
-      const [cx, cy] = [(412 / 2) * 2.625, (915 / 2) * 2.625];
+      // The line runs through the picture's centre, where the minute's step has moved it.
+      const place = picturePlace(new Date(Date.UTC(2026, 11, 20, 10, 8, second)), 412, 915, 2.625);
+      const [cx, cy] = [place.centreX * 2.625, place.centreY * 2.625];
       const band = Math.round(0.15 * shot.height);
       const spilt: string[] = [];
       for (let y = 0; y < shot.height; y++) {

@@ -1,7 +1,6 @@
 import type { Canvas2D } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Frames } from '../../platform/frames';
-import { blurredPictureBox } from '../blur_geometry';
 import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
 import { PictureShift } from '../picture_shift';
@@ -106,7 +105,9 @@ export class Canvas2dSurface implements Surface {
 
   addFill(): FillLayer {
     const element = this.append('div');
-    element.style.inset = '0';
+    // Past every edge, as the canvases may reach, cut off by the surface: a screen of
+    // 1,081.5 device pixels shows its last column whole, not half the page's black.
+    element.style.inset = '-1px';
     let color: number | null = null;
     const show = (): void => {
       if (color !== null) element.style.backgroundColor = cssColor(dimmed(color, this.dimming));
@@ -210,6 +211,7 @@ class DomCanvasLayer implements CanvasLayer {
     this.drawnDimming = dimming();
     element.style.left = '0';
     element.style.top = '0';
+    element.style.transformOrigin = '0 0';
     // An opaque canvas is black from the start, as it shows once it has a context.
     if (opaque) this.context();
   }
@@ -243,16 +245,21 @@ class DomCanvasLayer implements CanvasLayer {
     pixels.top = y0;
     pixels.width = Math.max(0, Math.round((this.left + this.width) * ratio) + shiftX - x0);
     pixels.height = Math.max(0, Math.round((this.top + this.height) * ratio) + shiftY - y0);
-    const column = this.columns ? blurredPictureBox(this.left, this.width, this.columns).inset : 0;
+    // A blurred layer's store reaches a column of its own past each side (see
+    // blurredPictureBox), here in device pixels.
+    const column = this.columns ? pixels.width / this.columns : 0;
     const placed = `${x0} ${y0} ${pixels.width} ${pixels.height} ${column} ${ratio}`;
     if (placed === this.placed) return;
     this.placed = placed;
     const style = this.element.style;
-    // A translation, not left and top: layout keeps positions in fractions of a pixel, and
-    // a canvas placed off the device grid by that rounding is resampled whole.
-    style.transform = `translate(${x0 / ratio - column}px, ${y0 / ratio}px)`;
-    style.width = `${pixels.width / ratio + 2 * column}px`;
-    style.height = `${pixels.height / ratio}px`;
+    // Placed and sized in device pixels, scaled to CSS pixels by a transform, not by left,
+    // top, width and height in CSS pixels: layout keeps those in sixty-fourths of a CSS
+    // pixel, and 1,100 device pixels at 2.625 are no whole number of them, so a canvas of
+    // that size would be resampled whole onto 1,099.998, and a blurred layer's edges would
+    // cut a device pixel in two.
+    style.transform = `translate(${(x0 - column) / ratio}px, ${y0 / ratio}px) scale(${1 / ratio})`;
+    style.width = `${pixels.width + 2 * column}px`;
+    style.height = `${pixels.height}px`;
     style.clipPath = column > 0 ? `inset(0 ${column}px)` : '';
   }
 

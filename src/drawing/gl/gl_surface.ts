@@ -87,7 +87,7 @@ export class GlSurface implements Surface {
     this.stack = new GpuLayerStack(renderer, element, Math.min(1, Math.max(0, options.dimming ?? 1)), this.layerDropped);
     this.limits = readGpuLimits(gl);
     this.stack.limits = this.limits;
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', transformOrigin: '0 0' });
     this.context = new ContextLoss(canvas, timers, { lost: this.onLost, restored: this.onRestored, giveUp: this.onGiveUp });
     this.stopComposing = frames.onCompose(this.compose);
     // The Canvas 2D surface composes at once after each new size it reports.
@@ -260,11 +260,17 @@ export class GlSurface implements Surface {
       }
       limits = withinBuffer(limits, bufferWidth + backing.pixelWidth - screen.pixelWidth, bufferHeight + backing.pixelHeight - screen.pixelHeight);
     }
-    // Exactly as large as its backing store, in CSS pixels: sized as the screen (412 CSS
-    // pixels are 1081.5 device pixels at 2.625), the compositor would scale its 1082 columns
-    // onto fewer device pixels. The surface's element clips what lies past the screen's edge.
-    canvas.style.width = `${screen.pixelWidth / this.backing.ratio}px`;
-    canvas.style.height = `${screen.pixelHeight / this.backing.ratio}px`;
+    // At the device's ratio, exactly as large as its backing store on the screen: sized as the
+    // screen (412 CSS pixels are 1081.5 device pixels at 2.625), or in CSS pixels at all (layout
+    // keeps sixty-fourths of one, and 1,082 device pixels are no whole number of them), the
+    // compositor would scale its 1,082 columns onto another number of device pixels. A
+    // transform is not laid out. The surface's element clips what lies past the screen's edge.
+    // Below the device's ratio the compositor stretches it over the screen in any case.
+    const style = canvas.style;
+    const whole = this.backing.ratio === deviceRatio;
+    style.width = whole ? `${screen.pixelWidth}px` : '100%';
+    style.height = whole ? `${screen.pixelHeight}px` : '100%';
+    style.transform = whole ? `scale(${1 / deviceRatio})` : '';
   }
 
   /**
