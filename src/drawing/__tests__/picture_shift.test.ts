@@ -62,3 +62,24 @@ describe('PictureShift', () => {
     expect([still.left(2.625), still.top(2.625), still.marginPixels(2.625)]).toEqual([0, 0, 0]);
   });
 });
+
+describe('PictureShift sizes', () => {
+  it.each([
+    // screen, ratio, the screen's whole device pixels, the margin on each side in device pixels
+    [{ width: 412, height: 915 }, 2.625, [1082, 2402], 9],
+    [{ width: 408, height: 912 }, 2.625, [1071, 2394], 9],
+    [{ width: 1280, height: 720 }, 1, [1280, 720], 3],
+  ])('lays %o at ratio %s out over its %o device pixels and %s more each side, and gives them back', (screen, ratio, [width, height], margin) => {
+    const shift = new PictureShift(3);
+    const devicePixels = (size: { width: number; height: number }): number[] => [size.width, size.height].map((v) => Number((v * ratio).toFixed(9)));
+    const picture = shift.pictureSize(screen, ratio);
+    expect(devicePixels(picture)).toEqual([width + 2 * margin, height + 2 * margin]);
+    expect(devicePixels(shift.screenSize(picture, ratio))).toEqual([width, height]);
+  });
+
+  it('is the screen itself without a margin', () => {
+    const still = new PictureShift(0);
+    expect(still.pictureSize({ width: 412, height: 915 }, 2.625)).toEqual({ width: 412, height: 915 });
+    expect(still.screenSize({ width: 412, height: 915 }, 2.625)).toEqual({ width: 412, height: 915 });
+  });
+});
