@@ -247,6 +247,21 @@ ${chain}  }
 `;
 }
 
+/**
+ * The wholly covered inside of an opaque shape, drawn with the shape program's
+ * vertices: its colour as the shape program would give it at full coverage,
+ * with nothing to work out a pixel.
+ */
+export const SOLID_FRAGMENT = `#version 300 es
+precision highp float;
+flat in vec4 v_colorA;
+uniform float u_dimming;
+out vec4 outColor;
+void main() {
+  outColor = vec4(v_colorA.rgb * (u_dimming * v_colorA.a), v_colorA.a);
+}
+`;
+
 /** A quad of the whole target, from two triangles' worth of corners in 0 to 1. */
 export const QUAD_VERTEX = `#version 300 es
 ${glslInputs(CORNER_VERTEX_LAYOUT)}uniform vec2 u_scale;

@@ -102,4 +102,42 @@ describe('GlRenderer', () => {
     expect(first.made).toHaveLength(1);
     expect([second.drawnWith, third.drawnWith, second.made.length, third.made.length]).toEqual([first.made[0], first.made[0], 0, 0]);
   });
+
+  it("draws a polygon's solid inside with nothing blended, with a program of its own once built, and its band blended", () => {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    const gpu = renderer.createBatchBuffer();
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawPolygon([0, 0, 100, 0, 100, 50, 0, 50], new Paint());
+    batch.drawLines(lines([0xff000000]), stroke(1));
+    const frame = (): { count: number; blended: boolean; program: unknown }[] => {
+      calls.length = 0;
+      renderer.beginFrame();
+      renderer.upload(batch, gpu, 1);
+      renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+      let blended = false;
+      let program: unknown = null;
+      const out: { count: number; blended: boolean; program: unknown }[] = [];
+      for (const { name, args } of calls) {
+        if (name === 'enable' && args[0] === gl.BLEND) blended = true;
+        if (name === 'disable' && args[0] === gl.BLEND) blended = false;
+        if (name === 'useProgram') program = args[0];
+        if (name === 'drawElements') out.push({ count: args[1] as number, blended, program });
+      }
+      return out;
+    };
+    const first = frame();
+    const second = frame();
+    // The inside's four quads, the band's eight, the line.
+    expect(first.map(({ count, blended }) => [count, blended])).toEqual([
+      [24, false],
+      [48, true],
+      [6, true],
+    ]);
+    expect(second.map(({ count, blended }) => [count, blended])).toEqual(first.map(({ count, blended }) => [count, blended]));
+    // Until its own program is built the inside is drawn with the band's, then with one of its own.
+    expect(first[0].program).toBe(first[1].program);
+    expect(second[0].program).not.toBe(second[1].program);
+  });
 });
