@@ -1,6 +1,7 @@
 // The drawing calls of a layer turned into quads for the GPU: every shape,
 // whatever its kind, is one or more quads of the same vertex layout, so a
-// layer draws in painter order with one indexed draw call, and the fragment
+// layer draws in painter order from one buffer, an indexed draw call for each
+// run of shapes of one program (the arcs apart from the rest), and the fragment
 // shader works out each pixel's coverage from the shape's distance. Lines are
 // kept as a list holds them instead (four ends and a colour a line), which the
 // line program turns into the same quads: a draw call more for each run of
