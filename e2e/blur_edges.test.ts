@@ -21,8 +21,8 @@ type Screen = (typeof SCREENS)[number];
  * dozen and more device pixels), or a stretch that holds the end column's colour over the
  * outer half column, is off by tens of levels over much of the band: 61 to 71 at most,
  * 1.8 to 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at
- * most 8.05 (the phone, whose 1,082-pixel canvas the compositor lays over 1,081.5) and 0.8
- * on average; in Canvas 2D, besides, single rows where shapes' top and bottom edges cross
+ * most 4.98 (the phone; 8.05 while the compositor laid its 1,082-pixel canvas over 1,081.5)
+ * and 0.9 on average; in Canvas 2D, besides, single rows where shapes' top and bottom edges cross
  * them, which its raster of the narrow buffer covers otherwise than of the full-size
  * layer, up to 19.4, and the three box passes, 0.9 to 1.1 on average.
  */
@@ -60,10 +60,10 @@ function kernel(sigma: number): { weights: Float64Array; radius: number } {
 }
 
 /**
- * How far `blurred` lies from the true blur of `sharp` along x, the rows clamped at their
- * edge pixels, over the columns within one deviation of each side of the first `width`
- * columns and `height` rows: the largest difference of any channel, the mean of each pixel's largest, and
- * the share of pixels beyond 4.
+ * How far `blurred` lies from the true blur of `sharp` along x, over the columns within one
+ * deviation of each side of the first `width` columns and `height` rows, the rows clamped at
+ * those columns' edge pixels: the largest difference of any channel, the mean of each pixel's
+ * largest, and the share of pixels beyond 4.
  */
 function edgeError(
   sharp: Picture,
@@ -105,12 +105,14 @@ for (const screen of SCREENS) {
       test.setTimeout(120_000);
       const sharp = await draw(browser, screen, renderer, 'sharp');
       const blurred = await draw(browser, screen, renderer, 'blurred');
-      // The phone's 412 × 915 CSS pixels are 1081.5 × 2401.875 device pixels: its last column
-      // and row are partly the page's black.
+      // The phone's 412 × 915 CSS pixels are 1081.5 × 2401.875 device pixels. The GPU's canvas
+      // holds the screen's 1,082 columns and shows them one to one, the last one whole; in
+      // Canvas 2D the last column and row are partly the page's black, and left out.
       const { width, height } = screen.viewport;
       const ratio = screen.deviceScaleFactor;
       const sigma = SIGMA_SHARE * width * ratio;
-      const error = edgeError(sharp, blurred, sigma, Math.floor(width * ratio), Math.floor(height * ratio));
+      const shown = renderer === 'gpu' ? sharp.width : Math.floor(width * ratio);
+      const error = edgeError(sharp, blurred, sigma, shown, Math.floor(height * ratio));
       const figures = `largest ${error.largest.toFixed(2)}, mean ${error.mean.toFixed(2)}, ${(100 * error.beyond4).toFixed(1)}% beyond 4`;
       test.info().annotations.push({ type: 'edge error', description: figures });
       expect.soft(error.largest, figures).toBeLessThanOrEqual(TOLERANCE[renderer].largest);
