@@ -6,7 +6,7 @@
 import { gaussianWeights } from '../blur_geometry';
 import { LINES_PER_ROW } from './line_runs';
 import { type LinkedProgram, type StartedProgram, finishProgram, programReady, startProgram } from './program';
-import { ALL_KINDS, BLUR_FRAGMENT, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, SOLID_FRAGMENT, TEXTURE_FRAGMENT } from './shaders';
+import { ALL_KINDS, BLUR_FRAGMENT, blockKinds, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, SOLID_FRAGMENT, TEXTURE_FRAGMENT } from './shaders';
 import { type ShapeBatch } from './shape_batch';
 import { kindMask } from './shape_kind';
 import { attributeNames, CORNER_VERTEX_LAYOUT, pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
@@ -345,33 +345,46 @@ export class GlRenderer {
     gl.bindVertexArray(null);
   }
 
-  /** Quads from one to another, the batch's solid stretches among them drawn as such. */
+  /** Quads `from` to `to`, a draw call for each of the batch's runs of one program they fall in. */
   private drawQuads(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
+    if (to <= from) return;
+    this.gl.bindVertexArray(gpu.vertexArray);
+    const runs = batch.programRuns;
+    for (let r = 0; r < runs; r++) {
+      const start = Math.max(from, batch.runStart(r));
+      const end = Math.min(to, r + 1 < runs ? batch.runStart(r + 1) : batch.quads);
+      if (end <= start) continue;
+      this.drawRun(batch, at, dimming, batch.runKindMask(r), start, end);
+    }
+  }
+
+  /** Quads of one run of these kinds, the batch's solid stretches among them drawn as such. */
+  private drawRun(batch: ShapeBatch, at: Placement, dimming: number, kinds: number, from: number, to: number): void {
     const solids = batch.solidQuads;
     let next = from;
     for (let s = 0; s < solids.length && next < to; s += 2) {
       const first = Math.max(next, solids[s]);
       const end = Math.min(to, solids[s + 1]);
       if (first >= end) continue;
-      this.drawShapes(this.shapeProgram(batch.kinds), gpu, at, dimming, next, first);
-      // Opaque and wholly covered: written straight in, with nothing to blend; the shape
+      this.drawShapes(this.shapeProgram(kinds), at, dimming, next, first);
+      // Opaque and wholly covered: written straight in, with nothing to blend; the run's
       // program draws them the same (blending at full cover) until this one is built.
       const gl = this.gl;
       gl.disable(gl.BLEND);
-      this.drawShapes(this.solidProgram(batch.kinds), gpu, at, dimming, first, end);
+      this.drawShapes(this.solidProgram(kinds), at, dimming, first, end);
       gl.enable(gl.BLEND);
       next = end;
     }
-    this.drawShapes(this.shapeProgram(batch.kinds), gpu, at, dimming, next, to);
+    this.drawShapes(this.shapeProgram(kinds), at, dimming, next, to);
   }
 
-  private drawShapes(program: ShapeProgram, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
+  /** Quads `from` to `to` of the bound vertex array, with this program. */
+  private drawShapes(program: ShapeProgram, at: Placement, dimming: number, from: number, to: number): void {
     if (to <= from) return;
     const gl = this.gl;
     this.use(program);
     this.place(program, at);
     gl.uniform1f(program.uniforms.u_dimming, dimming);
-    gl.bindVertexArray(gpu.vertexArray);
     gl.drawElements(gl.TRIANGLES, (to - from) * INDICES_PER_QUAD, gl.UNSIGNED_INT, from * INDICES_PER_QUAD * INDEX_BYTES);
   }
 
@@ -499,7 +512,7 @@ export class GlRenderer {
    * every kind draws them for good.
    */
   private shapeProgram(kinds: number): ShapeProgram {
-    return this.programFor(this.shapes, kinds, this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
+    return this.programFor(this.shapes, blockKinds(kinds), this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
   }
 
   /** The program of solid insides, made and kept as the others; until built, the batch's own draws them. */
