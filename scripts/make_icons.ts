@@ -25,8 +25,18 @@ interface Shot {
   bottom: string | null;
 }
 
-async function open(browser: Browser, url: string, viewport: { width: number; height: number }, at: Date, face: SiteVariant['face']): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, serviceWorkers: 'block' });
+/** The device's colour setting a shot is taken under: an auto build shows its light picture under one, its night picture under the other. */
+type Scheme = 'light' | 'dark';
+
+async function open(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number },
+  at: Date,
+  face: SiteVariant['face'],
+  colorScheme: Scheme,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, serviceWorkers: 'block', colorScheme });
   const page = await context.newPage();
   await page.clock.setSystemTime(at);
   await page.goto(url);
@@ -34,25 +44,31 @@ async function open(browser: Browser, url: string, viewport: { width: number; he
   return page;
 }
 
-async function screenshot(browser: Browser, url: string, viewport: { width: number; height: number }, face: SiteVariant['face']): Promise<Buffer> {
-  const page = await open(browser, url, viewport, TIME, face);
+async function screenshot(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number },
+  face: SiteVariant['face'],
+  colorScheme: Scheme,
+): Promise<Buffer> {
+  const page = await open(browser, url, viewport, TIME, face, colorScheme);
   const png = await page.screenshot();
   await page.context().close();
   return png;
 }
 
 /** The square the app icons are cut from. */
-async function iconShot(browser: Browser, url: string, face: SiteVariant['face']): Promise<Shot> {
+async function iconShot(browser: Browser, url: string, face: SiteVariant['face'], colorScheme: Scheme): Promise<Shot> {
   if (face === 'generative') {
     // At second 15 the white half is the bottom one, so the picture extends seamlessly
     // upwards in black and downwards in the white half's colour when it is set in a square.
     const at = new Date(TIME.getTime() + 8000);
-    const page = await open(browser, url, { width: 720, height: 480 }, at, face);
+    const page = await open(browser, url, { width: 720, height: 480 }, at, face, colorScheme);
     const png = await page.screenshot({ scale: 'css' });
     await page.context().close();
     return { png, top: '#000', bottom: null };
   }
-  return { png: await screenshot(browser, url, { width: 512, height: 512 }, face), top: null, bottom: null };
+  return { png: await screenshot(browser, url, { width: 512, height: 512 }, face, colorScheme), top: null, bottom: null };
 }
 
 /** Sets the shot in a square of `size`, its content scaled to `content` of the side. */
@@ -97,7 +113,7 @@ async function compose(page: Page, shot: Shot, size: number, content: number): P
  * or more wide. The generative face's two halves split by the turning line; the
  * particle face's dial ring and hands on its background colour.
  */
-async function favicon(page: Page, shot: Shot, variant: SiteVariant, size: number): Promise<Buffer> {
+async function favicon(page: Page, shot: Shot, variant: SiteVariant, size: number, dimming: number): Promise<Buffer> {
   const dataUrl: string = await page.evaluate(
     async ({ src, size, generative, dimming }) => {
       const image = new Image();
@@ -155,8 +171,56 @@ async function favicon(page: Page, shot: Shot, variant: SiteVariant, size: numbe
       src: `data:image/png;base64,${shot.png.toString('base64')}`,
       size,
       generative: variant.face === 'generative',
-      dimming: variant.theme === 'night' ? NIGHT_DIMMING : 1,
+      dimming,
     },
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** A build's pictures, by the file each is written to. */
+type Pictures = Record<string, Buffer>;
+
+/** Every picture of one build, shot under one colour setting; `night` when that setting shows the night picture. */
+async function shootPictures(browser: Browser, page: Page, url: string, variant: SiteVariant, colorScheme: Scheme, night: boolean): Promise<Pictures> {
+  const narrow = variant.face === 'particle' ? { width: 412, height: 915 } : { width: 915, height: 412 };
+  const [wide, phone, shot] = await Promise.all([
+    screenshot(browser, url, { width: 1280, height: 720 }, variant.face, colorScheme),
+    screenshot(browser, url, narrow, variant.face, colorScheme),
+    iconShot(browser, url, variant.face, colorScheme),
+  ]);
+  const pictures: Pictures = {
+    'screenshot-wide.png': wide,
+    'screenshot-narrow.png': phone,
+    'icon-192.png': await compose(page, shot, 192, 1),
+    'icon-512.png': await compose(page, shot, 512, 1),
+    // A maskable icon keeps what matters inside the middle 80%.
+    'maskable-512.png': await compose(page, shot, 512, 0.72),
+  };
+  for (const size of [16, 32]) pictures[`favicon-${size}.png`] = await favicon(page, shot, variant, size, night ? NIGHT_DIMMING : 1);
+  return pictures;
+}
+
+/** The left half of `left` beside the right half of `right`, two pictures of one size. */
+async function splice(page: Page, left: Buffer, right: Buffer): Promise<Buffer> {
+  const dataUrl: string = await page.evaluate(
+    async ({ left, right }) => {
+      const load = async (src: string): Promise<HTMLImageElement> => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return image;
+      };
+      const [a, b] = await Promise.all([load(left), load(right)]);
+      const canvas = document.createElement('canvas');
+      canvas.width = a.width;
+      canvas.height = a.height;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(a, 0, 0);
+      const half = Math.floor(a.width / 2);
+      ctx.drawImage(b, half, 0, a.width - half, a.height, half, 0, a.width - half, a.height);
+      return canvas.toDataURL('image/png');
+    },
+    { left: `data:image/png;base64,${left.toString('base64')}`, right: `data:image/png;base64,${right.toString('base64')}` },
   );
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
@@ -165,23 +229,22 @@ async function makeArt(browser: Browser, base: string, variant: SiteVariant): Pr
   const url = `${base}${variant.folder}/`;
   const dir = `art/${variant.folder}`;
   await mkdir(dir, { recursive: true });
-  const narrow = variant.face === 'particle' ? { width: 412, height: 915 } : { width: 915, height: 412 };
-  const [wide, phone, shot] = await Promise.all([
-    screenshot(browser, url, { width: 1280, height: 720 }, variant.face),
-    screenshot(browser, url, narrow, variant.face),
-    iconShot(browser, url, variant.face),
-  ]);
-  await writeFile(`${dir}/screenshot-wide.png`, wide);
-  await writeFile(`${dir}/screenshot-narrow.png`, phone);
   const page = await browser.newPage();
   try {
     // tsx keeps function names through a helper that the page does not have.
     await page.evaluate('window.__name = (f) => f');
-    await writeFile(`${dir}/icon-192.png`, await compose(page, shot, 192, 1));
-    await writeFile(`${dir}/icon-512.png`, await compose(page, shot, 512, 1));
-    // A maskable icon keeps what matters inside the middle 80%.
-    await writeFile(`${dir}/maskable-512.png`, await compose(page, shot, 512, 0.72));
-    for (const size of [16, 32]) await writeFile(`${dir}/favicon-${size}.png`, await favicon(page, shot, variant, size));
+    let pictures: Pictures;
+    if (variant.theme === 'auto') {
+      // An auto build is both of its pictures, so its icons and screenshots show both: the
+      // light picture on the left, the night one on the right, as a device set to light and to dark shows them.
+      const light = await shootPictures(browser, page, url, variant, 'light', false);
+      const night = await shootPictures(browser, page, url, variant, 'dark', true);
+      pictures = {};
+      for (const file of Object.keys(light)) pictures[file] = await splice(page, light[file], night[file]);
+    } else {
+      pictures = await shootPictures(browser, page, url, variant, 'light', variant.theme === 'night');
+    }
+    for (const [file, png] of Object.entries(pictures)) await writeFile(`${dir}/${file}`, png);
   } finally {
     await page.close();
   }
