@@ -36,9 +36,9 @@ const RUN_MS = { generative: 1000, particle: 3250 };
  * the same shapes lie in the same places in the same colours. Measured between the
  * backends on the twelve cases here: 4 × 4 blocks at most 0.06% beyond 12 levels and
  * none beyond 25; 8 × 8 blocks at most 1.4% beyond 4 levels and none beyond 8. Where only
- * the blurred background shows, single pixels differ by 7 to 12 levels and by up to 20:
- * Canvas 2D blurs with three box passes where the GPU takes the Gaussian's own weights,
- * and its raster of the narrow buffer covers the rows that shapes' tops and bottoms cross
+ * the blurred background shows, single pixels differed by 7 to 12 levels and by up to 20
+ * while Canvas 2D blurred with three box passes (it now takes the GPU's Gaussian): its
+ * raster of the narrow buffer covers the rows that shapes' tops and bottoms cross
  * otherwise than the GPU's (each within a level of a true Gaussian on average: see
  * blur_edges.test.ts). The blocks average those away, as they do the edges.
  */
