@@ -20,16 +20,14 @@ type Screen = (typeof SCREENS)[number];
  * anything but the edge pixel itself (the narrow buffer's end column, an average of a
  * dozen and more device pixels), or a stretch that holds the end column's colour over the
  * outer half column, is off by tens of levels over much of the band: 61 to 71 at most,
- * 1.8 to 5.5 on average; so is, on the phone, whose canvas the compositor lays over
- * 1,081.5 device pixels, a clamp at the layer's last device pixel, half off the screen,
- * instead of the last the screen shows whole (8.05 at most on the GPU). What is left: on
- * the GPU, the narrow buffer and its stretch, at most 5 and 0.9 on average. In Canvas 2D,
- * besides, the narrow buffer is read back on every paint and so rasterised on the CPU,
- * where this browser rasterises the full-size layer on its GPU stand-in: the two cover a
- * row that a shape's top or bottom edge crosses otherwise, by up to 40 levels at a pixel
- * and 14.8 to 18.4 over the band, and the CPU's lies darker by half a level on average
- * (0.89 to 0.96 on average in all). A Gaussian sampled at every column, as the GPU's;
- * three box passes of whole widths instead were 1.10 on average at 1280 x 720.
+ * 1.8 to 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at
+ * most 4.98 (the phone; 8.05 while the compositor laid its 1,082-pixel canvas over 1,081.5)
+ * and 0.9 on average. In Canvas 2D, besides, the narrow buffer is read back on every paint
+ * and so rasterised on the CPU, where this browser rasterises the full-size layer on its
+ * GPU stand-in: the two cover a row that a shape's top or bottom edge crosses otherwise, by
+ * up to 40 levels at a pixel and 16.8 to 18.4 over the band, and the CPU's lies darker by
+ * half a level on average (0.90 to 0.96 on average in all). Its blur is the GPU's sampled
+ * Gaussian; three box passes of whole widths instead were 1.10 on average at 1280 x 720.
  */
 const TOLERANCE = {
   gpu: { largest: 8, mean: 1 },
@@ -65,10 +63,10 @@ function kernel(sigma: number): { weights: Float64Array; radius: number } {
 }
 
 /**
- * How far `blurred` lies from the true blur of `sharp` along x, the rows clamped at their
- * edge pixels, over the columns within one deviation of each side of the first `width`
- * columns and `height` rows: the largest difference of any channel, the mean of each pixel's largest, and
- * the share of pixels beyond 4.
+ * How far `blurred` lies from the true blur of `sharp` along x, over the columns within one
+ * deviation of each side of the first `width` columns and `height` rows, the rows clamped at
+ * those columns' edge pixels: the largest difference of any channel, the mean of each pixel's
+ * largest, and the share of pixels beyond 4.
  */
 function edgeError(
   sharp: Picture,
@@ -110,12 +108,14 @@ for (const screen of SCREENS) {
       test.setTimeout(120_000);
       const sharp = await draw(browser, screen, renderer, 'sharp');
       const blurred = await draw(browser, screen, renderer, 'blurred');
-      // The phone's 412 × 915 CSS pixels are 1081.5 × 2401.875 device pixels: its last column
-      // and row are partly the page's black.
+      // The phone's 412 × 915 CSS pixels are 1081.5 × 2401.875 device pixels. The GPU's canvas
+      // holds the screen's 1,082 columns and shows them one to one, the last one whole; in
+      // Canvas 2D the last column and row are partly the page's black, and left out.
       const { width, height } = screen.viewport;
       const ratio = screen.deviceScaleFactor;
       const sigma = SIGMA_SHARE * width * ratio;
-      const error = edgeError(sharp, blurred, sigma, Math.floor(width * ratio), Math.floor(height * ratio));
+      const shown = renderer === 'gpu' ? sharp.width : Math.floor(width * ratio);
+      const error = edgeError(sharp, blurred, sigma, shown, Math.floor(height * ratio));
       const figures = `largest ${error.largest.toFixed(2)}, mean ${error.mean.toFixed(2)}, ${(100 * error.beyond4).toFixed(1)}% beyond 4`;
       test.info().annotations.push({ type: 'edge error', description: figures });
       expect.soft(error.largest, figures).toBeLessThanOrEqual(TOLERANCE[renderer].largest);

@@ -1,5 +1,6 @@
 import { type Cell, type FieldOnScreen, digitCells, fieldFilling } from './digit_cells';
 import { generativeInk } from './looks';
+import { picturePlace } from './picture_place';
 import { GENERATIVE_URL, PHONE_SCREEN, type Picture, expect, screenshotPixels, servedAt, test, waitForFrames } from './fixtures';
 
 const WIDTH = 1280;
@@ -132,17 +133,24 @@ test.describe('the generative face in a portrait phone tab', () => {
     expect(consoleMessages).toEqual([]);
   });
 
-  /** The whole field across the screen's width, centred; in device pixels, as the screenshot is. */
-  const fittedToWidth = (width: number, height: number, ratio: number): FieldOnScreen => ({
-    unit: ((width * 3) / 5) * ratio,
-    centreX: (width / 2) * ratio,
-    centreY: (height / 2) * ratio,
-  });
+  const TEN_EIGHT = new Date(Date.UTC(2026, 11, 20, 10, 8, 0));
+
+  /** The whole field across the picture's width, at its place at 10:08; in device pixels, as the screenshot is. */
+  const fittedToWidth = (width: number, height: number, ratio: number): FieldOnScreen => {
+    const place = picturePlace(TEN_EIGHT, width, height, ratio);
+    return { unit: ((place.width * 3) / 5) * ratio, centreX: place.centreX * ratio, centreY: place.centreY * ratio };
+  };
+
+  /** The field filling the picture's height, at its place at 10:08; in device pixels. */
+  const filling = (width: number, height: number, ratio: number): FieldOnScreen => {
+    const place = picturePlace(TEN_EIGHT, width, height, ratio);
+    return { unit: place.height * ratio, centreX: place.centreX * ratio, centreY: place.centreY * ratio };
+  };
 
   test('shows all four digits, and the same picture as soon as it turns landscape', async ({ page }) => {
     // Two screenshots of a phone's 2.6 M device pixels, composed by the GPU's software stand-in.
     test.setTimeout(180_000);
-    await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
+    await page.clock.setFixedTime(TEN_EIGHT);
     await page.goto(GENERATIVE_URL);
     // A tab: the browser refuses the landscape lock.
     await page.waitForFunction(() => document.querySelector('canvas')?.height === Math.round(915 * devicePixelRatio));
@@ -152,15 +160,13 @@ test.describe('the generative face in a portrait phone tab', () => {
     await page.setViewportSize({ width: 915, height: 412 });
     await page.waitForFunction(() => document.querySelector('canvas')?.width === Math.round(915 * devicePixelRatio));
     await waitForFrames(page, 3);
-    const landscape = fieldFilling(915 * 2.625, 412 * 2.625);
-    expectDigitsDrawn(await screenshotPixels(page), landscape);
+    expectDigitsDrawn(await screenshotPixels(page), filling(915, 412, 2.625));
   });
 
   // Where the turning line meets an edge the white half has a sharp corner: the top and the
   // bottom edges at most of these seconds, the sides at second 10. The rows clear of the digits hold no lines (light
   // theme), so there a pixel a device pixel or more past the line shows the black half, but
-  // for the little the edge's anti-aliasing and the compositor's stretch of 1,082 device
-  // pixels over 1,081.5 lend it (up to 18 levels; the corner's spill gave 49).
+  // for the little the edge's anti-aliasing lends it (up to 18 levels; the corner's spill gave 49).
   for (const second of [1, 4, 10, 26, 34, 56]) {
     test(`at second ${second} no pixel past the turning line is white`, async ({ page }) => {
       test.setTimeout(120_000);
@@ -173,7 +179,9 @@ test.describe('the generative face in a portrait phone tab', () => {
       const angle = (second / 60) * 2 * Math.PI;
       // Towards the white half, at right angles to the line (clock angles: 0 up, clockwise).
       const [nx, ny] = [Math.cos(angle), Math.sin(angle)];
-      const [cx, cy] = [(412 / 2) * 2.625, (915 / 2) * 2.625];
+      // The line runs through the picture's centre, where the minute's step has moved it.
+      const place = picturePlace(new Date(Date.UTC(2026, 11, 20, 10, 8, second)), 412, 915, 2.625);
+      const [cx, cy] = [place.centreX * 2.625, place.centreY * 2.625];
       const band = Math.round(0.15 * shot.height);
       const spilt: string[] = [];
       for (let y = 0; y < shot.height; y++) {

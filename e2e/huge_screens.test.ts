@@ -2,9 +2,10 @@
 // context's largest texture and viewport. The GPU builds draw the whole picture there,
 // at a lower resolution, as Canvas 2D does at any size, and say nothing on the console.
 import type { Browser, Page } from '@playwright/test';
-import { digitCells, fieldFilling } from './digit_cells';
+import { type FieldOnScreen, digitCells } from './digit_cells';
 import { GOOD_SET, type Picture, collectMessages, decodePng, expect, servedAt, servePalettes, test } from './fixtures';
 import { startFace } from './picture';
+import { type PicturePlace, picturePlace } from './picture_place';
 
 const SCREENS = [
   { width: 4000, height: 2000, ratio: 4 },
@@ -89,8 +90,9 @@ async function draw(browser: Browser, screen: Screen, face: 'generative' | 'part
 const red = (picture: Picture, x: number, y: number): number => picture.data[(Math.round(y) * picture.width + Math.round(x)) * 4];
 
 /** At 10:08:00 the right half is white, and the mesh inks the lit cells of all four digits and nothing far from them. */
-function expectFourDigits(picture: Picture): void {
-  const field = fieldFilling(picture.width, picture.height);
+function expectFourDigits(picture: Picture, place: PicturePlace, scale: number): void {
+  // The field fills the picture's height, about its centre.
+  const field: FieldOnScreen = { unit: place.height * scale, centreX: place.centreX * scale, centreY: place.centreY * scale };
   // Well clear of the digits, on each side of the turning line.
   for (const y of [0.05, 0.5, 0.95].map((f) => f * picture.height)) {
     expect(red(picture, 0.02 * picture.width, y), `left edge at ${y}`).toBeLessThan(8);
@@ -123,18 +125,19 @@ function expectFourDigits(picture: Picture): void {
 const BACKGROUND = [0x6a, 0x8c, 0xe8];
 
 /** The background colour at the top, and all 60 dots of the dial on their circle: the hours black discs, the others darker rings. */
-function expectWholeDial(picture: Picture): void {
+function expectWholeDial(picture: Picture, place: PicturePlace, scale: number): void {
   const rgb = (x: number, y: number): number[] => {
     const o = (Math.round(y) * picture.width + Math.round(x)) * 4;
     return [picture.data[o], picture.data[o + 1], picture.data[o + 2]];
   };
   const near = (a: number[], b: number[], tolerance: number): boolean => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
   const sum = (a: number[]): number => a[0] + a[1] + a[2];
-  const cx = picture.width / 2;
-  const cy = picture.height / 2;
+  const cx = place.centreX * scale;
+  const cy = place.centreY * scale;
   expect(near(rgb(cx, 4), BACKGROUND, 4), `background at the top: ${rgb(cx, 4).join()}`).toBe(true);
-  // The dial: a square box of 0.85 × height, centred; dot i at −i × 6°, a small dot's radius 1.2% of the dial's.
-  const radius = (0.85 * picture.height) / 2;
+  // The dial: a square box of 0.85 × the picture's height, about its centre; dot i at −i × 6°,
+  // a small dot's radius 1.2% of the dial's.
+  const radius = (0.85 * place.height * scale) / 2;
   const d = 0.012 * radius;
   for (let i = 1; i <= 60; i++) {
     const angle = (-i * Math.PI) / 30;
@@ -165,8 +168,11 @@ test.describe('screens beyond the GPU limits', () => {
         expect(Math.max(canvas.width, canvas.height)).toBeLessThanOrEqual(canvas.maxTexture);
         // The screen's shape, to the rounding of a pixel.
         expect(Math.abs(canvas.width / canvas.height - screen.width / screen.height)).toBeLessThan(2 / canvas.height);
-        if (face === 'generative') expectFourDigits(picture);
-        else expectWholeDial(picture);
+        // Laid out the shift's margin larger than the screen and moved by the minute's step.
+        const place = picturePlace(START, screen.width, screen.height, screen.ratio);
+        const scale = READ_WIDTH / screen.width;
+        if (face === 'generative') expectFourDigits(picture, place, scale);
+        else expectWholeDial(picture, place, scale);
         expect(messages).toEqual([]);
       });
     }

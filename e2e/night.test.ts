@@ -4,6 +4,7 @@ import { NIGHT_DIMMING } from '../src/platform/settings';
 import { withoutWebGl2 } from '../scripts/page_backends';
 import { PHONE_SCREEN, type Picture, expect, screenshotPixels, servePalettes, servedAt, test } from './fixtures';
 import { meanLuminance } from './luminance';
+import { edgePixels } from './turning_line';
 
 // The night builds of the hosted site: the dark picture dimmed by the surface, and moved a
 // step a minute so an OLED screen wears evenly. Then the failure text in every theme.
@@ -109,40 +110,22 @@ test.describe('a night build', () => {
     });
   }
 
-  test('of the generative face dims its white half to the stated factor and moves it a step a minute, never baring an edge', async ({ page }) => {
+  // How far the picture moves each minute, in every build, is picture_shift.test.ts's to read.
+  test('of the generative face dims its white half to the stated factor and bares no edge as it moves, minute after minute', async ({ page }) => {
     await openPaused(page, 'generative-night', 500);
     const grey = Math.round(255 * NIGHT_DIMMING);
-    const offsets: string[] = [];
     for (let minute = 0; minute < 4; minute++) {
       // At every whole minute the right half is the white one: all its edge pixels are its dimmed white.
       const shot = await screenshotPixels(page);
       const red = (x: number, y: number): number => shot.data[(y * shot.width + x) * 4];
-      for (let y = 0; y < shot.height; y++) expect(red(shot.width - 1, y), `right edge at ${y}`).toBe(grey);
+      expect(edgePixels(shot, 'right').filter((v) => v !== grey), 'right edge').toEqual([]);
       // Right of the field's nodes, whose lines may reach the top and bottom rows.
       for (let x = shot.width - 30; x < shot.width; x++) {
         expect(red(x, 0), `top edge at ${x}`).toBe(grey);
         expect(red(x, shot.height - 1), `bottom edge at ${x}`).toBe(grey);
       }
-      const box = await page.evaluate(() => {
-        const surface = document.querySelector('canvas')?.parentElement?.parentElement?.getBoundingClientRect();
-        return surface ? [surface.left, surface.top, surface.width, surface.height] : [];
-      });
-      offsets.push(box.slice(0, 2).join(','));
-      // Larger than the screen by the margin on every side.
-      expect(box[2]).toBeGreaterThan(1280);
-      expect(box[3]).toBeGreaterThan(720);
-      expect(box[0]).toBeLessThanOrEqual(0);
-      expect(box[1]).toBeLessThanOrEqual(0);
-      expect(box[0] + box[2]).toBeGreaterThanOrEqual(1280);
-      expect(box[1] + box[3]).toBeGreaterThanOrEqual(720);
       await page.clock.fastForward(60_000);
       await page.clock.runFor(50);
-    }
-    // One step (a CSS pixel at this ratio) a minute, along x or y; the unit tests follow the whole path round.
-    for (let i = 1; i < offsets.length; i++) {
-      const [x0, y0] = offsets[i - 1].split(',').map(Number);
-      const [x1, y1] = offsets[i].split(',').map(Number);
-      expect(Math.abs(x1 - x0) + Math.abs(y1 - y0)).toBe(1);
     }
   });
 });

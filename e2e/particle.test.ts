@@ -1,10 +1,14 @@
 import { advancePageClock } from '../scripts/page_clock';
 import { GOOD_SET, PARTICLE_URL, expect, holdClockAt, screenshotPixels, servePalettes, test } from './fixtures';
 import { startFace } from './picture';
+import { picturePlace } from './picture_place';
 
 const FAILURE_TEXT = 'Could not load palettes.';
 const WIDTH = 1280;
 const HEIGHT = 720;
+const TEN_EIGHT = new Date(Date.UTC(2026, 11, 20, 10, 8, 0));
+// The picture at 10:08: laid out the shift's margin larger than the screen, moved by that minute's step.
+const PICTURE = picturePlace(TEN_EIGHT, WIDTH, HEIGHT);
 
 // GOOD_SET's first colour, its one background for the light theme.
 const BACKGROUND = [0x6a, 0x8c, 0xe8];
@@ -55,7 +59,7 @@ test.describe('the particle face', () => {
       await servePalettes(page, GOOD_SET);
       // 10:08: the hour hand at 304° on the dial, the minute hand at 48°. On a held clock the
       // frames come as fast as the machine draws them, however busy it is.
-      await startFace(page, PARTICLE_URL, new Date(Date.UTC(2026, 11, 20, 10, 8, 0)));
+      await startFace(page, PARTICLE_URL, TEN_EIGHT);
       // The streams grow out of the centre frame by frame: seven seconds' worth at 60 Hz.
       await advancePageClock(page, 7000);
     });
@@ -69,18 +73,18 @@ test.describe('the particle face', () => {
       const near = (a: number[], b: number[], tolerance: number): boolean => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
       expect(near(rgb(WIDTH / 2, 4), BACKGROUND, 3)).toBe(true);
       // The dial: a square box of 0.85 × height, centred; dot i at −i × 6°, every fifth one a black disc.
-      const radius = (0.85 * HEIGHT) / 2;
+      const radius = (0.85 * PICTURE.height) / 2;
       for (let i = 5; i <= 60; i += 5) {
         const angle = (-i * Math.PI) / 30;
         // Sampled a little inside the centre: the outermost dots are centred on the box's edges.
         const inner = radius - radius * 0.012;
-        const dot = rgb(WIDTH / 2 + inner * Math.cos(angle), HEIGHT / 2 + inner * Math.sin(angle));
+        const dot = rgb(PICTURE.centreX + inner * Math.cos(angle), PICTURE.centreY + inner * Math.sin(angle));
         expect(near(dot, [0, 0, 0], 10), `large dot ${i}`).toBe(true);
         const between = angle - Math.PI / 60;
-        const gapX = WIDTH / 2 + radius * Math.cos(between);
+        const gapX = PICTURE.centreX + radius * Math.cos(between);
         // Near the side bands the blurred background particles tint the field.
-        if (Math.abs(gapX - WIDTH / 2) > 0.2 * WIDTH) continue;
-        const gap = rgb(gapX, HEIGHT / 2 + radius * Math.sin(between));
+        if (Math.abs(gapX - PICTURE.centreX) > 0.2 * WIDTH) continue;
+        const gap = rgb(gapX, PICTURE.centreY + radius * Math.sin(between));
         expect(near(gap, BACKGROUND, 6), `gap after dot ${i}`).toBe(true);
       }
     });
@@ -91,8 +95,8 @@ test.describe('the particle face', () => {
       const bins = new Array(360).fill(0);
       for (let y = 0; y < HEIGHT; y++) {
         for (let x = 0; x < WIDTH; x++) {
-          const dx = x - WIDTH / 2;
-          const dy = y - HEIGHT / 2;
+          const dx = x - PICTURE.centreX;
+          const dy = y - PICTURE.centreY;
           const r = Math.hypot(dx, dy);
           if (r < 0.12 * HEIGHT || r > 0.33 * HEIGHT) continue;
           const o = (y * shot.width + x) * 4;

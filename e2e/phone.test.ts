@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, holdClockAt, screenshotPixels, servePalettes, test } from './fixtures';
+import { picturePlace } from './picture_place';
 import { advancePageClock } from '../scripts/page_clock';
 import { difference, encodePng, halved, startParticleFace } from './picture';
 
@@ -28,9 +29,11 @@ const MOMENTS_MS = [3250];
 
 /** The dial's box: 0.85 of the height, no wider than the screen, centred; its radius is half the box's smaller side. */
 function dial(viewport: { width: number; height: number }): { cx: number; cy: number; radius: number } {
-  const height = 0.85 * viewport.height;
-  const width = Math.min(height, viewport.width);
-  return { cx: viewport.width / 2, cy: viewport.height / 2, radius: Math.min(width, height) / 2 };
+  // Laid out in the picture, the shift's margin larger than the screen, and moved by the minute's step.
+  const place = picturePlace(START, viewport.width, viewport.height, RATIO);
+  const height = 0.85 * place.height;
+  const width = Math.min(height, place.width);
+  return { cx: place.centreX, cy: place.centreY, radius: Math.min(width, height) / 2 };
 }
 
 test.describe('the particle face on a phone', () => {
@@ -140,15 +143,21 @@ test.describe('the particle face dial', () => {
       await page.setViewportSize(viewport);
       await advancePageClock(page, 100);
       await expectWholeDial(page, viewport);
-      // Every layer covers the new screen; the picture's backing store has its device pixels.
+      // Every layer covers the new screen; the picture's backing store has its device pixels, one to one.
       const canvases = await page.locator('canvas').evaluateAll((elements) =>
         elements.map((canvas) => {
           const box = canvas.getBoundingClientRect();
-          return { width: box.width, height: box.height, pixels: (canvas as HTMLCanvasElement).width };
+          return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, width: box.width, pixels: (canvas as HTMLCanvasElement).width };
         }),
       );
-      for (const canvas of canvases) expect([canvas.width, canvas.height]).toEqual([viewport.width, viewport.height]);
-      expect(canvases.at(-1)?.pixels).toBe(Math.round(viewport.width * RATIO));
+      for (const canvas of canvases) {
+        expect(canvas.left).toBeLessThanOrEqual(0);
+        expect(canvas.top).toBeLessThanOrEqual(0);
+        expect(canvas.right).toBeGreaterThanOrEqual(viewport.width);
+        expect(canvas.bottom).toBeGreaterThanOrEqual(viewport.height);
+      }
+      const picture = canvases.at(-1);
+      expect(Math.abs((picture?.pixels ?? 0) - (picture?.width ?? 0) * RATIO)).toBeLessThan(0.1);
     }
   });
 });

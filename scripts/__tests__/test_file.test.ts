@@ -7,7 +7,7 @@ describe('npm run test:file', () => {
     const specs = (await readdir('e2e')).filter((name) => name.endsWith('.test.ts'));
     const opening = [];
     for (const spec of specs) if (opensSite(await readFile(`e2e/${spec}`, 'utf8'))) opening.push(spec);
-    expect(opening.sort()).toEqual(['install.test.ts', 'night.test.ts', 'start_recovery.test.ts']);
+    expect(opening.sort()).toEqual(['install.test.ts', 'night.test.ts', 'picture_shift.test.ts', 'start_recovery.test.ts']);
   });
 
   it('names each missing build with the command that makes it', () => {

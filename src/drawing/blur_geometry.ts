@@ -39,15 +39,11 @@ export function gaussianWeights(sigma: number, maxRadius: number): number[] {
  * blurred layer's buffer holds each as a column of its own beyond the layer's
  * columns, drawn at full resolution, and its rows are clamped there: the
  * layer's own end columns are each an average of a dozen and more device
- * pixels, and a clamped blur repeats the screen's edge pixel. The last is the
- * last the layer covers over more than half: a layer 1,081.5 device pixels wide
- * (412 at ratio 2.625) ends on a pixel half off the screen, and the one the
- * screen shows whole at its side is the one before.
+ * pixels, and a clamped blur repeats the screen's edge pixel.
  */
 export function blurEdgePixels(width: number, ratio: number): { span: number; right: number } {
   const span = Math.min(width, 1 / ratio);
-  const last = Math.ceil(width * ratio - 0.5) - 1;
-  return { span, right: Math.max(0, Math.min(width - span, last / ratio)) };
+  return { span, right: width - span };
 }
 
 /**

@@ -20,6 +20,13 @@ export interface SurfaceOptions {
    * default 1): a whole picture dimmed for a dark room, at no cost to the faces.
    */
   readonly dimming?: number;
+  /**
+   * How many steps the picture may move from the centre each way (default 0: it never
+   * moves). The surface reports a size this margin larger than the screen on every side,
+   * so that a move bares no edge; a step is the whole number of device pixels nearest
+   * one logical pixel.
+   */
+  readonly shiftMargin?: number;
 }
 
 /**
@@ -38,6 +45,12 @@ export interface Surface {
   addText(): TextLayer;
   /** What the surface shows, in words, for screen readers. */
   setLabel(text: string): void;
+  /**
+   * Shows the whole picture `dx` steps right and `dy` steps down from the centre of the
+   * screen, each within the margin; nothing is drawn again.
+   */
+  movePicture(dx: number, dy: number): void;
+
   /**
    * Dims the whole picture by this factor from now on, as `SurfaceOptions.dimming` does from
    * the start: every fill, layer and text shows it from the next frame, without waiting for

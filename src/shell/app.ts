@@ -4,7 +4,7 @@ import { ParticleClock } from '../clocks/particle_clock/particle_clock';
 import { keepPageUpToDate } from './app_updates';
 import { browserPlatform } from './browser_platform';
 import { Xoshiro128 } from '../platform/random';
-import { shiftPicture } from './pixel_shift';
+import { SHIFT_STEPS, shiftEachMinute } from './pixel_shift';
 import { chooseTheme, themeDimming } from '../platform/settings';
 import { hidePointerAtRest } from './pointer';
 import { markStarted } from './start_recovery';
@@ -35,14 +35,17 @@ export function startApp(): ClockView | null {
   const root = document.getElementById('app');
   if (!root) return null;
   const { settings } = services;
-  // A night clock moves its picture a little each minute, so no OLED pixel stays lit for days;
-  // an auto clock does while it shows the night picture.
-  const host =
-    theme === 'night' || theme === 'auto' ? shiftPicture(root, services.clock, services.timers, theme === 'auto' ? settings : null) : root;
   const dimming = (): number => themeDimming(theme, settings.brightness());
-  const surface = createSurface(host, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), { dimming: dimming() });
+  const surface = createSurface(root, services.frames, services.timers, chooseRenderer(__CLOCK_RENDERER__), {
+    dimming: dimming(),
+    shiftMargin: SHIFT_STEPS,
+  });
   // Before the face listens: the frame it paints for the new brightness is in the new dimming.
   settings.onBrightnessChange(() => surface.setDimming(dimming()));
+  // Every theme moves its picture a little each minute: an OLED pixel lit for days wears
+  // unevenly whatever the theme, and the light and dark pictures hold the particle dial's
+  // dots and the generative band as still as the night one.
+  shiftEachMinute(surface, services.clock, services.timers);
   const view = startFace(face, surface, services);
   markStarted();
   return view;

@@ -1,12 +1,12 @@
 // An OLED panel left showing the same picture for days wears its lit pixels unevenly.
-// A night clock therefore moves its whole picture a little, one step a minute, round
-// a small closed square, as bedside clocks do. The picture is drawn a margin larger
-// than the screen on every side and only moved within that margin, so no strip of
-// another colour ever shows at an edge.
+// The clock therefore moves its whole picture a little, one step a minute, round a
+// small closed square, as bedside clocks do. The surface lays the picture out a margin
+// larger than the screen on every side and moves it only within that margin, in whole
+// device pixels, so no strip of another colour shows at an edge and nothing is resampled.
 
-import type { Settings } from '../platform/settings';
 import type { Clock } from '../platform/time';
-import type { OneShotTimer, Timers } from '../platform/timers';
+import type { Surface } from '../platform/surface';
+import type { Timers } from '../platform/timers';
 
 /** How many steps the picture may move from the centre, along x and along y: a few pixels, too little to see, enough to spread the wear. */
 export const SHIFT_STEPS = 3;
@@ -23,56 +23,15 @@ export function shiftAt(minutes: number): { dx: number; dy: number } {
 }
 
 /**
- * The length of a step in CSS pixels: a whole number of device pixels (the
- * nearest to one CSS pixel), so the moved picture stays on the pixel grid and
- * its hairlines stay sharp.
+ * Moves the surface's picture to its place on the path now and again at every whole
+ * minute. The surface was made with a margin of `SHIFT_STEPS`, so no move bares an edge.
  */
-export function stepLength(devicePixelRatio: number): number {
-  const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
-  return Math.max(1, Math.round(ratio)) / ratio;
-}
-
-/**
- * Puts an element inside `host` that is larger than it by the shift margin on
- * every side, moves it once a minute, and returns an element that fills it: the
- * surface to draw the picture on, whatever styles that surface sets on its own
- * element. `host` clips it to the screen. Given `whileDark`, the picture moves only
- * while those settings are dark (an auto clock's night) and stays centred while light,
- * as a light clock's does not move at all; a change of brightness takes it there at once.
- */
-export function shiftPicture(
-  host: HTMLElement,
-  clock: Clock,
-  timers: Timers,
-  whileDark: Pick<Settings, 'brightness' | 'onBrightnessChange'> | null = null,
-): HTMLElement {
-  const doc = host.ownerDocument;
-  const picture = doc.createElement('div');
-  const surface = doc.createElement('div');
-  picture.style.position = 'absolute';
-  surface.style.position = 'absolute';
-  surface.style.inset = '0';
-  host.style.overflow = 'hidden';
-  picture.append(surface);
-  host.append(picture);
-  let timer: OneShotTimer | null = null;
+export function shiftEachMinute(surface: Surface, clock: Clock, timers: Timers): void {
   const place = (): void => {
     const now = clock.now().epochMs;
-    const moves = whileDark === null || whileDark.brightness() === 'dark';
-    const { dx, dy } = moves ? shiftAt(now / 60_000) : { dx: 0, dy: 0 };
-    const step = stepLength(doc.defaultView?.devicePixelRatio ?? 1);
-    const margin = SHIFT_STEPS * step;
-    // The element's size stays the screen's plus twice the margin: a move is no resize.
-    Object.assign(picture.style, {
-      left: `${dx * step - margin}px`,
-      right: `${-dx * step - margin}px`,
-      top: `${dy * step - margin}px`,
-      bottom: `${-dy * step - margin}px`,
-    });
-    timer?.cancel();
-    timer = timers.oneShot(60_000 - (now % 60_000), place);
+    const { dx, dy } = shiftAt(now / 60_000);
+    surface.movePicture(dx, dy);
+    timers.oneShot(60_000 - (now % 60_000), place);
   };
   place();
-  whileDark?.onBrightnessChange(place);
-  return surface;
 }

@@ -94,6 +94,13 @@ export class FakeSurface implements Surface {
     this.label = text;
   }
 
+  /** Where the picture was last moved to, in steps from the centre. */
+  picture = { dx: 0, dy: 0 };
+
+  movePicture(dx: number, dy: number): void {
+    this.picture = { dx, dy };
+  }
+
   setDimming(factor: number): void {
     this.dimming = factor;
   }

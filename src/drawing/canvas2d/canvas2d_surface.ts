@@ -1,9 +1,9 @@
 import type { Canvas2D } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Frames } from '../../platform/frames';
-import { blurredPictureBox } from '../blur_geometry';
 import { BlurBuffer } from './blur_buffer';
 import { HtmlCanvas } from './html_canvas';
+import { PictureShift } from '../picture_shift';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 
 /** A surface's dimming, 0 to 1; none given is 1. */
@@ -14,6 +14,8 @@ function clampDimming(factor: number | undefined): number {
 /** A surface over an element that fills its parent; children are stacked absolutely. */
 export class Canvas2dSurface implements Surface {
   private dimming: number;
+  private readonly shift: PictureShift;
+  private readonly canvases = new Set<DomCanvasLayer>();
   /** Each layer's way to show itself again in the surface's dimming, once that changes. */
   private readonly redimmers = new Set<() => void>();
 
@@ -23,6 +25,7 @@ export class Canvas2dSurface implements Surface {
     options: SurfaceOptions = {},
   ) {
     this.dimming = clampDimming(options.dimming);
+    this.shift = new PictureShift(options.shiftMargin ?? 0);
     Object.assign(element.style, {
       position: 'absolute',
       inset: '0',
@@ -32,7 +35,10 @@ export class Canvas2dSurface implements Surface {
 
   observeSize(callback: (size: Size) => void): () => void {
     let last: Size | null = null;
-    const report = (width: number, height: number, force = false): void => {
+    let lastScreen: Size | null = null;
+    const report = (screenWidth: number, screenHeight: number, force = false): void => {
+      lastScreen = { width: screenWidth, height: screenHeight };
+      const { width, height } = this.shift.pictureSize({ width: screenWidth, height: screenHeight }, window.devicePixelRatio || 1);
       if (!force && last && last.width === width && last.height === height) return;
       last = { width, height };
       callback(last);
@@ -45,11 +51,12 @@ export class Canvas2dSurface implements Surface {
     });
     observer.observe(this.element);
 
-    // A new device pixel ratio leaves the logical size alone but needs new backing stores.
+    // A new device pixel ratio needs new backing stores (and a margin of other device pixels),
+    // even where the screen's logical size stays.
     let media: MediaQueryList | null = null;
     const onRatioChange = (): void => {
       watchRatio();
-      if (last) report(last.width, last.height, true);
+      if (lastScreen) report(lastScreen.width, lastScreen.height, true);
     };
     const watchRatio = (): void => {
       media?.removeEventListener('change', onRatioChange);
@@ -71,6 +78,11 @@ export class Canvas2dSurface implements Surface {
     this.element.setAttribute('aria-label', text);
   }
 
+  movePicture(dx: number, dy: number): void {
+    if (!this.shift.moveTo(dx, dy)) return;
+    for (const layer of this.canvases) layer.place();
+  }
+
   setDimming(factor: number): void {
     const dimming = clampDimming(factor);
     if (dimming === this.dimming) return;
@@ -81,17 +93,21 @@ export class Canvas2dSurface implements Surface {
   }
 
   addCanvas(options: { opaque?: boolean } = {}): CanvasLayer {
-    const layer = new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, () => this.dimming, () => {
+    const layer = new DomCanvasLayer(this.append('canvas'), options.opaque ?? false, () => this.dimming, this.shift, () => {
       this.redimmers.delete(redim);
+      this.canvases.delete(layer);
     });
     const redim = (): void => layer.redim();
     this.redimmers.add(redim);
+    this.canvases.add(layer);
     return layer;
   }
 
   addFill(): FillLayer {
     const element = this.append('div');
-    element.style.inset = '0';
+    // Past every edge, as the canvases may reach, cut off by the surface: a screen of
+    // 1,081.5 device pixels shows its last column whole, not half the page's black.
+    element.style.inset = '-1px';
     let color: number | null = null;
     const show = (): void => {
       if (color !== null) element.style.backgroundColor = cssColor(dimmed(color, this.dimming));
@@ -159,17 +175,27 @@ export class Canvas2dSurface implements Surface {
  * A canvas element stacked in the surface. A blurred layer's backing store is
  * its blur buffer, only as wide as the blur leaves detail, which the compositor
  * stretches over the layer's box: no full-resolution copy of it exists.
+ *
+ * Every other layer's element is placed and sized in whole device pixels, its backing
+ * store exactly that many: the browser then shows it pixel for pixel wherever the
+ * picture has moved, not resampled.
  */
 class DomCanvasLayer implements CanvasLayer {
   private ctx: CanvasRenderingContext2D | null = null;
   private canvas: HtmlCanvas | null = null;
   private blur: BlurBuffer | null = null;
+  /** The layer's box in the picture, in logical pixels. */
   private left = 0;
-  /** The element's place across, as last written. */
-  private placed = '';
+  private top = 0;
   private width = 0;
   private height = 0;
   private sigma = 0;
+  /** A blurred layer's columns of its box in the blur buffer; null for any other layer. */
+  private columns: number | null = null;
+  /** The box in device pixels of the screen, where the moved picture lays it: the backing store's size unless blurred. */
+  private readonly pixels = { left: 0, top: 0, width: 0, height: 0 };
+  /** The element's place, as last written. */
+  private placed = '';
   private lastDraw: ((canvas: Canvas2D) => void) | null = null;
   /** The dimming the canvas and the blur buffer draw in, and the last paint was drawn in. */
   private drawnDimming: number;
@@ -179,20 +205,20 @@ class DomCanvasLayer implements CanvasLayer {
     private readonly element: HTMLCanvasElement,
     private readonly opaque: boolean,
     private readonly dimming: () => number,
+    private readonly shift: PictureShift,
     private readonly removed: () => void,
   ) {
     this.drawnDimming = dimming();
     element.style.left = '0';
     element.style.top = '0';
+    element.style.transformOrigin = '0 0';
     // An opaque canvas is black from the start, as it shows once it has a context.
     if (opaque) this.context();
   }
 
   setBox(left: number, top: number, width: number, height: number): void {
-    const style = this.element.style;
-    style.top = `${top}px`;
-    style.height = `${height}px`;
     this.left = left;
+    this.top = top;
     this.width = width;
     this.height = height;
     this.fitBackingStore();
@@ -204,18 +230,37 @@ class DomCanvasLayer implements CanvasLayer {
   }
 
   /**
-   * Across the box; a blurred layer's store reaches past it by a column each side, cut off
+   * Puts the element where its box lies in the moved picture, its edges on whole device
+   * pixels; a blurred layer's store reaches past the box by a column each side, cut off
    * there. Written only when it changes: a layer painted every frame comes here every frame.
    */
-  private placeAcross(columns: number | null): void {
-    const { left, width, inset } = columns ? blurredPictureBox(this.left, this.width, columns) : { left: this.left, width: this.width, inset: 0 };
-    const placed = `${left} ${width} ${inset}`;
+  place(): void {
+    const ratio = window.devicePixelRatio || 1;
+    const shiftX = this.shift.left(ratio);
+    const shiftY = this.shift.top(ratio);
+    const x0 = Math.round(this.left * ratio) + shiftX;
+    const y0 = Math.round(this.top * ratio) + shiftY;
+    const pixels = this.pixels;
+    pixels.left = x0;
+    pixels.top = y0;
+    pixels.width = Math.max(0, Math.round((this.left + this.width) * ratio) + shiftX - x0);
+    pixels.height = Math.max(0, Math.round((this.top + this.height) * ratio) + shiftY - y0);
+    // A blurred layer's store reaches a column of its own past each side (see
+    // blurredPictureBox), here in device pixels.
+    const column = this.columns ? pixels.width / this.columns : 0;
+    const placed = `${x0} ${y0} ${pixels.width} ${pixels.height} ${column} ${ratio}`;
     if (placed === this.placed) return;
     this.placed = placed;
     const style = this.element.style;
-    style.left = `${left}px`;
-    style.width = `${width}px`;
-    style.clipPath = inset > 0 ? `inset(0 ${inset}px)` : '';
+    // Placed and sized in device pixels, scaled to CSS pixels by a transform, not by left,
+    // top, width and height in CSS pixels: layout keeps those in sixty-fourths of a CSS
+    // pixel, and 1,100 device pixels at 2.625 are no whole number of them, so a canvas of
+    // that size would be resampled whole onto 1,099.998, and a blurred layer's edges would
+    // cut a device pixel in two.
+    style.transform = `translate(${(x0 - column) / ratio}px, ${y0 / ratio}px) scale(${1 / ratio})`;
+    style.width = `${pixels.width + 2 * column}px`;
+    style.height = `${pixels.height}px`;
+    style.clipPath = column > 0 ? `inset(0 ${column}px)` : '';
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
@@ -278,14 +323,15 @@ class DomCanvasLayer implements CanvasLayer {
     const ratio = window.devicePixelRatio || 1;
     if (this.sigma > 0) {
       this.blur ??= new BlurBuffer(this.element, this.drawnDimming);
-      this.placeAcross(this.blur.fit(this.width, this.height, this.sigma, ratio));
+      this.columns = this.blur.fit(this.width, this.height, this.sigma, ratio);
+      this.place();
       return ratio;
     }
-    this.placeAcross(null);
-    const w = Math.max(0, Math.round(this.width * ratio));
-    const h = Math.max(0, Math.round(this.height * ratio));
-    if (this.element.width !== w) this.element.width = w;
-    if (this.element.height !== h) this.element.height = h;
+    this.columns = null;
+    this.place();
+    const { width, height } = this.pixels;
+    if (this.element.width !== width) this.element.width = width;
+    if (this.element.height !== height) this.element.height = height;
     return ratio;
   }
 }

@@ -253,11 +253,14 @@ export class GlRenderer {
     this.gl.deleteTexture(target.texture);
   }
 
-  /** Draws into the page's canvas (null) or a target, over its whole size, from here on. */
-  bindTarget(target: Target | null, width: number, height: number): void {
+  /**
+   * Draws into the page's canvas (null) or a target from here on, over `width` × `height`
+   * device pixels with their bottom left at (x, y): the whole of it, or a larger picture laid over it.
+   */
+  bindTarget(target: Target | null, width: number, height: number, x = 0, y = 0): void {
     const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
-    gl.viewport(0, 0, width, height);
+    gl.viewport(x, y, width, height);
   }
 
   /** Limits drawing to this many columns of the bound target from column x on, all its rows, mapped as its whole size was. */

@@ -7,6 +7,7 @@ import type { Frames } from '../../platform/frames';
 import type { Timers } from '../../platform/timers';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
 import { ContextLoss } from './context_loss';
+import { PictureShift } from '../picture_shift';
 import { GlRenderer } from './gl_renderer';
 import { type BackingStore, fitBackingStore, type GpuLimits, readGpuLimits, withinBuffer } from './gpu_limits';
 import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack } from './gpu_layers';
@@ -35,6 +36,9 @@ export class GlSurface implements Surface {
   private backing: BackingStore = { ratio: 1, pixelWidth: 1, pixelHeight: 1 };
   private readonly texts: HTMLElement[] = [];
   private readonly frame = new FrameGeometry();
+  private readonly shift: PictureShift;
+  /** The page canvas's backing store, the screen in device pixels of the ratio drawn at; and the device's ratio it was fitted for. */
+  private readonly screen = { pixelWidth: 1, pixelHeight: 1, deviceRatio: 1 };
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
   private composedInTask = false;
 
@@ -79,10 +83,11 @@ export class GlSurface implements Surface {
     private readonly canvas2d: Surface,
     options: SurfaceOptions,
   ) {
+    this.shift = new PictureShift(options.shiftMargin ?? 0);
     this.stack = new GpuLayerStack(renderer, element, Math.min(1, Math.max(0, options.dimming ?? 1)), this.layerDropped);
     this.limits = readGpuLimits(gl);
     this.stack.limits = this.limits;
-    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
+    Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', transformOrigin: '0 0' });
     this.context = new ContextLoss(canvas, timers, { lost: this.onLost, restored: this.onRestored, giveUp: this.onGiveUp });
     this.stopComposing = frames.onCompose(this.compose);
     // The Canvas 2D surface composes at once after each new size it reports.
@@ -100,6 +105,14 @@ export class GlSurface implements Surface {
 
   setLabel(text: string): void {
     this.canvas2d.setLabel(text);
+  }
+
+  movePicture(dx: number, dy: number): void {
+    // The Canvas 2D surface keeps the place too, for the layers should it take them over.
+    this.canvas2d.movePicture(dx, dy);
+    if (!this.shift.moveTo(dx, dy)) return;
+    this.stack.changed = true;
+    this.frames.requestFrame();
   }
 
   setDimming(factor: number): void {
@@ -185,6 +198,7 @@ export class GlSurface implements Surface {
     frame.ratio = ratio;
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
+    this.placePicture(frame);
     frame.dimming = this.stack.shownDimming;
     try {
       stack.compose(renderer, frame);
@@ -206,35 +220,72 @@ export class GlSurface implements Surface {
   };
 
   /**
-   * Sizes the canvas for the size and the device's ratio, within the context's limits,
+   * Sizes the canvas for the screen and the device's ratio, within the context's limits,
    * and within what the browser then gives the drawing buffer: it may give less (it
    * bounds the buffer's area too), and a viewport larger than the buffer would crop
    * the picture. Asked again within what it gave, it gives that.
+   *
+   * The size is the picture's, the shift's margin larger than the screen on every side;
+   * the canvas is the screen, the picture laid over it at the shift's place (`placePicture`).
+   * The limits bound the picture, the larger of the two, as the viewport spans it.
    */
   private fitCanvas(): void {
     const size = this.size;
     if (!size) return;
     const canvas = this.canvas;
     const gl = this.gl;
+    const deviceRatio = window.devicePixelRatio || 1;
+    const shown = this.shift.screenSize(size, deviceRatio);
+    const screen = this.screen;
+    screen.deviceRatio = deviceRatio;
     let limits = this.limits;
     for (let attempt = 0; ; attempt++) {
-      const backing = fitBackingStore(size.width, size.height, window.devicePixelRatio || 1, limits);
-      if (canvas.width !== backing.pixelWidth) canvas.width = backing.pixelWidth;
-      if (canvas.height !== backing.pixelHeight) canvas.height = backing.pixelHeight;
+      const backing = fitBackingStore(size.width, size.height, deviceRatio, limits);
+      // At the device's ratio the screen's whole device pixels, the picture's less its margins.
+      screen.pixelWidth = Math.max(1, Math.min(backing.pixelWidth, Math.round(shown.width * backing.ratio)));
+      screen.pixelHeight = Math.max(1, Math.min(backing.pixelHeight, Math.round(shown.height * backing.ratio)));
+      if (canvas.width !== screen.pixelWidth) canvas.width = screen.pixelWidth;
+      if (canvas.height !== screen.pixelHeight) canvas.height = screen.pixelHeight;
       this.backing = backing;
       this.stack.ratio = backing.ratio;
       // A lost context has no buffer (its size reads 0): it is measured again once restored.
       const bufferWidth = gl.drawingBufferWidth;
       const bufferHeight = gl.drawingBufferHeight;
-      const given = bufferWidth >= backing.pixelWidth && bufferHeight >= backing.pixelHeight;
+      const given = bufferWidth >= screen.pixelWidth && bufferHeight >= screen.pixelHeight;
       if (given || bufferWidth === 0 || bufferHeight === 0 || attempt >= 2) {
         // Should the browser still give less, the picture is drawn over the whole of what it gave.
-        backing.pixelWidth = Math.min(backing.pixelWidth, bufferWidth || backing.pixelWidth);
-        backing.pixelHeight = Math.min(backing.pixelHeight, bufferHeight || backing.pixelHeight);
-        return;
+        screen.pixelWidth = Math.min(screen.pixelWidth, bufferWidth || screen.pixelWidth);
+        screen.pixelHeight = Math.min(screen.pixelHeight, bufferHeight || screen.pixelHeight);
+        break;
       }
-      limits = withinBuffer(limits, bufferWidth, bufferHeight);
+      limits = withinBuffer(limits, bufferWidth + backing.pixelWidth - screen.pixelWidth, bufferHeight + backing.pixelHeight - screen.pixelHeight);
     }
+    // At the device's ratio, exactly as large as its backing store on the screen: sized as the
+    // screen (412 CSS pixels are 1081.5 device pixels at 2.625), or in CSS pixels at all (layout
+    // keeps sixty-fourths of one, and 1,082 device pixels are no whole number of them), the
+    // compositor would scale its 1,082 columns onto another number of device pixels. A
+    // transform is not laid out. The surface's element clips what lies past the screen's edge.
+    // Below the device's ratio the compositor stretches it over the screen in any case.
+    const style = canvas.style;
+    const whole = this.backing.ratio === deviceRatio;
+    style.width = whole ? `${screen.pixelWidth}px` : '100%';
+    style.height = whole ? `${screen.pixelHeight}px` : '100%';
+    style.transform = whole ? `scale(${1 / deviceRatio})` : '';
+  }
+
+  /**
+   * Where the picture lies on the canvas: at the shift's place, in whole pixels of the
+   * canvas, and never so far that it leaves a strip of the canvas uncovered (a picture
+   * drawn below the device's ratio has a margin of other, rounded sizes).
+   */
+  private placePicture(frame: FrameGeometry): void {
+    const { pixelWidth, pixelHeight, deviceRatio } = this.screen;
+    const scale = this.backing.ratio / deviceRatio;
+    const along = (shift: number, room: number): number => Math.min(0, Math.max(room, Math.round(shift * scale)));
+    frame.pixelLeft = along(this.shift.left(deviceRatio), pixelWidth - frame.pixelWidth);
+    frame.pixelTop = along(this.shift.top(deviceRatio), pixelHeight - frame.pixelHeight);
+    frame.canvasWidth = pixelWidth;
+    frame.canvasHeight = pixelHeight;
   }
 
   private readonly endOfTask = (): void => {

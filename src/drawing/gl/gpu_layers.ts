@@ -51,14 +51,25 @@ export class Backdrop {
 
 /** The frame being composed; one object, filled anew for every frame. */
 export class FrameGeometry {
+  /** The picture, in logical pixels: the screen and the shift's margin round it. */
   width = 0;
   height = 0;
   ratio = 1;
-  /** The page canvas's backing store, in device pixels. */
+  /** The picture in device pixels, and where its top-left corner lies on the page canvas (never right of or below it). */
   pixelWidth = 1;
   pixelHeight = 1;
+  pixelLeft = 0;
+  pixelTop = 0;
+  /** The page canvas's backing store: the screen, in device pixels. */
+  canvasWidth = 1;
+  canvasHeight = 1;
   dimming = 1;
   readonly backdrop = new Backdrop();
+
+  /** Keeps the drawing to the picture's device pixels from (x0, y0) to (x1, y1), wherever the picture lies on the canvas. */
+  scissor(renderer: GlRenderer, x0: number, y0: number, x1: number, y1: number): void {
+    renderer.scissor(x0 + this.pixelLeft, this.canvasHeight - this.pixelTop - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+  }
 }
 
 /** A layer in the GPU's stack. */
@@ -105,7 +116,8 @@ export class GpuLayerStack {
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     renderer.beginFrame();
     for (const layer of this.layers) layer.prepare(renderer, frame);
-    renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight);
+    // The picture over the canvas at its place: the viewport's bottom left, up from the canvas's.
+    renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight, frame.pixelLeft, frame.canvasHeight - frame.pixelTop - frame.pixelHeight);
     renderer.noScissor();
     // Black under everything, as the page is, until a layer says otherwise.
     frame.backdrop.set(0, 0, 0);
@@ -234,7 +246,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
       // Over the whole frame the backdrop is mixed in by the stretch itself: one pass, and no clear before it.
       const under = wholeFrame ? backdrop.take() : null;
       if (!under) backdrop.lay(renderer);
-      renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+      frame.scissor(renderer, x0, y0, x1, y1);
       if (this.opaque && !wholeFrame) renderer.clear(0, 0, 0, 1);
       // The stretch reaches past the layer's sides by its edge columns; the scissor keeps it to the layer.
       const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);
@@ -242,7 +254,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
       return;
     }
     backdrop.lay(renderer);
-    renderer.scissor(x0, frame.pixelHeight - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+    frame.scissor(renderer, x0, y0, x1, y1);
     if (this.opaque && !wholeFrame) renderer.clear(0, 0, 0, 1);
     renderer.drawBatch(this.batch, this.buffer, this.placement.set(left, top, frame.width, frame.height, true), frame.dimming);
   }

@@ -36,9 +36,8 @@ describe('BlurBuffer', () => {
 
   it.each([
     // The first and last device pixel of a 412-pixel row at ratio 2.625 (80 columns, a row 3
-    // device rows), each into its edge column, at full resolution: the row is 1,081.5 device
-    // pixels, and the last the screen shows whole is the 1,080th from 0.
-    [412, 2.625, 80, 3, [2.625, 0, 0, 3, 0, 0], [2.625, 0, 0, 3, 81 - 1080, 0]],
+    // device rows), each into its edge column, at full resolution.
+    [412, 2.625, 80, 3, [2.625, 0, 0, 3, 0, 0], [2.625, 0, 0, 3, 81 - (412 - 1 / 2.625) * 2.625, 0]],
     [20, 1, 20, 1, [1, 0, 0, 1, 0, 0], [1, 0, 0, 1, 21 - 19, 0]],
   ])('draws the edge pixels of a %s-pixel row at ratio %s into their own columns, beside its %s', (width, ratio, columns, rows, left, right) => {
     const layer = new RecordingContext2D();

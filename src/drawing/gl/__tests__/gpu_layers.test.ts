@@ -91,3 +91,36 @@ describe('GpuLayerStack', () => {
     expect(painted(calls, gl)).toEqual(expected);
   });
 });
+
+describe('a moved picture', () => {
+  beforeEach(() => vi.stubGlobal('window', { devicePixelRatio: 1 }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is laid over the screen-sized canvas at its place, each layer kept to its own box there', () => {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    const stack = new GpuLayerStack(renderer, { style: {} } as HTMLElement, 1, () => undefined);
+    canvas({ opaque: true, box: [10, 10, 50, 50] })(stack);
+    // A picture 3 pixels larger than the 200 × 100 canvas on every side, its top-left corner 1 left of the canvas's and 5 above.
+    const frame = Object.assign(new FrameGeometry(), {
+      width: WIDTH + 6,
+      height: HEIGHT + 6,
+      pixelWidth: WIDTH + 6,
+      pixelHeight: HEIGHT + 6,
+      pixelLeft: -1,
+      pixelTop: -5,
+      canvasWidth: WIDTH,
+      canvasHeight: HEIGHT,
+    });
+    calls.length = 0;
+    stack.compose(renderer, frame);
+    let toPage = true;
+    const placed: string[] = [];
+    for (const { name, args } of calls) {
+      if (name === 'bindFramebuffer') toPage = args[1] === null;
+      if (toPage && (name === 'viewport' || name === 'scissor')) placed.push(`${name} ${args.join(' ')}`);
+    }
+    // Counted from the canvas's bottom left: the picture's bottom row lies 1 below the canvas's, its box's 45 up.
+    expect(placed).toEqual(['viewport -1 -1 206 106', 'scissor 9 45 50 50']);
+  });
+});
