@@ -59,6 +59,14 @@ export async function printWholeCost(): Promise<void> {
           floors[kind] = await run(`${floorServer.url}?kind=${kind}`);
           console.log(row(`floor, ${kind === 'webgl2' ? 'WebGL2 clear' : '2D fill'}`, floors[kind]));
         }
+        if (screen === PHONE_SCREEN && composition.args === CHROMIUM_ARGS) {
+          // Under an emulated ratio the floor's clear costs this browser far less than the same
+          // device pixels at ratio 1, where a face costs about the same at both: for reading the
+          // phone's rows, the floor at the phone's device pixels at ratio 1 as well.
+          const devicePixels = { ...DESKTOP, width: Math.round(screen.width * screen.deviceScaleFactor), height: Math.round(screen.height * screen.deviceScaleFactor) };
+          const cost = await benchWholeCost({ url: `${floorServer.url}?kind=webgl2`, args: composition.args, screen: devicePixels, warmupMs: WARMUP_MS, measureMs: MEASURE_MS });
+          console.log(row(`floor, WebGL2, ${devicePixels.width}x${devicePixels.height} @1`, cost));
+        }
         await printFaces(servers, floors, run);
       }
     }

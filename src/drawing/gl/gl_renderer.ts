@@ -6,7 +6,7 @@
 import { gaussianWeights } from '../blur_geometry';
 import { LINES_PER_ROW } from './line_runs';
 import { type LinkedProgram, type StartedProgram, finishProgram, programReady, startProgram } from './program';
-import { ALL_KINDS, BLUR_FRAGMENT, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, TEXTURE_FRAGMENT } from './shaders';
+import { ALL_KINDS, BLUR_FRAGMENT, blockKinds, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, TEXTURE_FRAGMENT } from './shaders';
 import { type ShapeBatch } from './shape_batch';
 import { kindMask } from './shape_kind';
 import { attributeNames, CORNER_VERTEX_LAYOUT, pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
@@ -335,14 +335,21 @@ export class GlRenderer {
     gl.bindVertexArray(null);
   }
 
+  /** Quads `from` to `to`, a draw call for each of the batch's runs of one program they fall in. */
   private drawQuads(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
     if (to <= from) return;
     const gl = this.gl;
-    const program = this.use(this.shapeProgram(batch.kinds));
-    this.place(program, at);
-    gl.uniform1f(program.uniforms.u_dimming, dimming);
     gl.bindVertexArray(gpu.vertexArray);
-    gl.drawElements(gl.TRIANGLES, (to - from) * INDICES_PER_QUAD, gl.UNSIGNED_INT, from * INDICES_PER_QUAD * INDEX_BYTES);
+    const runs = batch.programRuns;
+    for (let r = 0; r < runs; r++) {
+      const start = Math.max(from, batch.runStart(r));
+      const end = Math.min(to, r + 1 < runs ? batch.runStart(r + 1) : batch.quads);
+      if (end <= start) continue;
+      const program = this.use(this.shapeProgram(batch.runKindMask(r)));
+      this.place(program, at);
+      gl.uniform1f(program.uniforms.u_dimming, dimming);
+      gl.drawElements(gl.TRIANGLES, (end - start) * INDICES_PER_QUAD, gl.UNSIGNED_INT, start * INDICES_PER_QUAD * INDEX_BYTES);
+    }
   }
 
   /** Run r of the batch's lines, its stroke set as the program's uniforms. */
@@ -469,7 +476,7 @@ export class GlRenderer {
    * every kind draws them for good.
    */
   private shapeProgram(kinds: number): ShapeProgram {
-    return this.programFor(this.shapes, kinds, this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
+    return this.programFor(this.shapes, blockKinds(kinds), this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
   }
 
   /** The program of lists of lines for these kinds of line, made and kept as the shape programs are. */

@@ -1,6 +1,7 @@
 // The drawing calls of a layer turned into quads for the GPU: every shape,
 // whatever its kind, is one or more quads of the same vertex layout, so a
-// layer draws in painter order with one indexed draw call, and the fragment
+// layer draws in painter order from one buffer, an indexed draw call for each
+// run of shapes of one program (the arcs apart from the rest), and the fragment
 // shader works out each pixel's coverage from the shape's distance. Lines are
 // kept as a list holds them instead (four ends and a colour a line), which the
 // line program turns into the same quads: a draw call more for each run of
@@ -9,7 +10,7 @@
 import { type Canvas2D, type LineList, type Paint, type SweepGradient } from '../../platform/canvas';
 import { type ArcPieces, arcPieces, gradientStretches } from './arc_geometry';
 import { LineRuns } from './line_runs';
-import { ShapeKind } from './shape_kind';
+import { ARC_KINDS, ShapeKind } from './shape_kind';
 import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
 const TAU = 2 * Math.PI;
@@ -49,6 +50,15 @@ export class ShapeBatch implements Canvas2D {
   private cursor = 0;
   /** The kinds of shape written since `begin`, as a mask of 1 << kind: the GPU program need handle only these. */
   kinds = 0;
+  /**
+   * The runs of quads drawn each with a program of its own, in order: a run starts
+   * where the shapes turn from arcs to other kinds or back (see ARC_KINDS), so the
+   * thousands of small circles between a few arcs are spared the arcs' arithmetic.
+   * The first quad of each run, and the kinds it holds as a mask.
+   */
+  private runStarts = new Uint32Array(8);
+  private runKinds = new Uint32Array(8);
+  private runs = 0;
   /** Logical pixels a device pixel of the target spans along x and y. */
   private pixelX = 1;
   private pixelY = 1;
@@ -89,6 +99,21 @@ export class ShapeBatch implements Canvas2D {
     return this.cursor / WORDS_PER_QUAD;
   }
 
+  /** How many runs of quads, each drawn with one program, the batch holds. */
+  get programRuns(): number {
+    return this.runs;
+  }
+
+  /** The first quad of run r: the run ends where the next begins, or at the last quad. */
+  runStart(r: number): number {
+    return this.runStarts[r];
+  }
+
+  /** The kinds of shape run r holds, as a mask of 1 << kind. */
+  runKindMask(r: number): number {
+    return this.runKinds[r];
+  }
+
   /** The vertex data: the batch's own array, of which the first `wordCount` words are written. */
   get data(): Float32Array {
     return this.words;
@@ -107,6 +132,7 @@ export class ShapeBatch implements Canvas2D {
   begin(pixelX: number, pixelY: number): void {
     this.cursor = 0;
     this.kinds = 0;
+    this.runs = 0;
     this.lineRuns.begin();
     this.pixelX = pixelX;
     this.pixelY = pixelY;
@@ -252,7 +278,7 @@ export class ShapeBatch implements Canvas2D {
     // of circles a frame, and this writes each word straight from the arguments, where
     // writeQuad reads every one back from the shape's fields and the corner arrays.
     this.reserve(1);
-    this.kinds |= 1 << kind;
+    this.noteKind(kind);
     const h = reach + this.fringe;
     const words = this.words;
     const colors = this.colors;
@@ -467,7 +493,7 @@ export class ShapeBatch implements Canvas2D {
   /** The quad whose corners were set, every vertex carrying the shape being written. */
   private writeQuad(): void {
     this.reserve(1);
-    this.kinds |= 1 << this.kind;
+    this.noteKind(this.kind);
     const words = this.words;
     const colors = this.colors;
     const corners = this.corners;
@@ -488,6 +514,28 @@ export class ShapeBatch implements Canvas2D {
       i += WORDS_PER_VERTEX;
     }
     this.cursor = i;
+  }
+
+  /** The next quad is of this kind: it joins the last run, or starts one where it turns to or from an arc. */
+  private noteKind(kind: number): void {
+    const bit = 1 << kind;
+    this.kinds |= bit;
+    const last = this.runs - 1;
+    if (last >= 0 && (this.runKinds[last] & ARC_KINDS) !== 0 === ((bit & ARC_KINDS) !== 0)) {
+      this.runKinds[last] |= bit;
+      return;
+    }
+    if (this.runs === this.runStarts.length) {
+      const starts = new Uint32Array(this.runs * 2);
+      const kinds = new Uint32Array(this.runs * 2);
+      starts.set(this.runStarts);
+      kinds.set(this.runKinds);
+      this.runStarts = starts;
+      this.runKinds = kinds;
+    }
+    this.runStarts[this.runs] = this.quads;
+    this.runKinds[this.runs] = bit;
+    this.runs++;
   }
 
   /** Makes room for this many more quads: the arrays double when full, and are kept. */

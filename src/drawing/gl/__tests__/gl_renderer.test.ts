@@ -33,14 +33,19 @@ function draws(calls: readonly GlCall[]): { count: number; byteOffset: number; w
   return out;
 }
 
+/** A renderer on a recording context, and a batch begun at one logical pixel a device pixel, with a fill's paint. */
+function withBatch() {
+  const { gl, calls } = recordingGl();
+  const renderer = new GlRenderer(gl);
+  const gpu = renderer.createBatchBuffer();
+  const batch = new ShapeBatch();
+  batch.begin(1, 1);
+  return { gl, calls, renderer, gpu, batch, fill: new Paint() };
+}
+
 describe('GlRenderer', () => {
   it('draws each run of lines in its own stroke, between the quads drawn before and after it, from colours sent whole', () => {
-    const { gl, calls } = recordingGl();
-    const renderer = new GlRenderer(gl);
-    const gpu = renderer.createBatchBuffer();
-    const batch = new ShapeBatch();
-    batch.begin(1, 1);
-    const fill = new Paint();
+    const { gl, calls, renderer, gpu, batch, fill } = withBatch();
     batch.drawCircle(5, 5, 2, fill);
     batch.drawLines(lines([0xffff0000, 0xff00ff00]), stroke(1));
     batch.drawLines(lines([0xff0000ff, 0x80ffffff, 0xff123456]), stroke(3));
@@ -101,5 +106,37 @@ describe('GlRenderer', () => {
     expect(first.drawnWith).toBe(everyKind);
     expect(first.made).toHaveLength(1);
     expect([second.drawnWith, third.drawnWith, second.made.length, third.made.length]).toEqual([first.made[0], first.made[0], 0, 0]);
+  });
+
+  it('draws the arcs among a batch\'s circles with a program of their own, so the circles\' program holds no arc', () => {
+    const { calls, renderer, gpu, batch, fill } = withBatch();
+    batch.drawCircle(50, 50, 3, fill);
+    batch.drawCircle(50, 50, 3, stroke(1));
+    batch.drawArc(10, 10, 90, 90, 0, 1, stroke(2));
+    const arcQuads = batch.quads - 2;
+    batch.drawCircle(50, 50, 3, fill);
+    // The third frame draws with the programs built for the batch's sets of kinds.
+    let third = 0;
+    for (let frame = 0; frame < 3; frame++) {
+      third = calls.length;
+      renderer.beginFrame();
+      renderer.upload(batch, gpu, 1);
+      renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+    }
+    expect(draws(calls.slice(third))).toEqual([
+      { count: 12, byteOffset: 0 },
+      { count: 6 * arcQuads, byteOffset: 48 },
+      { count: 6, byteOffset: 24 * (2 + arcQuads) },
+    ]);
+    const programs = calls.slice(third).filter((c) => c.name === 'useProgram').map((c) => c.args[0]);
+    expect([programs[0] === programs[2], programs[0] === programs[1]]).toEqual([true, false]);
+    const fragment = (program: unknown): string => {
+      const shaders = calls.filter((c) => c.name === 'attachShader' && c.args[0] === program).map((c) => c.args[1]);
+      return calls
+        .filter((c) => c.name === 'shaderSource' && shaders.includes(c.args[0]))
+        .map((c) => c.args[1] as string)
+        .find((source) => source.includes('outColor'))!;
+    };
+    expect([fragment(programs[0]).includes('atan'), fragment(programs[1]).includes('atan')]).toEqual([false, true]);
   });
 });
