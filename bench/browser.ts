@@ -23,6 +23,9 @@ export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625, mobile
 export interface BrowserBenchOptions {
   /** The build folder under build/: a face, with its theme after a dash. */
   face: string;
+  /** A folder to serve instead of the face's build, and the query its page is opened with (the floor's). */
+  folder?: string;
+  query?: string;
   /** The backend the page may use: `canvas2d` gives it no WebGL2, as a browser without it would. */
   backend?: 'gpu' | 'canvas2d';
   /** Start the wall clock at this time (so runs compare), or run on the real clock. */
@@ -41,8 +44,8 @@ export interface BrowserBenchOptions {
 }
 
 export async function benchBrowser(options: BrowserBenchOptions): Promise<BrowserFigures> {
-  const server = await serveStatic(`build/${options.face}`);
-  const url = server.url;
+  const server = await serveStatic(options.folder ?? `build/${options.face}`);
+  const url = `${server.url}${options.query ? `?${options.query}` : ''}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...(options.args ?? CHROMIUM_ARGS)] });
   try {
     const context = await browser.newContext({

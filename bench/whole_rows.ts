@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { CHROMIUM_ARGS, SOFTWARE_CHROMIUM_ARGS } from '../scripts/chromium_path.mjs';
 import { defaultBuild } from '../scripts/test_builds.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
+import { BENCH_FACES, type BenchFilter } from './bench_filter';
 import { DESKTOP, PHONE_SCREEN } from './fresh_browser';
 import { type WholeCost, benchWholeCost } from './whole_cost';
 
@@ -18,10 +19,10 @@ const COMPOSITIONS = [
   { name: 'software composition', args: SOFTWARE_CHROMIUM_ARGS },
 ] as const;
 const SCREENS = [
-  { name: 'desktop 1920x1080', screen: DESKTOP },
-  { name: 'phone 412x915 @2.625', screen: PHONE_SCREEN },
+  { key: 'desktop', name: 'desktop 1920x1080', screen: DESKTOP },
+  { key: 'phone', name: 'phone 412x915 @2.625', screen: PHONE_SCREEN },
 ] as const;
-const FACES = ['generative', 'particle'] as const;
+const FACES = BENCH_FACES;
 const THEMES = ['light', 'dark'] as const;
 
 const load = (): string => readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
@@ -35,7 +36,7 @@ function row(what: string, cost: WholeCost, floor?: WholeCost): string {
   );
 }
 
-export async function printWholeCost(): Promise<void> {
+export async function printWholeCost(only: BenchFilter = { faces: FACES, screens: ['desktop', 'phone'] }): Promise<void> {
   console.log(
     '\nWhole-browser CPU (every process of the browser, from /proc) over 10 s after 6 s, each run in a fresh\n' +
       'browser, the floor (a page that only clears a full-screen canvas each frame) measured in the same run.\n' +
@@ -43,14 +44,14 @@ export async function printWholeCost(): Promise<void> {
       'chooses. Each row against the floor of the backend it drew with, per second. The phone is its screen\n' +
       "alone (the CPU slow-down keeps the main thread spinning, so its CPU figures would not be the page's).",
   );
-  const builds = FACES.flatMap((face) =>
+  const builds = only.faces.flatMap((face) =>
     THEMES.flatMap((theme) => [theme === 'light' ? face : `${face}-${theme}`, defaultBuild(face, theme)]),
   );
   const servers = new Map(await Promise.all(builds.map(async (build) => [build, await serveStatic(`build/${build}`)] as const)));
   const floorServer = await serveStatic('bench/floor');
   try {
     for (const composition of COMPOSITIONS) {
-      for (const { name, screen } of SCREENS) {
+      for (const { name, screen } of SCREENS.filter((s) => only.screens.includes(s.key))) {
         console.log(`${composition.name}, ${name}:`);
         const run = (url: string, extra: { withoutWebGl2?: boolean; startTime?: Date } = {}): Promise<WholeCost> =>
           benchWholeCost({ url, args: composition.args, screen, warmupMs: WARMUP_MS, measureMs: MEASURE_MS, ...extra });
@@ -59,7 +60,15 @@ export async function printWholeCost(): Promise<void> {
           floors[kind] = await run(`${floorServer.url}?kind=${kind}`);
           console.log(row(`floor, ${kind === 'webgl2' ? 'WebGL2 clear' : '2D fill'}`, floors[kind]));
         }
-        await printFaces(servers, floors, run);
+        if (screen === PHONE_SCREEN && composition.args === CHROMIUM_ARGS) {
+          // Under an emulated ratio the floor's clear costs this browser far less than the same
+          // device pixels at ratio 1, where a face costs about the same at both: for reading the
+          // phone's rows, the floor at the phone's device pixels at ratio 1 as well.
+          const devicePixels = { ...DESKTOP, width: Math.round(screen.width * screen.deviceScaleFactor), height: Math.round(screen.height * screen.deviceScaleFactor) };
+          const cost = await benchWholeCost({ url: `${floorServer.url}?kind=webgl2`, args: composition.args, screen: devicePixels, warmupMs: WARMUP_MS, measureMs: MEASURE_MS });
+          console.log(row(`floor, WebGL2, ${devicePixels.width}x${devicePixels.height} @1`, cost));
+        }
+        await printFaces(only.faces, servers, floors, run);
       }
     }
   } finally {
@@ -68,11 +77,12 @@ export async function printWholeCost(): Promise<void> {
 }
 
 async function printFaces(
+  faces: BenchFilter['faces'],
   servers: Map<string, { url: string }>,
   floors: Record<string, WholeCost>,
   run: (url: string, extra?: { withoutWebGl2?: boolean; startTime?: Date }) => Promise<WholeCost>,
 ): Promise<void> {
-  for (const face of FACES) {
+  for (const face of faces) {
     for (const theme of THEMES) {
       const gpuBuild = theme === 'light' ? face : `${face}-${theme}`;
       const startTime = new Date(2026, 11, 20, 10, 8, 0);

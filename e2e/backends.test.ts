@@ -36,9 +36,9 @@ const RUN_MS = { generative: 1000, particle: 3250 };
  * the same shapes lie in the same places in the same colours. Measured between the
  * backends on the twelve cases here: 4 × 4 blocks at most 0.06% beyond 12 levels and
  * none beyond 25; 8 × 8 blocks at most 1.4% beyond 4 levels and none beyond 8. Where only
- * the blurred background shows, single pixels differ by 7 to 12 levels and by up to 20:
- * Canvas 2D blurs with three box passes where the GPU takes the Gaussian's own weights,
- * and its raster of the narrow buffer covers the rows that shapes' tops and bottoms cross
+ * the blurred background shows, single pixels differed by 7 to 12 levels and by up to 20
+ * while Canvas 2D blurred with three box passes (it now takes the GPU's Gaussian): its
+ * raster of the narrow buffer covers the rows that shapes' tops and bottoms cross
  * otherwise than the GPU's (each within a level of a true Gaussian on average: see
  * blur_edges.test.ts). The blocks average those away, as they do the edges.
  */
@@ -97,12 +97,6 @@ test.describe('the GPU and Canvas 2D draw the same picture', () => {
   for (const { face, build } of BUILDS) {
     for (const screen of SCREENS) {
       test(`${build}, ${screen.name}`, async ({ browser }) => {
-        // Known to fail until the blur's own work lands, and to be dropped then: laid out the
-        // shift's margin larger than the screen, these scenes' blurred bands part by 2 to 5 levels
-        // over whole bands between Canvas 2D's three box passes and the GPU's Gaussian, 2.5 to 5.2%
-        // of 8 × 8 blocks beyond 4 levels. Not the shift's doing: main shows 5.0% on a 966 × 546
-        // screen, the size the desktop case lays out, and a Gaussian in Canvas 2D gives 0.2%.
-        test.fail(face === 'particle' && screen.name !== 'phone portrait', 'the backends blur the bands apart at these sizes');
         const url = servedAt(build);
         const gpu = await run(browser, screen, url, face, { canvas2d: false });
         const canvas2d = await run(browser, screen, url, face, { canvas2d: true });

@@ -22,13 +22,16 @@ type Screen = (typeof SCREENS)[number];
  * outer half column, is off by tens of levels over much of the band: 61 to 71 at most,
  * 1.8 to 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at
  * most 4.98 (the phone; 8.05 while the compositor laid its 1,082-pixel canvas over 1,081.5)
- * and 0.9 on average; in Canvas 2D, besides, single rows where shapes' top and bottom edges cross
- * them, which its raster of the narrow buffer covers otherwise than of the full-size
- * layer, up to 19.4, and the three box passes, 0.9 to 1.1 on average.
+ * and 0.9 on average. In Canvas 2D, besides, the narrow buffer is read back on every paint
+ * and so rasterised on the CPU, where this browser rasterises the full-size layer on its
+ * GPU stand-in: the two cover a row that a shape's top or bottom edge crosses otherwise, by
+ * up to 40 levels at a pixel and 16.8 to 18.4 over the band, and the CPU's lies darker by
+ * half a level on average (0.90 to 0.96 on average in all). Its blur is the GPU's sampled
+ * Gaussian; three box passes of whole widths instead were 1.10 on average at 1280 x 720.
  */
 const TOLERANCE = {
-  gpu: { largest: 8.5, mean: 1 },
-  canvas2d: { largest: 24, mean: 1.25 },
+  gpu: { largest: 8, mean: 1 },
+  canvas2d: { largest: 20, mean: 1 },
 };
 
 async function draw(browser: Browser, screen: Screen, renderer: 'gpu' | 'canvas2d', edges: 'blurred' | 'sharp'): Promise<Picture> {

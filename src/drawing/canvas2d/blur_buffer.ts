@@ -63,7 +63,7 @@ export class BlurBuffer {
     const scratchLength = blurScratchLength(padded, sigmaColumns);
     if (this.scratch.length < scratchLength) this.scratch = new Float32Array(scratchLength);
     // Clamped at the edge columns: the layer's own edge pixels.
-    blurImage(image.data, padded, rows, sigmaColumns, this.scratch);
+    blurRows(image.data, padded, rows, sigmaColumns, this.scratch);
     ctx.putImageData(image, 0, 0);
   }
 
@@ -78,37 +78,5 @@ export class BlurBuffer {
     this.canvas.forget();
     draw(this.canvas);
     ctx.restore();
-  }
-}
-
-/**
- * Blurs the rows of straight-alpha RGBA pixels, as a canvas reads and writes
- * them: premultiplied while blurred, so that transparent pixels add no colour.
- */
-export function blurImage(data: Uint8ClampedArray, width: number, height: number, sigma: number, scratch?: Float32Array): void {
-  premultiply(data);
-  blurRows(data, width, height, sigma, scratch);
-  unpremultiply(data);
-}
-
-function premultiply(data: Uint8ClampedArray): void {
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
-    if (a === 255) continue;
-    const f = a / 255;
-    data[i] *= f;
-    data[i + 1] *= f;
-    data[i + 2] *= f;
-  }
-}
-
-function unpremultiply(data: Uint8ClampedArray): void {
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3];
-    if (a === 255 || a === 0) continue;
-    const f = 255 / a;
-    data[i] *= f;
-    data[i + 1] *= f;
-    data[i + 2] *= f;
   }
 }

@@ -6,13 +6,23 @@
 import { gaussianWeights } from '../blur_geometry';
 import { LINES_PER_ROW } from './line_runs';
 import { type LinkedProgram, type StartedProgram, finishProgram, programReady, startProgram } from './program';
-import { ALL_KINDS, BLUR_FRAGMENT, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, TEXTURE_FRAGMENT } from './shaders';
+import { ALL_KINDS, BLUR_FRAGMENT, blockKinds, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, SOLID_FRAGMENT, TEXTURE_FRAGMENT } from './shaders';
 import { type ShapeBatch } from './shape_batch';
 import { kindMask } from './shape_kind';
 import { attributeNames, CORNER_VERTEX_LAYOUT, pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
 /** Both kinds of line, as a mask of 1 << kind. */
 const LINE_KINDS = kindMask(['buttLine', 'roundLine']);
+/** The key of the program of solid insides among the shape programs, whose keys are masks of kinds. */
+const SOLID_PROGRAM = -1;
+/**
+ * How far a line's quad reaches past its stroke, as a share of the batch's edge
+ * fringe (a device pixel): a pixel's square reaches at most half its diagonal
+ * from its centre along any direction, and the edges are pushed out by 0.03 of
+ * a pixel more, so no pixel past this is covered at all. A quad a fringe wider
+ * each side would have the GPU work through a fifth more pixels of a hairline.
+ */
+const LINE_REACH = 0.75;
 /** Indices a quad takes: two triangles. */
 const INDICES_PER_QUAD = 6;
 const INDEX_BYTES = 4;
@@ -410,13 +420,46 @@ export class GlRenderer {
     gl.bindVertexArray(null);
   }
 
+  /** Quads `from` to `to`, a draw call for each of the batch's runs of one program they fall in. */
   private drawQuads(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
     if (to <= from) return;
+    this.gl.bindVertexArray(gpu.vertexArray);
+    const runs = batch.programRuns;
+    for (let r = 0; r < runs; r++) {
+      const start = Math.max(from, batch.runStart(r));
+      const end = Math.min(to, r + 1 < runs ? batch.runStart(r + 1) : batch.quads);
+      if (end <= start) continue;
+      this.drawRun(batch, at, dimming, batch.runKindMask(r), start, end);
+    }
+  }
+
+  /** Quads of one run of these kinds, the batch's solid stretches among them drawn as such. */
+  private drawRun(batch: ShapeBatch, at: Placement, dimming: number, kinds: number, from: number, to: number): void {
+    const solids = batch.solidQuads;
+    let next = from;
+    for (let s = 0; s < solids.length && next < to; s += 2) {
+      const first = Math.max(next, solids[s]);
+      const end = Math.min(to, solids[s + 1]);
+      if (first >= end) continue;
+      this.drawShapes(this.shapeProgram(kinds), at, dimming, next, first);
+      // Opaque and wholly covered: written straight in, with nothing to blend; the run's
+      // program draws them the same (blending at full cover) until this one is built.
+      const gl = this.gl;
+      gl.disable(gl.BLEND);
+      this.drawShapes(this.solidProgram(kinds), at, dimming, first, end);
+      gl.enable(gl.BLEND);
+      next = end;
+    }
+    this.drawShapes(this.shapeProgram(kinds), at, dimming, next, to);
+  }
+
+  /** Quads `from` to `to` of the bound vertex array, with this program. */
+  private drawShapes(program: ShapeProgram, at: Placement, dimming: number, from: number, to: number): void {
+    if (to <= from) return;
     const gl = this.gl;
-    const program = this.use(this.shapeProgram(batch.kinds));
+    this.use(program);
     this.place(program, at);
     gl.uniform1f(program.uniforms.u_dimming, dimming);
-    gl.bindVertexArray(gpu.vertexArray);
     gl.drawElements(gl.TRIANGLES, (to - from) * INDICES_PER_QUAD, gl.UNSIGNED_INT, from * INDICES_PER_QUAD * INDEX_BYTES);
   }
 
@@ -428,7 +471,7 @@ export class GlRenderer {
     const uniforms = program.uniforms;
     this.place(program, at);
     gl.uniform1f(uniforms.u_dimming, dimming);
-    gl.uniform1f(uniforms.u_fringe, batch.edgeFringe);
+    gl.uniform1f(uniforms.u_fringe, LINE_REACH * batch.edgeFringe);
     gl.uniform1f(uniforms.u_width, runs.width(r));
     gl.uniform1i(uniforms.u_round, runs.round(r) ? 1 : 0);
     gl.activeTexture(gl.TEXTURE0 + LINE_ENDS_UNIT);
@@ -544,7 +587,17 @@ export class GlRenderer {
    * every kind draws them for good.
    */
   private shapeProgram(kinds: number): ShapeProgram {
-    return this.programFor(this.shapes, kinds, this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
+    return this.programFor(this.shapes, blockKinds(kinds), this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
+  }
+
+  /** The program of solid insides, made and kept as the others; until built, the batch's own draws them. */
+  private solidProgram(kinds: number): ShapeProgram {
+    return this.programFor(this.shapes, SOLID_PROGRAM, this.shapeProgram(kinds), () => this.startSolid(), (started) => finishProgram(this.gl, started));
+  }
+
+  private startSolid(): StartedProgram<ShapeUniform> {
+    const attributes = attributeNames(SHAPE_VERTEX_LAYOUT);
+    return startProgram(this.gl, { vertex: SHAPE_VERTEX, fragment: SOLID_FRAGMENT, attributes, uniforms: SHAPE_UNIFORMS });
   }
 
   /** The program of lists of lines for these kinds of line, made and kept as the shape programs are. */

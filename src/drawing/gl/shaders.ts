@@ -151,8 +151,20 @@ vec2 direction(vec2 v, vec2 otherwise) {
  * Kinds listed together share one block.
  */
 const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly code: string }[] = [
-  { kinds: ['disc'], code: 'coverage = inside(length(p) - v_shape.x, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
-  { kinds: ['ring'], code: 'coverage = band(length(p) - v_shape.x, v_shape.y, edgeAlong(direction(p, vec2(1.0, 0.0))));' },
+  {
+    // One block for both, as the particle face draws them mixed: a disc is covered inside
+    // its rim, a ring between its two edges, from the same distance and edge.
+    kinds: ['disc', 'ring'],
+    code: `float r = length(p);
+    Edge e = edgeAlong(direction(p, vec2(1.0, 0.0)));
+    bool ring = v_kind == KIND_RING;
+    float c = abs(r - v_shape.x) / e.px;
+    float w = v_shape.y / e.px;
+    // band() for a ring; inside() for a disc, whose inner edge lies far beyond its centre.
+    float outerEdge = ring ? 0.5 * w - c : (v_shape.x - r) / e.px;
+    float innerEdge = ring ? -0.5 * w - c : -1e6;
+    coverage = halfPlane(outerEdge, e.normal) - halfPlane(innerEdge, e.normal);`,
+  },
   {
     kinds: ['buttLine'],
     code: `Edge across = edgeAlong(vec2(0.0, 1.0));
@@ -214,6 +226,19 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly
 export const ALL_KINDS = kindMask(KIND_BLOCKS.flatMap((block) => block.kinds));
 
 /**
+ * Every kind that shares a block with one of `kinds`: a program's kinds as its
+ * code has them, so that sets drawn with the same blocks share one program.
+ */
+export function blockKinds(kinds: number): number {
+  let mask = 0;
+  for (const block of KIND_BLOCKS) {
+    const own = kindMask(block.kinds);
+    if ((own & kinds) !== 0) mask |= own;
+  }
+  return mask;
+}
+
+/**
  * The fragment shader for a batch that holds only the kinds in `kinds` (a mask
  * of 1 << kind). A GPU that runs a shader's lanes in step, as a software one
  * does, works through every branch some lane of a group takes, and may work
@@ -246,6 +271,21 @@ ${chain}  }
 }
 `;
 }
+
+/**
+ * The wholly covered inside of an opaque shape, drawn with the shape program's
+ * vertices: its colour as the shape program would give it at full coverage,
+ * with nothing to work out a pixel.
+ */
+export const SOLID_FRAGMENT = `#version 300 es
+precision highp float;
+flat in vec4 v_colorA;
+uniform float u_dimming;
+out vec4 outColor;
+void main() {
+  outColor = vec4(v_colorA.rgb * (u_dimming * v_colorA.a), v_colorA.a);
+}
+`;
 
 /** A quad of the whole target, from two triangles' worth of corners in 0 to 1. */
 export const QUAD_VERTEX = `#version 300 es

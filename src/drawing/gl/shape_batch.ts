@@ -1,6 +1,7 @@
 // The drawing calls of a layer turned into quads for the GPU: every shape,
 // whatever its kind, is one or more quads of the same vertex layout, so a
-// layer draws in painter order with one indexed draw call, and the fragment
+// layer draws in painter order from one buffer, an indexed draw call for each
+// run of shapes of one program (the arcs apart from the rest), and the fragment
 // shader works out each pixel's coverage from the shape's distance. Lines are
 // kept as a list holds them instead (four ends and a colour a line), which the
 // line program turns into the same quads: a draw call more for each run of
@@ -9,7 +10,7 @@
 import { type Canvas2D, type LineList, type Paint, type SweepGradient } from '../../platform/canvas';
 import { type ArcPieces, arcPieces, gradientStretches } from './arc_geometry';
 import { LineRuns } from './line_runs';
-import { ShapeKind } from './shape_kind';
+import { ARC_KINDS, ShapeKind } from './shape_kind';
 import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
 const TAU = 2 * Math.PI;
@@ -49,12 +50,24 @@ export class ShapeBatch implements Canvas2D {
   private cursor = 0;
   /** The kinds of shape written since `begin`, as a mask of 1 << kind: the GPU program need handle only these. */
   kinds = 0;
+  /**
+   * The runs of quads drawn each with a program of its own, in order: a run starts
+   * where the shapes turn from arcs to other kinds or back (see ARC_KINDS), so the
+   * thousands of small circles between a few arcs are spared the arcs' arithmetic.
+   * The first quad of each run, and the kinds it holds as a mask.
+   */
+  private runStarts = new Uint32Array(8);
+  private runKinds = new Uint32Array(8);
+  private runs = 0;
   /** Logical pixels a device pixel of the target spans along x and y. */
   private pixelX = 1;
   private pixelY = 1;
   /** A polygon's corners pushed out by the fringe, kept for the next polygon. */
   private cornerX = new Float64Array(16);
   private cornerY = new Float64Array(16);
+  /** The same polygon's corners moved in by a device pixel, for its wholly covered inside. */
+  private insideX = new Float64Array(16);
+  private insideY = new Float64Array(16);
   /** Each side of that polygon: its outward normal and its distance from the origin along it. */
   private sides = new Float64Array(48);
   /** How far each quad reaches past its shape, for the anti-aliased edge. */
@@ -65,6 +78,12 @@ export class ShapeBatch implements Canvas2D {
    * ninth of the words of a quad's four vertices.
    */
   readonly lineRuns = new LineRuns();
+  /**
+   * Stretches of quads, first and past-the-last quad in pairs, that are wholly
+   * covered and opaque: the inside of a filled polygon, which the GPU may draw
+   * with no coverage to work out and nothing to blend.
+   */
+  readonly solidQuads: number[] = [];
   private readonly pieces: ArcPieces = { inner: 0, outer: 0, from: 0, step: 0, count: 0 };
   /** The quad being written: its corners on the layer and in the shape's own frame, (x, y) in corner order. */
   private readonly corners = new Float64Array(2 * VERTICES_PER_QUAD);
@@ -89,6 +108,21 @@ export class ShapeBatch implements Canvas2D {
     return this.cursor / WORDS_PER_QUAD;
   }
 
+  /** How many runs of quads, each drawn with one program, the batch holds. */
+  get programRuns(): number {
+    return this.runs;
+  }
+
+  /** The first quad of run r: the run ends where the next begins, or at the last quad. */
+  runStart(r: number): number {
+    return this.runStarts[r];
+  }
+
+  /** The kinds of shape run r holds, as a mask of 1 << kind. */
+  runKindMask(r: number): number {
+    return this.runKinds[r];
+  }
+
   /** The vertex data: the batch's own array, of which the first `wordCount` words are written. */
   get data(): Float32Array {
     return this.words;
@@ -107,7 +141,9 @@ export class ShapeBatch implements Canvas2D {
   begin(pixelX: number, pixelY: number): void {
     this.cursor = 0;
     this.kinds = 0;
+    this.runs = 0;
     this.lineRuns.begin();
+    this.solidQuads.length = 0;
     this.pixelX = pixelX;
     this.pixelY = pixelY;
     this.fringe = Math.max(pixelX, pixelY);
@@ -193,6 +229,7 @@ export class ShapeBatch implements Canvas2D {
       outX[i] = points[2 * i] + mx * k;
       outY[i] = points[2 * i + 1] + my * k;
     }
+    if (((paint.color >>> 24) & 0xff) === 255 && this.solidInside(points, n, cx, cy)) return;
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
       if (sides[3 * i] === 0 && sides[3 * i + 1] === 0) continue;
@@ -207,6 +244,88 @@ export class ShapeBatch implements Canvas2D {
       this.polygonPart(cx, cy, outX[i], outY[i], mx, my, i, before);
       this.polygonPart(cx, cy, mx, my, outX[j], outY[j], i, after);
     }
+  }
+
+  /**
+   * An opaque convex polygon whose sides are long beside a pixel, drawn as its inside (the polygon moved in by a device pixel, where
+   * every pixel is wholly covered) and a band along each side from there out to
+   * the fringe, in two halves as the fan's triangles, so only the band's pixels
+   * work out their coverage. Each corner of the inside lies where both its sides
+   * moved in meet, as the band's inner corners do, so the two meet without a seam.
+   * The sides and pushed-out corners are those of the polygon being written.
+   * False, writing nothing, for a polygon the band would not fit.
+   */
+  private solidInside(points: readonly number[], n: number, cx: number, cy: number): boolean {
+    const f = this.fringe;
+    const sides = this.sides;
+    const d = Math.max(this.pixelX, this.pixelY);
+    const reach = Math.max(f, d);
+    const inX = this.insideX.length < n ? (this.insideX = new Float64Array(2 * n)) : this.insideX;
+    const inY = this.insideY.length < n ? (this.insideY = new Float64Array(2 * n)) : this.insideY;
+    for (let i = 0; i < n; i++) {
+      const h = (i + n - 1) % n;
+      const mx = sides[3 * h] + sides[3 * i];
+      const my = sides[3 * h + 1] + sides[3 * i + 1];
+      // Moved in along the corner's bisector until both sides are a pixel away; a corner
+      // all but folded flat would move it out of reach.
+      const dot = mx * sides[3 * i] + my * sides[3 * i + 1];
+      if (!(dot > 0.02)) return false;
+      inX[i] = points[2 * i] - (mx * d) / dot;
+      inY[i] = points[2 * i + 1] - (my * d) / dot;
+    }
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      const x = points[2 * i];
+      const y = points[2 * i + 1];
+      const ex = points[2 * j] - x;
+      const ey = points[2 * j + 1] - y;
+      const length = Math.hypot(ex, ey);
+      // Convex: the corner after the side lies inside it, as does the centre, well in.
+      if (!(length > 0) || this.outside(i, points[2 * ((j + 1) % n)], points[2 * ((j + 1) % n) + 1]) >= 0) return false;
+      if (this.outside(i, cx, cy) >= -4 * reach) return false;
+      // Each half of the band keeps its own half of the side: the inside's corners fall short of the middle.
+      const alongI = ((inX[i] - x) * ex + (inY[i] - y) * ey) / length;
+      const alongJ = ((inX[j] - x) * ex + (inY[j] - y) * ey) / length;
+      if (!(alongI < length / 2 - reach && alongJ > length / 2 + reach)) return false;
+    }
+    // The inside: a fan from the centre, well inside every side, so the shape program (which
+    // draws it until the GPU's own program for it is built) covers it whole too.
+    const first = this.quads;
+    const deep = -4 * reach;
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      this.corner(0, cx, cy, deep, deep);
+      this.corner(1, inX[i], inY[i], deep, deep);
+      this.corner(2, inX[j], inY[j], deep, deep);
+      this.corner(3, inX[j], inY[j], deep, deep);
+      this.writeQuad();
+    }
+    const solids = this.solidQuads;
+    if (solids.length > 0 && solids[solids.length - 1] === first) solids[solids.length - 1] = this.quads;
+    else solids.push(first, this.quads);
+    const outX = this.cornerX;
+    const outY = this.cornerY;
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      const h = (i + n - 1) % n;
+      // The middle of the side, moved out by the fringe and in by a pixel.
+      const mx = (points[2 * i] + points[2 * j]) / 2;
+      const my = (points[2 * i + 1] + points[2 * j + 1]) / 2;
+      const nx = sides[3 * i];
+      const ny = sides[3 * i + 1];
+      this.bandPart(inX[i], inY[i], outX[i], outY[i], mx + nx * f, my + ny * f, mx - nx * d, my - ny * d, i, h);
+      this.bandPart(mx - nx * d, my - ny * d, mx + nx * f, my + ny * f, outX[j], outY[j], inX[j], inY[j], i, j);
+    }
+    return true;
+  }
+
+  /** A quad of a polygon's band, its corners in order round it: local positions as a fan triangle's, outside `side` and `other`. */
+  private bandPart(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, side: number, other: number): void {
+    this.corner(0, x0, y0, this.outside(side, x0, y0), this.outside(other, x0, y0));
+    this.corner(1, x1, y1, this.outside(side, x1, y1), this.outside(other, x1, y1));
+    this.corner(2, x2, y2, this.outside(side, x2, y2), this.outside(other, x2, y2));
+    this.corner(3, x3, y3, this.outside(side, x3, y3), this.outside(other, x3, y3));
+    this.writeQuad();
   }
 
   /**
@@ -252,7 +371,7 @@ export class ShapeBatch implements Canvas2D {
     // of circles a frame, and this writes each word straight from the arguments, where
     // writeQuad reads every one back from the shape's fields and the corner arrays.
     this.reserve(1);
-    this.kinds |= 1 << kind;
+    this.noteKind(kind);
     const h = reach + this.fringe;
     const words = this.words;
     const colors = this.colors;
@@ -467,7 +586,7 @@ export class ShapeBatch implements Canvas2D {
   /** The quad whose corners were set, every vertex carrying the shape being written. */
   private writeQuad(): void {
     this.reserve(1);
-    this.kinds |= 1 << this.kind;
+    this.noteKind(this.kind);
     const words = this.words;
     const colors = this.colors;
     const corners = this.corners;
@@ -488,6 +607,28 @@ export class ShapeBatch implements Canvas2D {
       i += WORDS_PER_VERTEX;
     }
     this.cursor = i;
+  }
+
+  /** The next quad is of this kind: it joins the last run, or starts one where it turns to or from an arc. */
+  private noteKind(kind: number): void {
+    const bit = 1 << kind;
+    this.kinds |= bit;
+    const last = this.runs - 1;
+    if (last >= 0 && (this.runKinds[last] & ARC_KINDS) !== 0 === ((bit & ARC_KINDS) !== 0)) {
+      this.runKinds[last] |= bit;
+      return;
+    }
+    if (this.runs === this.runStarts.length) {
+      const starts = new Uint32Array(this.runs * 2);
+      const kinds = new Uint32Array(this.runs * 2);
+      starts.set(this.runStarts);
+      kinds.set(this.runKinds);
+      this.runStarts = starts;
+      this.runKinds = kinds;
+    }
+    this.runStarts[this.runs] = this.quads;
+    this.runKinds[this.runs] = bit;
+    this.runs++;
   }
 
   /** Makes room for this many more quads: the arrays double when full, and are kept. */

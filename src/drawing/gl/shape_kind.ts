@@ -41,6 +41,14 @@ export function kindMask(names: readonly ShapeKindName[]): number {
   return names.reduce((mask, name) => mask | (1 << ShapeKind[name]), 0);
 }
 
+/**
+ * The arcs: their coverage needs the angle about the centre (an arctangent, and a
+ * cosine and sine at a round end). A batch draws them with a program apart from its
+ * other shapes: a software GPU works every block of a program through for every
+ * pixel, whichever kind the pixel's shape is, and these are the costly ones.
+ */
+export const ARC_KINDS = kindMask(['buttArc', 'roundArc', 'roundStartArc', 'roundEndArc']);
+
 /** The GLSL constant of a kind: `buttLine` is KIND_BUTT_LINE. */
 export function glslKind(name: ShapeKindName): string {
   return `KIND_${name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;

@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BlurBuffer, blurImage } from '../blur_buffer';
+import { BlurBuffer } from '../blur_buffer';
 import { Paint } from '../../../platform/canvas';
 import { RecordingContext2D } from '../../../testing/recording_context';
 
 // Two pixels, opaque red beside transparent: a blur as wide as both mixes them evenly.
 const RED_AND_CLEAR = [255, 0, 0, 255, 0, 0, 0, 0];
-
-describe('blurImage', () => {
-  it('mixes colour by opacity: a transparent pixel takes its neighbour colour, and darkens nothing', () => {
-    const data = Uint8ClampedArray.from(RED_AND_CLEAR);
-    blurImage(data, 2, 1, 100);
-    const [left, right] = [[...data.subarray(0, 4)], [...data.subarray(4, 8)]];
-    for (const pixel of [left, right]) {
-      expect(pixel.slice(0, 3)).toEqual([255, 0, 0]);
-      expect(pixel[3]).toBeGreaterThan(110);
-      expect(pixel[3]).toBeLessThan(145);
-    }
-    expect(left[3] + right[3]).toBeGreaterThanOrEqual(254);
-    expect(left[3] + right[3]).toBeLessThanOrEqual(256);
-  });
-
-  it('leaves opaque and fully transparent pixels as they are where nothing mixes', () => {
-    const data = Uint8ClampedArray.from([10, 20, 30, 255, 10, 20, 30, 255, 40, 50, 60, 0, 40, 50, 60, 0]);
-    blurImage(data, 2, 2, 5);
-    expect([...data]).toEqual([10, 20, 30, 255, 10, 20, 30, 255, 0, 0, 0, 0, 0, 0, 0, 0]);
-  });
-});
 
 describe('BlurBuffer', () => {
   it('keeps the layer in a narrow backing store with its edge pixels beside it, draws it there and blurs it in place', () => {

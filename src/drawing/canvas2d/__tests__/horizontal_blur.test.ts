@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blurRows, boxRadii } from '../horizontal_blur';
+import { blurRows } from '../horizontal_blur';
 
 function rows(width: number, height: number, fill: (x: number, y: number) => number[]): Uint8ClampedArray {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -44,11 +44,49 @@ describe('blurRows', () => {
   });
 });
 
-describe('boxRadii', () => {
-  it('gives three boxes whose variances add up to the Gaussian one', () => {
-    for (const sigma of [2, 5, 8.3, 24]) {
-      const variance = boxRadii(sigma, 3).reduce((v, r) => v + ((2 * r + 1) ** 2 - 1) / 12, 0);
-      expect(Math.sqrt(variance)).toBeCloseTo(sigma, 0);
+describe('blurRows against a sampled Gaussian', () => {
+  // A step from one colour to another along a row, blurred, against the Gaussian's sum over
+  // the step (rounding, and the tails past three deviations, aside); the deviations the blur
+  // buffer meets (four columns a deviation and fewer) and wider.
+  it.each([1.5, 4, 8.3, 24])('follows the Gaussian of deviation %s across a step to within a level and a half', (sigma) => {
+    const width = 200;
+    const data = rows(width, 1, (x) => (x < 100 ? [240, 30, 90, 255] : [20, 200, 160, 255]));
+    blurRows(data, width, 1, sigma);
+    for (let x = 60; x < 140; x++) {
+      let share = 0;
+      let total = 0;
+      for (let k = -Math.ceil(6 * sigma); k <= Math.ceil(6 * sigma); k++) {
+        const w = Math.exp(-(k * k) / (2 * sigma * sigma));
+        total += w;
+        if (x + k < 100) share += w;
+      }
+      share /= total;
+      const expected = [240, 30, 90].map((a, c) => a * share + [20, 200, 160][c] * (1 - share));
+      for (let c = 0; c < 3; c++) expect(Math.abs(data[4 * x + c] - expected[c]), `x ${x}, channel ${c}`).toBeLessThanOrEqual(1.5);
     }
+  });
+});
+
+// Two pixels, opaque red beside transparent: a blur as wide as both mixes them evenly.
+const RED_AND_CLEAR = [255, 0, 0, 255, 0, 0, 0, 0];
+
+describe('blurRows on straight-alpha pixels', () => {
+  it('mixes colour by opacity: a transparent pixel takes its neighbour colour, and darkens nothing', () => {
+    const data = Uint8ClampedArray.from(RED_AND_CLEAR);
+    blurRows(data, 2, 1, 100);
+    const [left, right] = [[...data.subarray(0, 4)], [...data.subarray(4, 8)]];
+    for (const pixel of [left, right]) {
+      expect(pixel.slice(0, 3)).toEqual([255, 0, 0]);
+      expect(pixel[3]).toBeGreaterThan(110);
+      expect(pixel[3]).toBeLessThan(145);
+    }
+    expect(left[3] + right[3]).toBeGreaterThanOrEqual(254);
+    expect(left[3] + right[3]).toBeLessThanOrEqual(256);
+  });
+
+  it('leaves opaque and fully transparent pixels as they are where nothing mixes', () => {
+    const data = Uint8ClampedArray.from([10, 20, 30, 255, 10, 20, 30, 255, 40, 50, 60, 0, 40, 50, 60, 0]);
+    blurRows(data, 2, 2, 5);
+    expect([...data]).toEqual([10, 20, 30, 255, 10, 20, 30, 255, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 });

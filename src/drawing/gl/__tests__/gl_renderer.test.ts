@@ -33,14 +33,19 @@ function draws(calls: readonly GlCall[]): { count: number; byteOffset: number; w
   return out;
 }
 
+/** A renderer on a recording context, and a batch begun at one logical pixel a device pixel, with a fill's paint. */
+function withBatch() {
+  const { gl, calls } = recordingGl();
+  const renderer = new GlRenderer(gl);
+  const gpu = renderer.createBatchBuffer();
+  const batch = new ShapeBatch();
+  batch.begin(1, 1);
+  return { gl, calls, renderer, gpu, batch, fill: new Paint() };
+}
+
 describe('GlRenderer', () => {
   it('draws each run of lines in its own stroke, between the quads drawn before and after it, from colours sent whole', () => {
-    const { gl, calls } = recordingGl();
-    const renderer = new GlRenderer(gl);
-    const gpu = renderer.createBatchBuffer();
-    const batch = new ShapeBatch();
-    batch.begin(1, 1);
-    const fill = new Paint();
+    const { gl, calls, renderer, gpu, batch, fill } = withBatch();
     batch.drawCircle(5, 5, 2, fill);
     batch.drawLines(lines([0xffff0000, 0xff00ff00]), stroke(1));
     batch.drawLines(lines([0xff0000ff, 0x80ffffff, 0xff123456]), stroke(3));
@@ -160,5 +165,83 @@ describe('GlRenderer', () => {
     for (let i = 0; i <= MOST_FRAMES_PENDING; i++) drawnWith.push((await frame()).drawnWith);
     expect(drawnWith.slice(0, MOST_FRAMES_PENDING).every((p) => p === everyKind)).toBe(true);
     expect(drawnWith[MOST_FRAMES_PENDING]).not.toBe(everyKind);
+  });
+
+  it("draws a polygon's solid inside with nothing blended, with a program of its own once built, and its band blended", () => {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    const gpu = renderer.createBatchBuffer();
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawPolygon([0, 0, 100, 0, 100, 50, 0, 50], new Paint());
+    batch.drawLines(lines([0xff000000]), stroke(1));
+    const frame = (): { count: number; blended: boolean; program: unknown }[] => {
+      calls.length = 0;
+      renderer.beginFrame();
+      renderer.upload(batch, gpu, 1);
+      renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+      let blended = false;
+      let program: unknown = null;
+      const out: { count: number; blended: boolean; program: unknown }[] = [];
+      for (const { name, args } of calls) {
+        if (name === 'enable' && args[0] === gl.BLEND) blended = true;
+        if (name === 'disable' && args[0] === gl.BLEND) blended = false;
+        if (name === 'useProgram') program = args[0];
+        if (name === 'drawElements') out.push({ count: args[1] as number, blended, program });
+      }
+      return out;
+    };
+    // The renderer drew before, so these sets are first met in a later frame than its first that drew.
+    const earlier = renderer.createBatchBuffer();
+    const dot = new ShapeBatch();
+    dot.begin(1, 1);
+    dot.drawCircle(5, 5, 2, new Paint());
+    renderer.beginFrame();
+    renderer.upload(dot, earlier, 1);
+    renderer.drawBatch(dot, earlier, new Placement().set(0, 0, 100, 100, true), 1);
+    const first = frame();
+    const second = frame();
+    // The inside's four quads, the band's eight, the line.
+    expect(first.map(({ count, blended }) => [count, blended])).toEqual([
+      [24, false],
+      [48, true],
+      [6, true],
+    ]);
+    expect(second.map(({ count, blended }) => [count, blended])).toEqual(first.map(({ count, blended }) => [count, blended]));
+    // Until its own program is built the inside is drawn with the band's, then with one of its own.
+    expect(first[0].program).toBe(first[1].program);
+    expect(second[0].program).not.toBe(second[1].program);
+  });
+
+  it('draws the arcs among a batch\'s circles with a program of their own, so the circles\' program holds no arc', () => {
+    const { calls, renderer, gpu, batch, fill } = withBatch();
+    batch.drawCircle(50, 50, 3, fill);
+    batch.drawCircle(50, 50, 3, stroke(1));
+    batch.drawArc(10, 10, 90, 90, 0, 1, stroke(2));
+    const arcQuads = batch.quads - 2;
+    batch.drawCircle(50, 50, 3, fill);
+    // The third frame draws with the programs built for the batch's sets of kinds.
+    let third = 0;
+    for (let frame = 0; frame < 3; frame++) {
+      third = calls.length;
+      renderer.beginFrame();
+      renderer.upload(batch, gpu, 1);
+      renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+    }
+    expect(draws(calls.slice(third))).toEqual([
+      { count: 12, byteOffset: 0 },
+      { count: 6 * arcQuads, byteOffset: 48 },
+      { count: 6, byteOffset: 24 * (2 + arcQuads) },
+    ]);
+    const programs = calls.slice(third).filter((c) => c.name === 'useProgram').map((c) => c.args[0]);
+    expect([programs[0] === programs[2], programs[0] === programs[1]]).toEqual([true, false]);
+    const fragment = (program: unknown): string => {
+      const shaders = calls.filter((c) => c.name === 'attachShader' && c.args[0] === program).map((c) => c.args[1]);
+      return calls
+        .filter((c) => c.name === 'shaderSource' && shaders.includes(c.args[0]))
+        .map((c) => c.args[1] as string)
+        .find((source) => source.includes('outColor'))!;
+    };
+    expect([fragment(programs[0]).includes('atan'), fragment(programs[1]).includes('atan')]).toEqual([false, true]);
   });
 });

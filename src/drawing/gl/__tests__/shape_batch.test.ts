@@ -241,22 +241,60 @@ describe('ShapeBatch', () => {
     expect(colors).not.toContain(rgbaWord(0xff000000));
   });
 
-  it('covers a convex polygon with two triangles a side, pushed out by the edge fringe', () => {
+  /** Twice the signed area of a quad's corners, in order (a triangle's when the last two are one). */
+  const quadArea = (corners: number[][]): number =>
+    corners.reduce((sum, [x, y], i) => {
+      const [nx, ny] = corners[(i + 1) % corners.length];
+      return sum + x * ny - nx * y;
+    }, 0);
+
+  it('covers an opaque convex polygon with its solid inside, a pixel in from every side, and a band out to the fringe', () => {
     const batch = new ShapeBatch();
     batch.begin(1, 1);
-    const paint = new Paint();
-    batch.drawPolygon([0, 0, 100, 0, 100, 50, 0, 50], paint);
+    batch.drawPolygon([0, 0, 100, 0, 100, 50, 0, 50], new Paint());
     const parts = quads(batch);
-    expect(parts).toHaveLength(8);
-    for (const part of parts) {
-      expect(part.kind).toBe(ShapeKind.polygonPart);
-      // The centre, and two corners a fringe outside the side: their local x.
-      const [centre, a, b] = part.locals;
-      expect(centre[0]).toBeLessThan(-20);
-      for (const [x] of [a, b]) expect(x).toBeCloseTo(1);
+    // A fan of four triangles inside, then two halves of the band a side.
+    expect(batch.solidQuads).toEqual([0, 4]);
+    expect(parts).toHaveLength(12);
+    for (const part of parts) expect(part.kind).toBe(ShapeKind.polygonPart);
+    for (const part of parts.slice(0, 4)) {
+      // Well inside every side, as the shape program reads it too: wholly covered.
+      for (const [x, y] of part.locals) expect(Math.max(x, y)).toBeLessThanOrEqual(-2);
+      for (const [x, y] of part.corners.slice(1)) expect(Math.min(x, 100 - x, y, 50 - y)).toBeCloseTo(1);
     }
-    // Neighbouring triangles share their corners, so no seam shows between them.
-    for (let i = 0; i < 8; i++) expect(parts[i].corners[2]).toEqual(parts[(i + 1) % 8].corners[1]);
+    for (const part of parts.slice(4)) {
+      const [x] = part.locals.map(([outside]) => outside).sort((p, q) => p - q);
+      // From a pixel inside its side to a fringe outside it.
+      expect(x).toBeCloseTo(-1);
+      expect(Math.max(...part.locals.map(([outside]) => outside))).toBeCloseTo(1);
+    }
+    // Inside and band together cover the polygon pushed out by the fringe, each pixel once.
+    const area = parts.reduce((sum, part) => sum + Math.abs(quadArea(part.corners)) / 2, 0);
+    expect(area).toBeCloseTo(102 * 52, 6);
+  });
+
+  it.each([
+    ['translucent', [0, 0, 100, 0, 100, 50, 0, 50], 0x80ffffff],
+    ['with a side shorter than the band', [0, 0, 100, 0, 100, 3, 0, 3], 0xffffffff],
+    ['with a corner all but folded flat', [0, 0, 1000, 0, 0, 5], 0xffffffff],
+  ])('covers a polygon %s with the fan of triangles alone', (_name, points, color) => {
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    batch.drawPolygon(points, Object.assign(new Paint(), { color }));
+    expect(batch.solidQuads).toEqual([]);
+    expect(quads(batch)).toHaveLength(points.length);
+  });
+
+  it('puts the solid insides of polygons drawn one after another in one stretch, and starts over with each paint', () => {
+    const batch = new ShapeBatch();
+    batch.begin(1, 1);
+    const square = [0, 0, 40, 0, 40, 40, 0, 40];
+    batch.drawPolygon(square, new Paint());
+    batch.drawPolygon(square, new Paint());
+    // The second inside follows the first's band, so each stays a stretch of its own.
+    expect(batch.solidQuads).toEqual([0, 4, 12, 16]);
+    batch.begin(1, 1);
+    expect(batch.solidQuads).toEqual([]);
   });
 
   // The generative face's white half on a phone: a sharp corner where the turning line meets
@@ -266,7 +304,7 @@ describe('ShapeBatch', () => {
     ['a sharp corner at the top', [540, 0, 1080, 0, 1080, 2400, 300, 2400]],
     ['a right angle', [0, 0, 100, 0, 100, 50, 0, 50]],
     ['a triangle', [10, 10, 90, 20, 30, 80]],
-  ])('gives every triangle of %s the distances outside both sides that meet in its half', (_name, points) => {
+  ])('gives every part of %s along its sides the distances outside both sides that meet in its half', (_name, points) => {
     const batch = new ShapeBatch();
     batch.begin(1, 1);
     batch.drawPolygon(points, new Paint());
@@ -278,7 +316,9 @@ describe('ShapeBatch', () => {
       const across = (px: number, py: number): number => ((x2 - x1) * (py - y1) - (y2 - y1) * (px - x1)) / Math.hypot(x2 - x1, y2 - y1);
       return across(x, y) * -Math.sign(across(centre[0], centre[1]));
     };
-    quads(batch).forEach((part, q) => {
+    // The band's halves follow the solid inside, as the fan's triangles would.
+    const solid = batch.solidQuads.length ? batch.solidQuads[1] : 0;
+    quads(batch).slice(solid).forEach((part, q) => {
       const side = q >> 1;
       const other = q % 2 === 0 ? (side + n - 1) % n : (side + 1) % n;
       part.corners.forEach(([x, y], c) => {
@@ -293,6 +333,7 @@ describe('ShapeBatch', () => {
     batch.begin(1, 1);
     // An arrow head: the corner at (50, 60) turns inwards.
     batch.drawPolygon([50, 0, 100, 100, 50, 60, 0, 100], new Paint());
+    expect(batch.solidQuads).toEqual([]);
     const parts = quads(batch);
     // The second half of side 1 (to the inner corner) and the first of side 2 (from it).
     for (const part of [parts[3], parts[4]]) for (const [, other] of part.locals) expect(other).toBeLessThan(-1);
