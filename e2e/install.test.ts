@@ -266,9 +266,16 @@ test.describe('the builds', () => {
       // The page's own scripts; the service worker (sw.js, with its runtime inlined) is not the page's.
       const files = (await readdir(`build/${face}`, { recursive: true })).filter((f) => f.endsWith('.js') && f !== 'sw.js');
       let total = 0;
-      for (const file of files) total += gzipSync(await readFile(`build/${face}/${file}`)).length;
-      // Both faces ship in every build (the face is chosen as the page starts), with both backends.
+      let script = '';
+      for (const file of files) {
+        const text = await readFile(`build/${face}/${file}`);
+        total += gzipSync(text).length;
+        script += text.toString('utf8');
+      }
+      // A build holds only its own face (the bundler leaves the other out), with both backends.
       expect(total).toBeLessThanOrEqual(34 * 1024);
+      // The particle face's palette asset is named in its code alone.
+      expect(script.includes('palettes.json')).toBe(face === 'particle');
     });
   }
 });

@@ -1,4 +1,4 @@
-import { type ClockView, ClockFace, chooseFace } from '../clocks/clock_face';
+import type { ClockView } from '../clocks/clock_face';
 import { GenerativeClock } from '../clocks/generative_clock/generative_clock';
 import { ParticleClock } from '../clocks/particle_clock/particle_clock';
 import { CONTEXT_ATTRIBUTES } from '../drawing/gl/gl_surface';
@@ -16,14 +16,16 @@ import type { Platform } from '../platform/platform';
 import { type EarlyContext, askWorker } from './webgl2_early';
 import { PROBE_ATTRIBUTES } from './webgl2_probe';
 
-/** Builds the face the build names, handing it the services it runs on. */
-function startFace(face: ClockFace, surface: Surface, services: Platform): ClockView {
-  switch (face) {
-    case ClockFace.particle:
-      return new ParticleClock(surface, { ...services, random: new Xoshiro128(services.newSeed()) });
-    case ClockFace.generative:
-      return new GenerativeClock(surface, { ...services, random: new Xoshiro128(services.newSeed()) });
-  }
+/**
+ * Builds the face the build names, handing it the services it runs on: the particle face for
+ * exactly "particle", else the generative one, as `chooseFace` reads the setting. Compared here
+ * as written, a constant once the build has put the setting in, so that the bundler leaves the
+ * other face's code out of the build.
+ */
+function startFace(surface: Surface, services: Platform): ClockView {
+  const random = new Xoshiro128(services.newSeed());
+  if (__CLOCK_FACE__ === 'particle') return new ParticleClock(surface, { ...services, random });
+  return new GenerativeClock(surface, { ...services, random });
 }
 
 /**
@@ -44,7 +46,6 @@ export async function startApp(): Promise<ClockView | null> {
   hidePointerAtRest(document, document.documentElement, services.timers);
   // The dev server has no service worker to register (it is made by the build).
   if (import.meta.env.PROD) keepPageUpToDate(services.timers, services.clock, __UPDATE_CHECK_MS__);
-  const face = chooseFace(__CLOCK_FACE__);
   const root = document.getElementById('app');
   if (!root) {
     early?.release();
@@ -69,7 +70,7 @@ export async function startApp(): Promise<ClockView | null> {
   // dots and the generative band as still as the night one.
   shiftEachMinute(surface, services.clock, services.timers);
   await nextTask();
-  const view = startFace(face, surface, services);
+  const view = startFace(surface, services);
   markFaceMade();
   markStarted();
   return view;
