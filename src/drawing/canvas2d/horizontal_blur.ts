@@ -7,6 +7,14 @@ import { gaussianWeights } from '../blur_geometry';
  */
 const MAX_RADIUS = 64;
 
+/** The kernel of the last deviation blurred: a layer repaints at one deviation until its size changes. */
+let kernel: { sigma: number; weights: Float32Array } = { sigma: 0, weights: new Float32Array([1]) };
+
+function kernelFor(sigma: number): Float32Array {
+  if (kernel.sigma !== sigma) kernel = { sigma, weights: Float32Array.from(gaussianWeights(sigma, MAX_RADIUS)) };
+  return kernel.weights;
+}
+
 /**
  * A Gaussian blur along the rows of straight-alpha RGBA pixels, as a canvas reads
  * and writes them, edges clamped: the GPU's kernel, sampled at every column out to
@@ -19,7 +27,7 @@ const MAX_RADIUS = 64;
  */
 export function blurRows(pixels: Uint8ClampedArray, width: number, height: number, sigma: number, scratch?: Float32Array): void {
   if (!(sigma > 0) || width < 2) return;
-  const weights = Float32Array.from(gaussianWeights(sigma, MAX_RADIUS));
+  const weights = kernelFor(sigma);
   const radius = weights.length - 1;
   const length = 4 * (width + 2 * radius);
   const row = scratch && scratch.length >= length ? scratch : new Float32Array(length);
@@ -63,6 +71,6 @@ export function blurRows(pixels: Uint8ClampedArray, width: number, height: numbe
 
 /** Room a scratch buffer needs for rows of this width at this deviation, in floats. */
 export function blurScratchLength(width: number, sigma: number): number {
-  const radius = sigma > 0 ? gaussianWeights(sigma, MAX_RADIUS).length - 1 : 0;
+  const radius = sigma > 0 ? kernelFor(sigma).length - 1 : 0;
   return 4 * (width + 2 * radius);
 }

@@ -225,8 +225,8 @@ export class GlRenderer {
 
   /** Asks about every program started in an earlier frame, or waiting too long. */
   private finishPending(): void {
-    this.finishIn(this.shapes, this.programs.shapes, (started) => finishProgram(this.gl, started));
-    this.finishIn(this.lineShapes, this.programs.lines, (started) => this.finishLines(started));
+    this.finishIn(this.shapes, this.programs.shapes, this.finishShapes);
+    this.finishIn(this.lineShapes, this.programs.lines, this.finishLineProgram);
   }
 
   private finishIn<U extends string>(
@@ -586,13 +586,20 @@ export class GlRenderer {
    * same few sets frame after frame. Should one fail to build, the program of
    * every kind draws them for good.
    */
+  // The ways to start and finish each program, made once: they are handed over at every draw.
+  private readonly startShapesFor = (mask: number): StartedProgram<ShapeUniform> => this.startShapes(mask);
+  private readonly startSolidFor = (): StartedProgram<ShapeUniform> => this.startSolid();
+  private readonly finishShapes = (started: StartedProgram<ShapeUniform>): ShapeProgram => finishProgram(this.gl, started);
+  private readonly startLinesFor = (mask: number): StartedProgram<LineUniform> => this.startLines(mask);
+  private readonly finishLineProgram = (started: StartedProgram<LineUniform>): LineProgram => this.finishLines(started);
+
   private shapeProgram(kinds: number): ShapeProgram {
-    return this.programFor(this.shapes, blockKinds(kinds), this.programs.shapes, (mask) => this.startShapes(mask), (started) => finishProgram(this.gl, started));
+    return this.programFor(this.shapes, blockKinds(kinds), this.programs.shapes, this.startShapesFor, this.finishShapes);
   }
 
   /** The program of solid insides, made and kept as the others; until built, the batch's own draws them. */
   private solidProgram(kinds: number): ShapeProgram {
-    return this.programFor(this.shapes, SOLID_PROGRAM, this.shapeProgram(kinds), () => this.startSolid(), (started) => finishProgram(this.gl, started));
+    return this.programFor(this.shapes, SOLID_PROGRAM, this.shapeProgram(kinds), this.startSolidFor, this.finishShapes);
   }
 
   private startSolid(): StartedProgram<ShapeUniform> {
@@ -602,7 +609,7 @@ export class GlRenderer {
 
   /** The program of lists of lines for these kinds of line, made and kept as the shape programs are. */
   private lineProgram(kinds: number): LineProgram {
-    return this.programFor(this.lineShapes, kinds, this.programs.lines, (mask) => this.startLines(mask), (started) => this.finishLines(started));
+    return this.programFor(this.lineShapes, kinds, this.programs.lines, this.startLinesFor, this.finishLineProgram);
   }
 
   private programFor<U extends string>(

@@ -333,11 +333,7 @@ export class ShapeBatch implements Canvas2D {
    * local position of each corner is its distance outside `side` and outside `other` (-1: none).
    */
   private polygonPart(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, side: number, other: number): void {
-    this.corner(0, x0, y0, this.outside(side, x0, y0), this.outside(other, x0, y0));
-    this.corner(1, x1, y1, this.outside(side, x1, y1), this.outside(other, x1, y1));
-    this.corner(2, x2, y2, this.outside(side, x2, y2), this.outside(other, x2, y2));
-    this.corner(3, x2, y2, this.outside(side, x2, y2), this.outside(other, x2, y2));
-    this.writeQuad();
+    this.bandPart(x0, y0, x1, y1, x2, y2, x2, y2, side, other);
   }
 
   /** How far (x, y) lies outside side s of the polygon being written; well inside no side (-1). */
