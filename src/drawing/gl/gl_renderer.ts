@@ -7,7 +7,7 @@ import { gaussianWeights } from '../blur_geometry';
 import { LINES_PER_ROW } from './line_runs';
 import { type LinkedProgram, type StartedProgram, finishProgram, programReady, startProgram } from './program';
 import { ALL_KINDS, BLUR_FRAGMENT, blockKinds, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, SOLID_FRAGMENT, TEXTURE_FRAGMENT } from './shaders';
-import { type ShapeBatch } from './shape_batch';
+import { CLEARED_BOX_WORDS, type ShapeBatch } from './shape_batch';
 import { kindMask } from './shape_kind';
 import { attributeNames, CORNER_VERTEX_LAYOUT, pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
@@ -16,7 +16,7 @@ const LINE_KINDS = kindMask(['buttLine', 'roundLine']);
 /** The key of the program of solid insides among the shape programs, whose keys are masks of kinds. */
 const SOLID_PROGRAM = -1;
 /**
- * How far a line's quad reaches past its stroke, as a share of the batch's edge
+ * How far a round line's quad reaches past its stroke, as a share of the batch's edge
  * fringe (a device pixel): a pixel's square reaches at most half its diagonal
  * from its centre along any direction, and the edges are pushed out by 0.03 of
  * a pixel more, so no pixel past this is covered at all. A quad a fringe wider
@@ -37,7 +37,7 @@ const MIN_INDEXED_QUADS = 1024;
 /** The uniforms of each program, read into its record when it links. */
 const PLACED = ['u_scale', 'u_offset'] as const;
 const SHAPE_UNIFORMS = [...PLACED, 'u_dimming'] as const;
-const LINE_UNIFORMS = [...SHAPE_UNIFORMS, 'u_fringe', 'u_width', 'u_round', 'u_ends', 'u_colors'] as const;
+const LINE_UNIFORMS = [...SHAPE_UNIFORMS, 'u_fringe', 'u_pixel', 'u_width', 'u_round', 'u_ends', 'u_colors'] as const;
 const BLUR_UNIFORMS = [...PLACED, 'u_source', 'u_radius', 'u_weights'] as const;
 const STRETCH_UNIFORMS = [...PLACED, 'u_source', 'u_backdrop'] as const;
 
@@ -155,6 +155,12 @@ export class GlRenderer {
   private weightsSigma = -1;
   private weightsRadius = 0;
   private readonly wholeTarget = new Placement().set(0, 0, 1, 1, false);
+  /** The viewport, and the scissor box while one is set (x, y, width, height): a batch's boxes are cleared within both. */
+  private readonly view = new Int32Array(4);
+  private readonly scissorBox = new Int32Array(4);
+  private scissored = false;
+  /** The next of the batch's boxes to clear, as the batch being drawn goes. */
+  private nextBox = 0;
 
   /**
    * Hands the driver every program a first frame may draw with and returns
@@ -345,12 +351,17 @@ export class GlRenderer {
   bindTarget(target: Target | null, width: number, height: number, x = 0, y = 0): void {
     const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
-    gl.viewport(x, y, width, height);
+    this.viewport(x, y, width, height);
+  }
+
+  private viewport(x: number, y: number, width: number, height: number): void {
+    this.view.set([x, y, width, height]);
+    this.gl.viewport(x, y, width, height);
   }
 
   /** Limits drawing to this many columns of the bound target from column x on, all its rows, mapped as its whole size was. */
   viewColumns(x: number, width: number, height: number): void {
-    this.gl.viewport(x, 0, width, height);
+    this.viewport(x, 0, width, height);
   }
 
   /** Clears the whole target, or the scissor box when one is set, to this premultiplied colour. */
@@ -369,10 +380,13 @@ export class GlRenderer {
     const gl = this.gl;
     gl.enable(gl.SCISSOR_TEST);
     gl.scissor(x, y, width, height);
+    this.scissorBox.set([x, y, width, height]);
+    this.scissored = true;
   }
 
   noScissor(): void {
     this.gl.disable(this.gl.SCISSOR_TEST);
+    this.scissored = false;
   }
 
   /**
@@ -409,6 +423,7 @@ export class GlRenderer {
     if (quads === 0 && runs.lines.count === 0) return;
     const gl = this.gl;
     gl.enable(gl.BLEND);
+    this.nextBox = 0;
     let drawn = 0;
     for (let r = 0; r < runs.count; r++) {
       const before = runs.quadsBefore(r);
@@ -420,8 +435,57 @@ export class GlRenderer {
     gl.bindVertexArray(null);
   }
 
-  /** Quads `from` to `to`, a draw call for each of the batch's runs of one program they fall in. */
+  /** Quads `from` to `to`, and the boxes to be cleared among them (those after quad `to` too), in painter order. */
   private drawQuads(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
+    const boxes = batch.clearedBoxes;
+    let next = from;
+    for (; this.nextBox < boxes.length && boxes[this.nextBox + 5] <= to; this.nextBox += CLEARED_BOX_WORDS) {
+      const b = this.nextBox;
+      const before = Math.max(next, boxes[b + 5]);
+      this.drawQuadRuns(batch, gpu, at, dimming, next, before);
+      next = before;
+      this.clearBox(at, dimming, boxes[b], boxes[b + 1], boxes[b + 2], boxes[b + 3], boxes[b + 4]);
+    }
+    this.drawQuadRuns(batch, gpu, at, dimming, next, to);
+  }
+
+  /**
+   * A box of the batch (logical pixels) cleared to an opaque colour, within the viewport and
+   * the scissor box. It covers the device pixels whose centres it holds, as a triangle with
+   * the same corners would, so that the pieces filled round it meet it without a seam.
+   */
+  private clearBox(at: Placement, dimming: number, left: number, top: number, right: number, bottom: number, argb: number): void {
+    const [vx, vy, vw, vh] = this.view;
+    const sx = vw / at.targetWidth;
+    const sy = vh / at.targetHeight;
+    let x0 = Math.round(vx + (at.left + left) * sx);
+    let x1 = Math.round(vx + (at.left + right) * sx);
+    let y0 = Math.round(at.flipY ? vy + vh - (at.top + bottom) * sy : vy + (at.top + top) * sy);
+    let y1 = Math.round(at.flipY ? vy + vh - (at.top + top) * sy : vy + (at.top + bottom) * sy);
+    x0 = Math.max(x0, vx);
+    y0 = Math.max(y0, vy);
+    x1 = Math.min(x1, vx + vw);
+    y1 = Math.min(y1, vy + vh);
+    const box = this.scissorBox;
+    if (this.scissored) {
+      x0 = Math.max(x0, box[0]);
+      y0 = Math.max(y0, box[1]);
+      x1 = Math.min(x1, box[0] + box[2]);
+      y1 = Math.min(y1, box[1] + box[3]);
+    }
+    if (x1 <= x0 || y1 <= y0) return;
+    const gl = this.gl;
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(x0, y0, x1 - x0, y1 - y0);
+    const scale = dimming / 255;
+    gl.clearColor(((argb >>> 16) & 0xff) * scale, ((argb >>> 8) & 0xff) * scale, (argb & 0xff) * scale, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    if (this.scissored) gl.scissor(box[0], box[1], box[2], box[3]);
+    else gl.disable(gl.SCISSOR_TEST);
+  }
+
+  /** Quads `from` to `to`, a draw call for each of the batch's runs of one program they fall in. */
+  private drawQuadRuns(batch: ShapeBatch, gpu: BatchBuffer, at: Placement, dimming: number, from: number, to: number): void {
     if (to <= from) return;
     this.gl.bindVertexArray(gpu.vertexArray);
     const runs = batch.programRuns;
@@ -472,6 +536,7 @@ export class GlRenderer {
     this.place(program, at);
     gl.uniform1f(uniforms.u_dimming, dimming);
     gl.uniform1f(uniforms.u_fringe, LINE_REACH * batch.edgeFringe);
+    gl.uniform2f(uniforms.u_pixel, batch.pixelWidth, batch.pixelHeight);
     gl.uniform1f(uniforms.u_width, runs.width(r));
     gl.uniform1i(uniforms.u_round, runs.round(r) ? 1 : 0);
     gl.activeTexture(gl.TEXTURE0 + LINE_ENDS_UNIT);

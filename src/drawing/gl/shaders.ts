@@ -4,8 +4,15 @@
 // over its layer's box.
 
 import { LINES_PER_ROW } from './line_runs';
-import { GLSL_SHAPE_KINDS, glslKind, kindMask, type ShapeKindName } from './shape_kind';
+import { ARC_KINDS, GLSL_SHAPE_KINDS, glslKind, kindMask, type ShapeKindName } from './shape_kind';
 import { CORNER_VERTEX_LAYOUT, glslInputs, SHAPE_VERTEX_LAYOUT } from './vertex_layout';
+
+/**
+ * Every edge moved out by this share of a pixel: hairlines, the generative face's
+ * whole picture, come closest to Canvas 2D's raster, which this picture is held
+ * to, with their edges this much fuller than the exact area.
+ */
+const EDGE_BIAS = '0.03';
 
 /** What a vertex hands the shape fragment shader: the same from quads and from lists of lines. */
 const SHAPE_OUTPUTS = `out vec2 v_local;
@@ -48,8 +55,10 @@ uniform float u_width;
 uniform int u_round;
 uniform vec2 u_scale;
 uniform vec2 u_offset;
-// How far the quad reaches past the line, for the anti-aliased edge.
+// How far a round line's quad reaches past its stroke, for the anti-aliased edge.
 uniform float u_fringe;
+// A device pixel's width and height in logical pixels.
+uniform vec2 u_pixel;
 ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
   int line = gl_VertexID >> 2;
   int corner = gl_VertexID & 3;
@@ -61,8 +70,14 @@ ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
   bool round = u_round != 0;
   float len = length(d);
   vec2 t = len > 0.0 ? d / len : vec2(1.0, 0.0);
-  float halfWidth = 0.5 * width + u_fringe;
-  float back = (round ? 0.5 * width : 0.0) + u_fringe;
+  // A butt line's quad reaches past its stroke only as far as a pixel that any of it covers
+  // can lie: half the pixel's extent across the edge, and the edges' bias. Along a
+  // hairline that is a sixth less, on average, than the half diagonal a round end needs.
+  float bias = ${EDGE_BIAS} * max(u_pixel.x, u_pixel.y);
+  float acrossReach = round ? u_fringe : 0.5 * dot(abs(t.yx), u_pixel) + bias;
+  float alongReach = round ? u_fringe : 0.5 * dot(abs(t), u_pixel) + bias;
+  float halfWidth = 0.5 * width + acrossReach;
+  float back = (round ? 0.5 * width : 0.0) + alongReach;
   float along = corner == 0 || corner == 3 ? -back : len + back;
   float across = corner < 2 ? -halfWidth : halfWidth;
   vec2 position = start + t * along + vec2(-t.y, t.x) * across;
@@ -92,10 +107,7 @@ uniform float u_dimming;
 out vec4 outColor;
 
 const float TAU = 6.283185307179586;
-// Every edge moved out by this share of a pixel: hairlines, the generative face's
-// whole picture, come closest to Canvas 2D's raster, which this picture is held
-// to, with their edges this much fuller than the exact area.
-const float EDGE_BIAS = 0.03;
+const float EDGE_BIAS = ${EDGE_BIAS};
 ${GLSL_SHAPE_KINDS}
 // An edge seen from the screen: the local frame is a turn of the layer's, and a
 // pixel is a square of the screen, so what a local direction g is on the screen
@@ -125,6 +137,31 @@ float halfPlane(float s, vec2 n) {
   if (s > k) { float u = h - s; return 1.0 - u * u / (2.0 * a * b); }
   if (s < -k) { float u = h + s; return u * u / (2.0 * a * b); }
   return 0.5 + s / a;
+}
+
+// halfPlane's area for an edge met at several distances, its constants worked out once,
+// and with no branch (a software GPU works through every branch that some pixel of a
+// group takes): the area is the second integral of the square's width across the edge,
+// a trapezoid, so four ramps squared. Along an axis the trapezoid's slopes would be
+// upright: a thousandth of a pixel's slant keeps them finite, far below a byte's step.
+struct Square {
+  float h;
+  float k;
+  float scale;
+};
+
+Square squareAcross(vec2 n) {
+  float a = max(abs(n.x), abs(n.y));
+  float b = max(min(abs(n.x), abs(n.y)), 1e-3);
+  return Square(0.5 * (a + b), 0.5 * (a - b), 0.5 / (a * b));
+}
+
+float area(float s, Square q) {
+  // Clamped first: squares of large distances would lose the difference in rounding.
+  float c = clamp(s + EDGE_BIAS, -q.h, q.h);
+  vec4 r = max(vec4(c + q.h, c + q.k, c - q.k, c - q.h), 0.0);
+  r *= r;
+  return (r.x - r.y - r.z + r.w) * q.scale;
 }
 
 // A band this wide (local units) about a middle line t (local units) from the pixel.
@@ -167,10 +204,18 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly
   },
   {
     kinds: ['buttLine'],
-    code: `Edge across = edgeAlong(vec2(0.0, 1.0));
-    Edge lengthwise = edgeAlong(vec2(1.0, 0.0));
-    float ends = max(-p.x, p.x - v_shape.x);
-    coverage = band(p.y, v_shape.y, across) * inside(ends, lengthwise);`,
+    // band() across and inside() at the ends, as areas of edges worked out once.
+    code: `vec2 ddx = dFdx(p);
+    vec2 ddy = dFdy(p);
+    vec2 across = vec2(ddx.y, ddy.y);
+    vec2 lengthwise = vec2(ddx.x, ddy.x);
+    float pxAcross = max(1e-6, length(across));
+    float pxAlong = max(1e-6, length(lengthwise));
+    Square side = squareAcross(across / pxAcross);
+    float c = abs(p.y) / pxAcross;
+    float w = 0.5 * v_shape.y / pxAcross;
+    float ends = max(-p.x, p.x - v_shape.x) / pxAlong;
+    coverage = (area(w - c, side) - area(-w - c, side)) * area(-ends, squareAcross(lengthwise / pxAlong));`,
   },
   {
     kinds: ['roundLine'],
@@ -248,6 +293,11 @@ export function blockKinds(kinds: number): number {
 export function shapeFragment(kinds: number): string {
   const wanted = kinds & ALL_KINDS || ALL_KINDS;
   const blocks = KIND_BLOCKS.filter((block) => (kindMask(block.kinds) & wanted) !== 0);
+  // Only arcs follow a gradient: a program without them spares every pixel the mixing.
+  const gradient = `  float mixing = v_gradientEnd > 0.0 ? clamp(along / v_gradientEnd, 0.0, 1.0) : 0.0;
+  // Colours mix unpremultiplied, as a canvas gradient mixes its stops.
+  vec4 color = mix(v_colorA, v_colorB, mixing);
+`;
   const chain = blocks
     .map((block, i) => {
       const test = block.kinds.map((kind) => `v_kind == ${glslKind(kind)}`).join(' || ');
@@ -262,10 +312,7 @@ void main() {
   float coverage = 0.0;
   float along = 0.0;
 ${chain}  }
-  float mixing = v_gradientEnd > 0.0 ? clamp(along / v_gradientEnd, 0.0, 1.0) : 0.0;
-  // Colours mix unpremultiplied, as a canvas gradient mixes its stops.
-  vec4 color = mix(v_colorA, v_colorB, mixing);
-  float alpha = color.a * coverage;
+${(wanted & ARC_KINDS) !== 0 ? gradient : '  vec4 color = v_colorA;\n'}  float alpha = color.a * coverage;
   if (alpha <= 0.0) discard;
   outColor = vec4(color.rgb * (u_dimming * alpha), alpha);
 }

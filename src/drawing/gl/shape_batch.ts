@@ -9,6 +9,7 @@
 
 import { type Canvas2D, type LineList, type Paint, type SweepGradient } from '../../platform/canvas';
 import { type ArcPieces, arcPieces, gradientStretches } from './arc_geometry';
+import { InsideSplit, type InsideSink } from './cleared_inside';
 import { LineRuns } from './line_runs';
 import { ARC_KINDS, ShapeKind } from './shape_kind';
 import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
@@ -26,6 +27,8 @@ const {
   gradientEnd: AT_GRADIENT_END,
   kind: AT_KIND,
 } = SHAPE_VERTEX_LAYOUT.word;
+/** Numbers a box to be cleared takes in `clearedBoxes`. */
+export const CLEARED_BOX_WORDS = 6;
 /**
  * An arc of an ellipse, or a filled arc, is drawn as a path with a corner every
  * 64th of a turn at least: its chords stray from the curve by 0.12% of the
@@ -84,6 +87,12 @@ export class ShapeBatch implements Canvas2D {
    * with no coverage to work out and nothing to blend.
    */
   readonly solidQuads: number[] = [];
+  /**
+   * Boxes of those insides that the GPU clears in instead, CLEARED_BOX_WORDS numbers
+   * a box: its left, top, right and bottom, its colour (opaque ARGB), and the quads
+   * written before it, where it falls in painter order.
+   */
+  readonly clearedBoxes: number[] = [];
   private readonly pieces: ArcPieces = { inner: 0, outer: 0, from: 0, step: 0, count: 0 };
   /** The quad being written: its corners on the layer and in the shape's own frame, (x, y) in corner order. */
   private readonly corners = new Float64Array(2 * VERTICES_PER_QUAD);
@@ -132,6 +141,15 @@ export class ShapeBatch implements Canvas2D {
     return this.cursor;
   }
 
+  /** A device pixel of the target, in logical pixels. */
+  get pixelWidth(): number {
+    return this.pixelX;
+  }
+
+  get pixelHeight(): number {
+    return this.pixelY;
+  }
+
   /** How far each quad reaches past its shape, in logical pixels, for the anti-aliased edge. */
   get edgeFringe(): number {
     return this.fringe;
@@ -144,6 +162,7 @@ export class ShapeBatch implements Canvas2D {
     this.runs = 0;
     this.lineRuns.begin();
     this.solidQuads.length = 0;
+    this.clearedBoxes.length = 0;
     this.pixelX = pixelX;
     this.pixelY = pixelY;
     this.fringe = Math.max(pixelX, pixelY);
@@ -229,7 +248,7 @@ export class ShapeBatch implements Canvas2D {
       outX[i] = points[2 * i] + mx * k;
       outY[i] = points[2 * i + 1] + my * k;
     }
-    if (((paint.color >>> 24) & 0xff) === 255 && this.solidInside(points, n, cx, cy)) return;
+    if (((paint.color >>> 24) & 0xff) === 255 && this.solidInside(points, n, cx, cy, paint.color)) return;
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
       if (sides[3 * i] === 0 && sides[3 * i + 1] === 0) continue;
@@ -255,7 +274,7 @@ export class ShapeBatch implements Canvas2D {
    * The sides and pushed-out corners are those of the polygon being written.
    * False, writing nothing, for a polygon the band would not fit.
    */
-  private solidInside(points: readonly number[], n: number, cx: number, cy: number): boolean {
+  private solidInside(points: readonly number[], n: number, cx: number, cy: number, color: number): boolean {
     const f = this.fringe;
     const sides = this.sides;
     const d = Math.max(this.pixelX, this.pixelY);
@@ -292,13 +311,17 @@ export class ShapeBatch implements Canvas2D {
     // draws it until the GPU's own program for it is built) covers it whole too.
     const first = this.quads;
     const deep = -4 * reach;
-    for (let i = 0; i < n; i++) {
-      const j = (i + 1) % n;
-      this.corner(0, cx, cy, deep, deep);
-      this.corner(1, inX[i], inY[i], deep, deep);
-      this.corner(2, inX[j], inY[j], deep, deep);
-      this.corner(3, inX[j], inY[j], deep, deep);
-      this.writeQuad();
+    this.inside.begin(deep, color, first);
+    // A large inside is mostly cleared in, in boxes, and filled round them.
+    if (!this.insideSplit.split(inX, inY, n, this.pixelX, this.pixelY, this.inside)) {
+      for (let i = 0; i < n; i++) {
+        const j = (i + 1) % n;
+        this.corner(0, cx, cy, deep, deep);
+        this.corner(1, inX[i], inY[i], deep, deep);
+        this.corner(2, inX[j], inY[j], deep, deep);
+        this.corner(3, inX[j], inY[j], deep, deep);
+        this.writeQuad();
+      }
     }
     const solids = this.solidQuads;
     if (solids.length > 0 && solids[solids.length - 1] === first) solids[solids.length - 1] = this.quads;
@@ -317,6 +340,40 @@ export class ShapeBatch implements Canvas2D {
       this.bandPart(mx - nx * d, my - ny * d, mx + nx * f, my + ny * f, outX[j], outY[j], inX[j], inY[j], i, j);
     }
     return true;
+  }
+
+  private readonly insideSplit = new InsideSplit();
+  /** Where the split of a large inside goes: its boxes to be cleared, its pieces as fans of solid triangles. */
+  private readonly inside = new (class implements InsideSink {
+    private deep = 0;
+    private color = 0;
+    private quadsBefore = 0;
+
+    constructor(private readonly batch: ShapeBatch) {}
+
+    begin(deep: number, color: number, quadsBefore: number): void {
+      this.deep = deep;
+      this.color = color;
+      this.quadsBefore = quadsBefore;
+    }
+
+    box(left: number, top: number, right: number, bottom: number): void {
+      this.batch.clearedBoxes.push(left, top, right, bottom, this.color, this.quadsBefore);
+    }
+
+    piece(xs: Float64Array, ys: Float64Array, count: number): void {
+      const deep = this.deep;
+      for (let t = 1; t + 1 < count; t++) this.batch.solidTriangle(xs[0], ys[0], xs[t], ys[t], xs[t + 1], ys[t + 1], deep);
+    }
+  })(this);
+
+  /** A wholly covered triangle of a polygon's inside, as a quad with its last corner twice. */
+  private solidTriangle(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, deep: number): void {
+    this.corner(0, x0, y0, deep, deep);
+    this.corner(1, x1, y1, deep, deep);
+    this.corner(2, x2, y2, deep, deep);
+    this.corner(3, x2, y2, deep, deep);
+    this.writeQuad();
   }
 
   /** A quad of a polygon's band, its corners in order round it: local positions as a fan triangle's, outside `side` and `other`. */

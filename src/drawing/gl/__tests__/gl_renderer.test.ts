@@ -213,6 +213,56 @@ describe('GlRenderer', () => {
     expect(second[0].program).not.toBe(second[1].program);
   });
 
+  it('clears a large opaque inside in boxes in its place among the draws, within the viewport and the scissor box, and sets the scissor back', () => {
+    const { gl, calls, renderer, gpu, batch } = withBatch();
+    // Half a 1000 × 800 picture, beside its turning line, then a line over it.
+    batch.drawPolygon([400, 0, 1000, 0, 1000, 800, 600, 800], Object.assign(new Paint(), { color: 0xff8040ff }));
+    batch.drawLines(lines([0xff000000]), stroke(1));
+    expect(batch.clearedBoxes.length).toBeGreaterThan(0);
+    renderer.beginFrame();
+    renderer.upload(batch, gpu, 1);
+    // The picture lies 10 pixels left of the canvas and 20 below its top; the scissor keeps to the canvas.
+    renderer.bindTarget(null, 1000, 800, -10, 0);
+    renderer.scissor(0, 0, 990, 780);
+    calls.length = 0;
+    renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 1000, 800, true), 0.5);
+    const order = calls.filter((c) => ['scissor', 'clear', 'clearColor', 'drawElements', 'disable'].includes(c.name));
+    const clears = order.flatMap((c, i) => (c.name === 'clear' ? [order[i - 2].args] : []));
+    expect(clears.length).toBe(batch.clearedBoxes.length / 6);
+    for (const [x, y, width, height] of clears as number[][]) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(x + width).toBeLessThanOrEqual(990);
+      expect(y + height).toBeLessThanOrEqual(780);
+    }
+    // The first box, a band of rows from the top: flipped, 10 pixels left.
+    const [left, top, right, bottom] = batch.clearedBoxes;
+    const [x0, y0, x1, y1] = [Math.max(0, left - 10), Math.max(0, 800 - bottom), Math.min(990, right - 10), Math.min(780, 800 - top)];
+    expect(clears[0]).toEqual([x0, y0, x1 - x0, y1 - y0]);
+    expect(order.find((c) => c.name === 'clearColor')?.args).toEqual([0.5 * (128 / 255), 0.5 * (64 / 255), 0.5, 1]);
+    // Every box cleared before the line is drawn, and the scissor set back after each.
+    const lastClear = order.map((c) => c.name).lastIndexOf('clear');
+    expect(order.slice(lastClear + 1).find((c) => c.name === 'scissor')?.args).toEqual([0, 0, 990, 780]);
+    expect(order.slice(lastClear).some((c) => c.name === 'drawElements')).toBe(true);
+    expect(calls.filter((c) => c.name === 'disable' && c.args[0] === gl.SCISSOR_TEST)).toEqual([]);
+  });
+
+  it('clears no box past the viewport, and leaves no scissor behind where none was set', () => {
+    const { gl, calls, renderer, gpu, batch } = withBatch();
+    batch.drawPolygon([0, 0, 1000, 0, 1000, 800, 0, 800], new Paint());
+    renderer.beginFrame();
+    renderer.upload(batch, gpu, 1);
+    renderer.bindTarget(null, 1000, 800);
+    renderer.viewColumns(100, 1, 800);
+    renderer.noScissor();
+    calls.length = 0;
+    renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 1000, 800, false), 1);
+    const boxes = calls.filter((c) => c.name === 'scissor').map((c) => c.args as number[]);
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const [x, , width] of boxes) expect([x, width]).toEqual([100, 1]);
+    expect(calls.filter((c) => c.name === 'disable' && c.args[0] === gl.SCISSOR_TEST)).toHaveLength(boxes.length);
+  });
+
   it('draws the arcs among a batch\'s circles with a program of their own, so the circles\' program holds no arc', () => {
     const { calls, renderer, gpu, batch, fill } = withBatch();
     batch.drawCircle(50, 50, 3, fill);

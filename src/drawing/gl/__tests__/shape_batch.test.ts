@@ -285,6 +285,43 @@ describe('ShapeBatch', () => {
     expect(quads(batch)).toHaveLength(points.length);
   });
 
+  it.each([
+    ['opaque and large: boxes cleared in, and solid pieces round them', 0xff102030, true],
+    ['translucent: a fan to be blended', 0x80102030, false],
+  ])('lays the white half of a phone %s', (_name, color, cleared) => {
+    const batch = new ShapeBatch();
+    const pixel = 1 / 2.625;
+    batch.begin(pixel, pixel);
+    batch.drawCircle(5, 5, 2, new Paint());
+    const points = [200, 0, 412, 0, 412, 915, 100, 915];
+    batch.drawPolygon(points, Object.assign(new Paint(), { color }));
+    const boxes = batch.clearedBoxes;
+    if (!cleared) {
+      expect(boxes).toEqual([]);
+      return;
+    }
+    expect(boxes.length % 6).toBe(0);
+    const parts = quads(batch);
+    let area = 0;
+    for (let b = 0; b < boxes.length; b += 6) {
+      // Its colour, and its place after the circle, where the inside's pieces begin.
+      expect(boxes.slice(b + 4, b + 6)).toEqual([color, 1]);
+      area += (boxes[b + 2] - boxes[b]) * (boxes[b + 3] - boxes[b + 1]);
+    }
+    const [first, end] = batch.solidQuads;
+    expect(first).toBe(1);
+    for (const part of parts.slice(first, end)) {
+      for (const [x, y] of part.locals) expect(Math.max(x, y)).toBeLessThanOrEqual(-2 * pixel);
+      area += Math.abs(quadArea(part.corners)) / 2;
+    }
+    // Boxes and pieces: the polygon a pixel in from its sides, the pieces a little into the boxes.
+    const inside = Math.abs(quadArea([0, 1, 2, 3].map((i) => [points[2 * i], points[2 * i + 1]]))) / 2;
+    expect(area).toBeGreaterThan(inside - 2500 * pixel);
+    expect(area).toBeLessThan(inside);
+    // Then the band, two halves a side.
+    expect(parts.length - end).toBe(8);
+  });
+
   it('puts the solid insides of polygons drawn one after another in one stretch, and starts over with each paint', () => {
     const batch = new ShapeBatch();
     batch.begin(1, 1);
