@@ -12,8 +12,8 @@ export const MIN_CLEARED_PIXELS = 65_536;
 /** At most this many boxes a polygon. */
 export const MAX_BANDS = 8;
 /**
- * Pixels filled that cost about as much as one more clear: the bands are as many
- * as make the pixels left beside the boxes and the boxes' own cost least.
+ * Pixels filled that cost about as much as one more clear: of the ways to band a
+ * polygon, the one whose pixels left round the boxes and clears' own cost are least.
  */
 const PIXELS_PER_CLEAR = 25_000;
 /**
@@ -74,36 +74,46 @@ export class InsideSplit {
     const width = (maxX - minX) / pixelX;
     const height = (maxY - minY) / pixelY;
     if (!(width * height >= MIN_CLEARED_PIXELS)) return false;
-    // Of the ways to split, the one whose pixels left beside the boxes and boxes' own cost are least.
-    let best = Infinity;
-    let bands = 1;
+    this.n = n;
+    // Of the ways to split, the one whose pixels left round the boxes and boxes' own cost are least.
+    let best = 0;
+    let bands = 0;
     let byRows = true;
-    for (let k = 1; k <= MAX_BANDS; k++) {
-      const rows = leftBeside(xs, ys, n, pixelX, pixelY, height / k) + k * PIXELS_PER_CLEAR;
-      const columns = leftBeside(ys, xs, n, pixelY, pixelX, width / k) + k * PIXELS_PER_CLEAR;
-      if (Math.min(rows, columns) < best) {
-        best = Math.min(rows, columns);
-        bands = k;
-        byRows = rows <= columns;
+    for (const rows of [true, false]) {
+      this.turnTo(xs, ys, pixelX, pixelY, rows);
+      for (let k = 1; k <= MAX_BANDS; k++) {
+        const gain = this.place(k) - k * PIXELS_PER_CLEAR;
+        if (gain > best) {
+          best = gain;
+          bands = k;
+          byRows = rows;
+        }
       }
     }
-    this.us = byRows ? xs : ys;
-    this.vs = byRows ? ys : xs;
-    this.n = n;
-    this.pixelU = byRows ? pixelX : pixelY;
-    this.pixelV = byRows ? pixelY : pixelX;
-    this.turned = !byRows;
-    this.sink = sink;
+    if (bands === 0) return false;
+    this.turnTo(xs, ys, pixelX, pixelY, byRows);
+    this.place(bands);
     if (this.clipU[0].length < n + 4) {
       this.clipU = [new Float64Array(2 * n + 4), new Float64Array(2 * n + 4)];
       this.clipV = [new Float64Array(2 * n + 4), new Float64Array(2 * n + 4)];
     }
-    const split = this.run(bands);
+    this.sink = sink;
+    this.hand(bands);
     this.sink = null;
-    return split;
+    return true;
   }
 
-  private run(bands: number): boolean {
+  /** Reads the polygon in bands of rows, or of columns. */
+  private turnTo(xs: Float64Array, ys: Float64Array, pixelX: number, pixelY: number, rows: boolean): void {
+    this.us = rows ? xs : ys;
+    this.vs = rows ? ys : xs;
+    this.pixelU = rows ? pixelX : pixelY;
+    this.pixelV = rows ? pixelY : pixelX;
+    this.turned = !rows;
+  }
+
+  /** Each of this many bands' box, into `boxes`; the device pixels they hold together. */
+  private place(bands: number): number {
     const { vs, n, pixelU, pixelV, boxes } = this;
     let top = Infinity;
     let bottom = -Infinity;
@@ -114,7 +124,7 @@ export class InsideSplit {
     // Bands meet on whole device pixels, so that their boxes' edges fall between pixel centres.
     const first = Math.ceil(top / pixelV);
     const last = Math.floor(bottom / pixelV);
-    if (!(last > first)) return false;
+    if (!(last > first)) return 0;
     let cleared = 0;
     for (let b = 0; b < bands; b++) {
       const v0 = pixelV * (first + Math.round(((last - first) * b) / bands));
@@ -129,14 +139,20 @@ export class InsideSplit {
       high = Math.min(high, this.high);
       const u0 = pixelU * Math.ceil(low / pixelU);
       const u1 = pixelU * Math.floor(high / pixelU);
-      const enough = ((u1 - u0) / pixelU) * ((v1 - v0) / pixelV) >= MIN_CLEARED_PIXELS;
+      const pixels = ((u1 - u0) / pixelU) * ((v1 - v0) / pixelV);
+      const enough = pixels >= MIN_CLEARED_PIXELS;
       boxes[4 * b] = enough ? u0 : 0;
       boxes[4 * b + 1] = v0;
       boxes[4 * b + 2] = enough ? u1 : 0;
       boxes[4 * b + 3] = v1;
-      if (enough) cleared++;
+      if (enough) cleared += pixels;
     }
-    if (cleared === 0) return false;
+    return cleared;
+  }
+
+  /** The boxes placed and the pieces round them, to the sink. */
+  private hand(bands: number): void {
+    const { pixelU, pixelV, boxes } = this;
     const overlapU = OVERLAP * pixelU;
     const overlapV = OVERLAP * pixelV;
     for (let b = 0; b < bands; b++) {
@@ -159,7 +175,6 @@ export class InsideSplit {
         this.piece(from, to, -Infinity, Infinity);
       }
     }
-    return true;
   }
 
   /** Where the polygon's edges cross the line v, into `low` and `high` (low > high: nowhere). */
@@ -222,20 +237,4 @@ export class InsideSplit {
     }
     return out;
   }
-}
-
-/**
- * About the pixels left beside the boxes in bands of rows this many pixels tall
- * (columns, given y for x): each slanted side leaves a triangle beside the box of
- * each band it crosses, as wide as it moves across in the band.
- */
-function leftBeside(xs: Float64Array, ys: Float64Array, n: number, pixelX: number, pixelY: number, band: number): number {
-  let left = 0;
-  for (let i = 0; i < n; i++) {
-    const j = (i + 1) % n;
-    const dx = Math.abs(xs[j] - xs[i]) / pixelX;
-    const dy = Math.abs(ys[j] - ys[i]) / pixelY;
-    left += (dx * Math.min(dy, band)) / 2;
-  }
-  return left;
 }

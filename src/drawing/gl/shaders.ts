@@ -71,8 +71,8 @@ ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
   float len = length(d);
   vec2 t = len > 0.0 ? d / len : vec2(1.0, 0.0);
   // A butt line's quad reaches past its stroke only as far as a pixel that any of it covers
-  // can lie: half the pixel's extent across the edge, and the edges' bias. Along a
-  // hairline that is a sixth less, on average, than the half diagonal a round end needs.
+  // can lie: half the pixel's extent across the edge, and the edges' bias: 0.53 of a
+  // pixel for a level line to 0.74 at 45 degrees, where a round end needs the most.
   float bias = ${EDGE_BIAS} * max(u_pixel.x, u_pixel.y);
   float acrossReach = round ? u_fringe : 0.5 * dot(abs(t.yx), u_pixel) + bias;
   float alongReach = round ? u_fringe : 0.5 * dot(abs(t), u_pixel) + bias;

@@ -66,6 +66,8 @@ describe('InsideSplit', () => {
     ['the white half on a phone, its line near level', phone(Math.PI / 2 + 0.1), 1 / 2.625],
     ['the white half on a desktop, its line through a corner', desktop(Math.atan(1920 / 1080)), 1],
     ['the white half on a desktop, its line level', desktop(Math.PI / 2), 1],
+    // The slanted side crosses the whole width within a few rows: only columns give a box.
+    ['the white half on a desktop, its line all but level', desktop(1.55), 1],
     ['the white half on a desktop, its line past three quarters of a turn', desktop(5), 1],
     ['a hexagon', [500, 0, 1000, 300, 1000, 700, 500, 1000, 0, 700, 0, 300], 1],
     ['an upright rectangle', [0, 0, 800, 0, 800, 600, 0, 600], 1],
