@@ -270,6 +270,7 @@ class DomCanvasLayer implements CanvasLayer {
       // Made again in the new dimming when next used.
       this.drawnDimming = dimming;
       this.canvas = null;
+      this.blur?.remove();
       this.blur = null;
     }
     const ratio = this.fitBackingStore();
@@ -295,6 +296,7 @@ class DomCanvasLayer implements CanvasLayer {
 
   remove(): void {
     this.lastDraw = null;
+    this.blur?.remove();
     this.removed();
     this.element.remove();
   }
