@@ -109,7 +109,8 @@ export class BlurBuffer {
     this.ratio = ratio;
     const stores = this.stores;
     if (stores) {
-      const deviation = (sigma * columns) / width;
+      // None for a box of no width, which is never painted.
+      const deviation = width > 0 ? (sigma * columns) / width : 0;
       // The filter reads transparent past its input; its kernel reaches three deviations.
       this.padding = Math.ceil(3 * deviation) + 1;
       resize(stores.wide.element, 2 * columns, rows);
