@@ -1,6 +1,8 @@
 // A horizontal Gaussian blur that a 2D context applies as it draws: an SVG filter
 // named by `ctx.filter = 'url(#…)'`, so that a blurred layer is never read back.
 
+import { gaussianWeights } from '../blur_geometry';
+
 /** What a blur buffer needs of a filter: its name for `ctx.filter`, its deviation, and its removal. */
 export interface HorizontalBlurFilter {
   /** The value of `ctx.filter` that blurs what is drawn. */
@@ -13,6 +15,9 @@ export interface HorizontalBlurFilter {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+/** Taps of the kernel at most each side, as in the blur done in script. */
+const MAX_RADIUS = 64;
+
 let made = 0;
 
 /**
@@ -21,6 +26,12 @@ let made = 0;
  * the 10% margin SVG gives by default, which would cut the blur off short of the
  * padding it reads, and it blurs in the canvas's sRGB values, as the rest of the
  * picture is mixed, not in SVG's linear light.
+ *
+ * The blur is a convolution with the GPU's sampled Gaussian (its weights out to three
+ * deviations), in premultiplied colour, reading transparent past its input. Not an
+ * feGaussianBlur: Skia's on the CPU, which composes the page where there is no GPU, is
+ * three box passes, off by up to 5 levels across a sharp edge at four columns a
+ * deviation.
  */
 export function addHorizontalBlurFilter(doc: Document, beside?: Element): HorizontalBlurFilter {
   const id = `horizontal-blur-${++made}`;
@@ -41,8 +52,11 @@ export function addHorizontalBlurFilter(doc: Document, beside?: Element): Horizo
   ]) {
     filter.setAttribute(name, value);
   }
-  const blur = doc.createElementNS(SVG, 'feGaussianBlur');
-  blur.setAttribute('stdDeviation', '0 0');
+  const blur = doc.createElementNS(SVG, 'feConvolveMatrix');
+  blur.setAttribute('edgeMode', 'none');
+  blur.setAttribute('divisor', '1');
+  blur.setAttribute('order', '1 1');
+  blur.setAttribute('kernelMatrix', '1');
   filter.append(blur);
   svg.append(filter);
   if (beside?.parentNode) beside.after(svg);
@@ -53,7 +67,10 @@ export function addHorizontalBlurFilter(doc: Document, beside?: Element): Horizo
     setDeviation: (columns) => {
       if (columns === deviation) return;
       deviation = columns;
-      blur.setAttribute('stdDeviation', `${columns} 0`);
+      const half = gaussianWeights(columns, MAX_RADIUS);
+      const weights = [...half.slice(1).reverse(), ...half];
+      blur.setAttribute('order', `${weights.length} 1`);
+      blur.setAttribute('kernelMatrix', weights.join(' '));
     },
     remove: () => svg.remove(),
   };
