@@ -22,25 +22,18 @@ type Screen = (typeof SCREENS)[number];
  * outer half column, is off by tens of levels over much of the band: 61 to 71 at most,
  * 1.8 to 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at
  * most 4.98 (the phone; 8.05 while the compositor laid its 1,082-pixel canvas over 1,081.5)
- * and 0.9 on average. In Canvas 2D, 3.9 to 4.0 at most and 0.5 to 0.7 on average, where the
- * layer is drawn into canvases nothing reads and blurred through an SVG filter; drawn in
- * a single buffer at the buffer's own width it was off by 14 to 27 in rows that a ring's
- * top or bottom crosses, a rasteriser covering a curve in pixels sixteen times as wide as
- * tall otherwise than in square ones, and by 65 levels at a pixel with one-column canvases
- * for the edge pixels.
+ * and 0.9 on average. In Canvas 2D, 3.9 to 4.0 at most and 0.5 to 0.8 on average, where the
+ * layer is drawn into canvases nothing reads, so that this browser rasterises it on its GPU
+ * stand-in like the sharp layer, and blurred through an SVG filter or read back and blurred
+ * in script. Read back on every paint, and so rasterised on the CPU, it was 16.8 to 18.4 off
+ * at most, in rows that a shape's top or bottom crosses; unread but drawn at the buffer's
+ * own width, 14 to 27, a rasteriser covering a ring's top in pixels sixteen times as wide as
+ * tall otherwise than in square ones.
  */
 const TOLERANCE = {
   gpu: { largest: 8, mean: 1 },
   canvas2d: { largest: 8, mean: 1 },
 };
-/**
- * Canvas 2D where the browser's 2D contexts take no SVG filter (Safari's): the layer is read
- * back and blurred in script, rasterised on the CPU where this browser rasterises the
- * full-size layer on its GPU stand-in, which cover a row that a shape's top or bottom edge
- * crosses otherwise by up to 40 levels at a pixel (16.8 to 18.4 over the band, 0.90 to 0.96
- * on average).
- */
-const READ_BACK_TOLERANCE = { largest: 20, mean: 1 };
 
 async function draw(browser: Browser, screen: Screen, renderer: 'gpu' | 'canvas2d', edges: 'blurred' | 'sharp', filters = true): Promise<Picture> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch } = screen;
@@ -140,9 +133,14 @@ for (const screen of SCREENS) {
   }
 }
 
-test("without filters in its 2D contexts, Canvas 2D blurs the layer it reads back, quietly", async ({ browser }) => {
-  test.setTimeout(120_000);
-  const { largest, mean, figures } = await measure(browser, SCREENS[0], 'canvas2d', false);
-  expect.soft(largest, figures).toBeLessThanOrEqual(READ_BACK_TOLERANCE.largest);
-  expect.soft(mean, figures).toBeLessThanOrEqual(READ_BACK_TOLERANCE.mean);
-});
+// Where a browser's 2D contexts take no filter (Safari's), or blur through it with box passes
+// (Skia's rasteriser on the CPU), the buffer gathered from the same unread canvases is read back
+// and blurred in script, as closely.
+for (const screen of SCREENS) {
+  test(`without filters in its 2D contexts, Canvas 2D blurs the layer it reads back as closely, quietly, ${screen.name}`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { largest, mean, figures } = await measure(browser, screen, 'canvas2d', false);
+    expect.soft(largest, figures).toBeLessThanOrEqual(TOLERANCE.canvas2d.largest);
+    expect.soft(mean, figures).toBeLessThanOrEqual(TOLERANCE.canvas2d.mean);
+  });
+}

@@ -281,7 +281,7 @@ class DomCanvasLayer implements CanvasLayer {
       return;
     }
     if (blur) {
-      blur.paint(this.width, this.height, this.sigma, draw);
+      blur.paint(this.width, this.height, draw);
       return;
     }
     const { ctx, canvas } = this.context();

@@ -15,8 +15,6 @@ export interface HorizontalBlurFilter {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** Taps of the kernel at most each side, as in the blur done in script. */
-const MAX_RADIUS = 64;
 
 let made = 0;
 
@@ -26,12 +24,6 @@ let made = 0;
  * the 10% margin SVG gives by default, which would cut the blur off short of the
  * padding it reads, and it blurs in the canvas's sRGB values, as the rest of the
  * picture is mixed, not in SVG's linear light.
- *
- * The blur is a convolution with the GPU's sampled Gaussian (its weights out to three
- * deviations), in premultiplied colour, reading transparent past its input. Not an
- * feGaussianBlur: Skia's on the CPU, which composes the page where there is no GPU, is
- * three box passes, off by up to 5 levels across a sharp edge at four columns a
- * deviation.
  */
 export function addHorizontalBlurFilter(doc: Document, beside?: Element): HorizontalBlurFilter {
   const id = `horizontal-blur-${++made}`;
@@ -52,11 +44,8 @@ export function addHorizontalBlurFilter(doc: Document, beside?: Element): Horizo
   ]) {
     filter.setAttribute(name, value);
   }
-  const blur = doc.createElementNS(SVG, 'feConvolveMatrix');
-  blur.setAttribute('edgeMode', 'none');
-  blur.setAttribute('divisor', '1');
-  blur.setAttribute('order', '1 1');
-  blur.setAttribute('kernelMatrix', '1');
+  const blur = doc.createElementNS(SVG, 'feGaussianBlur');
+  blur.setAttribute('stdDeviation', '0 0');
   filter.append(blur);
   svg.append(filter);
   if (beside?.parentNode) beside.after(svg);
@@ -67,10 +56,7 @@ export function addHorizontalBlurFilter(doc: Document, beside?: Element): Horizo
     setDeviation: (columns) => {
       if (columns === deviation) return;
       deviation = columns;
-      const half = gaussianWeights(columns, MAX_RADIUS);
-      const weights = [...half.slice(1).reverse(), ...half];
-      blur.setAttribute('order', `${weights.length} 1`);
-      blur.setAttribute('kernelMatrix', weights.join(' '));
+      blur.setAttribute('stdDeviation', `${columns} 0`);
     },
     remove: () => svg.remove(),
   };
@@ -78,11 +64,20 @@ export function addHorizontalBlurFilter(doc: Document, beside?: Element): Horizo
 
 const works = new WeakMap<Document, boolean>();
 
+/** The deviation tried, in columns: the blur buffer's own. */
+const TRIED_DEVIATION = 4;
+/** Columns of the canvas tried, and the opaque ones at its left. */
+const TRIED_COLUMNS = 32;
+const TRIED_OPAQUE = 16;
+
 /**
- * Whether this browser's 2D contexts blur through such a filter: a one-pixel column
- * drawn through it must spread along x and stay whole along y. Browsers without
- * `ctx.filter`, or without SVG references in it, draw the column unblurred; tried
- * once for each document, on a canvas of a few pixels.
+ * Whether this browser's 2D contexts blur through such a filter, and as a Gaussian:
+ * a step drawn through it, on a canvas that is never read but once and so rasterised
+ * like the page's others, must fall off as the sampled Gaussian does, within a level
+ * and a half. Browsers without `ctx.filter`, or without SVG references in it, draw the
+ * step unblurred; Skia's rasteriser on the CPU, which draws the page where there is no
+ * GPU, blurs with three box passes, up to 5 levels off across such a step. Tried once
+ * for each document.
  */
 export function horizontalBlurFilterWorks(doc: Document): boolean {
   let known = works.get(doc);
@@ -97,24 +92,28 @@ function tryFilter(doc: Document): boolean {
   let filter: HorizontalBlurFilter | null = null;
   try {
     const canvas = doc.createElement('canvas');
-    canvas.width = 9;
-    canvas.height = 3;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    canvas.width = TRIED_COLUMNS;
+    canvas.height = 1;
+    const ctx = canvas.getContext('2d');
     if (!ctx || typeof ctx.filter !== 'string') return false;
     filter = addHorizontalBlurFilter(doc);
-    filter.setDeviation(1);
+    filter.setDeviation(TRIED_DEVIATION);
     ctx.filter = filter.filter;
     if (ctx.filter !== filter.filter) return false;
     ctx.fillStyle = '#fff';
-    ctx.fillRect(4, 0, 1, 3);
+    ctx.fillRect(0, 0, TRIED_OPAQUE, 1);
     ctx.filter = 'none';
-    const { data } = ctx.getImageData(0, 0, 9, 3);
-    const alpha = (x: number, y: number): number => data[4 * (9 * y + x) + 3];
-    // A deviation of one column leaves 40% in the middle and 24% beside it; unblurred
-    // along y, the top row is the middle row.
-    const middle = alpha(4, 1);
-    const beside = alpha(3, 1);
-    return middle > 80 && middle < 125 && beside > 40 && beside < 85 && Math.abs(alpha(3, 0) - beside) <= 2;
+    const { data } = ctx.getImageData(0, 0, TRIED_COLUMNS, 1);
+    const weights = gaussianWeights(TRIED_DEVIATION, TRIED_COLUMNS);
+    for (let x = TRIED_OPAQUE - 6; x <= TRIED_OPAQUE + 6; x++) {
+      let covered = 0;
+      for (let k = 1 - weights.length; k < weights.length; k++) {
+        const from = x + k;
+        if (from >= 0 && from < TRIED_OPAQUE) covered += weights[Math.abs(k)];
+      }
+      if (Math.abs(data[4 * x + 3] - 255 * covered) > 1.5) return false;
+    }
+    return true;
   } catch {
     return false;
   } finally {
