@@ -4,7 +4,7 @@
 import type { Canvas2D } from '../../platform/canvas';
 import { blurRows, blurScratchLength } from './horizontal_blur';
 import { HtmlCanvas } from './html_canvas';
-import { addHorizontalBlurFilter, horizontalBlurFilterWorks, type HorizontalBlurFilter } from './svg_blur_filter';
+import { addHorizontalBlurFilter, horizontalFilterBlur, type HorizontalBlurFilter } from './svg_blur_filter';
 import { blurBufferSize } from '../blur_geometry';
 
 /** What a blur buffer draws with besides its shown canvas. */
@@ -13,14 +13,20 @@ export interface BlurCanvases {
   canvas(): HTMLCanvasElement;
   /** The filter that blurs as the buffer is drawn into the shown canvas, where this browser's blurs as a Gaussian; else none. */
   readonly filter: HorizontalBlurFilter | null;
+  /** Columns the layer is drawn at for each of the buffer's, 1 or 2. */
+  readonly supersample: number;
 }
 
 /** The canvases of the shown canvas's document, and its filter where its 2D contexts blur through one as a Gaussian. */
 export function blurCanvasesFor(element: HTMLCanvasElement): BlurCanvases {
   const doc = element.ownerDocument;
+  const blur = horizontalFilterBlur(doc);
   return {
     canvas: () => doc.createElement('canvas'),
-    filter: horizontalBlurFilterWorks(doc) ? addHorizontalBlurFilter(doc, element) : null,
+    filter: blur === 'gaussian' ? addHorizontalBlurFilter(doc, element) : null,
+    // A filter of box passes is Skia's rasteriser on the CPU, which draws every canvas of the
+    // page alike: there the layer at the buffer's own width is as close, and costs less.
+    supersample: blur === 'box' ? 1 : 2,
   };
 }
 
@@ -75,8 +81,9 @@ function drawInto({ ctx, canvas }: Store, scaleX: number, offsetX: number, scale
  * paint is rasterised apart from the rest of the page (in Chromium on the CPU where
  * the others are on the GPU), and the two cover a row that a shape's top or bottom
  * crosses otherwise, by up to 40 levels at a pixel. It is drawn at twice the buffer's
- * columns and halved, since a rasteriser covers a curve in pixels sixteen times as
- * wide as tall otherwise than in square ones, and its edge pixels among their
+ * columns and halved (but where Skia's CPU rasteriser draws every canvas), since a
+ * GPU's rasteriser covers a curve in pixels sixteen times as wide as tall otherwise
+ * than in square ones, and its edge pixels among their
  * neighbours at full resolution, none of them clipped. Where the browser's 2D
  * contexts blur through an SVG filter as a Gaussian, the buffer, its edge columns
  * repeated outwards as far as the blur reaches, is drawn into the shown store
@@ -85,8 +92,9 @@ function drawInto({ ctx, canvas }: Store, scaleX: number, offsetX: number, scale
  */
 export class BlurBuffer {
   private readonly shown: Store;
-  /** The layer at twice the buffer's columns, without its edge pixels. */
+  /** The layer at `supersample` times the buffer's columns, without its edge pixels. */
   private readonly wide: Store;
+  private readonly supersample: number;
   /** The first and the last device columns of the layer, at full resolution. */
   private readonly left: Store;
   private readonly right: Store;
@@ -103,6 +111,7 @@ export class BlurBuffer {
   constructor(element: HTMLCanvasElement, dimming = 1, canvases: BlurCanvases = blurCanvasesFor(element)) {
     const { filter } = canvases;
     this.filter = filter;
+    this.supersample = canvases.supersample;
     // Not desynchronized, like every canvas shown; read back on every paint unless filtered.
     this.shown = store(element, dimming, { willReadFrequently: !filter });
     const made = (): Store => store(canvases.canvas(), dimming);
@@ -117,7 +126,7 @@ export class BlurBuffer {
     const { columns, rows } = blurBufferSize(width, height, sigma, ratio);
     // An edge column at each end.
     resize(this.shown.element, columns + 2, rows);
-    resize(this.wide.element, 2 * columns, rows);
+    resize(this.wide.element, this.supersample * columns, rows);
     resize(this.left.element, EDGE_CANVAS_COLUMNS, rows);
     resize(this.right.element, EDGE_CANVAS_COLUMNS, rows);
     this.ratio = ratio;
@@ -137,7 +146,7 @@ export class BlurBuffer {
     const columns = this.shown.element.width - 2;
     const rows = this.shown.element.height;
     const scaleY = rows / height;
-    drawInto(this.wide, (2 * columns) / width, 0, scaleY, draw);
+    drawInto(this.wide, (this.supersample * columns) / width, 0, scaleY, draw);
     // The edge pixels on the grid of the layer's own full-size canvas; on the right the last
     // device column the screen shows whole, where a box of 1,081.5 device pixels shows 1,082 columns.
     const devicePixels = Math.max(1, Math.round(width * this.ratio));
@@ -159,7 +168,7 @@ export class BlurBuffer {
     // Halved along x: a bilinear sample midway between two columns is their mean.
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(this.wide.element, 0, 0, 2 * columns, rows, at, 0, columns, rows);
+    ctx.drawImage(this.wide.element, 0, 0, this.supersample * columns, rows, at, 0, columns, rows);
     // Pixel for pixel.
     ctx.imageSmoothingEnabled = false;
     ctx.drawImage(this.left.element, 0, 0, 1, rows, at - edge, 0, edge, rows);

@@ -62,7 +62,15 @@ export function addHorizontalBlurFilter(doc: Document, beside?: Element): Horizo
   };
 }
 
-const works = new WeakMap<Document, boolean>();
+/**
+ * How this browser's 2D contexts blur through such a filter: as the sampled Gaussian;
+ * with box passes (Skia's rasteriser on the CPU, which draws the page where there is
+ * no GPU, up to 5 levels off across a step at the blur buffer's deviation); or not at
+ * all (no `ctx.filter`, or no SVG references in it, as in Safari).
+ */
+export type FilterBlur = 'gaussian' | 'box' | 'none';
+
+const works = new WeakMap<Document, FilterBlur>();
 
 /** The deviation tried, in columns: the blur buffer's own. */
 const TRIED_DEVIATION = 4;
@@ -71,15 +79,12 @@ const TRIED_COLUMNS = 32;
 const TRIED_OPAQUE = 16;
 
 /**
- * Whether this browser's 2D contexts blur through such a filter, and as a Gaussian:
- * a step drawn through it, on a canvas that is never read but once and so rasterised
- * like the page's others, must fall off as the sampled Gaussian does, within a level
- * and a half. Browsers without `ctx.filter`, or without SVG references in it, draw the
- * step unblurred; Skia's rasteriser on the CPU, which draws the page where there is no
- * GPU, blurs with three box passes, up to 5 levels off across such a step. Tried once
- * for each document.
+ * How this browser's 2D contexts blur through such a filter: a step drawn through it,
+ * on a canvas that is never read but once and so rasterised like the page's others,
+ * must fall off as the sampled Gaussian does, within a level and a half. Tried once for
+ * each document.
  */
-export function horizontalBlurFilterWorks(doc: Document): boolean {
+export function horizontalFilterBlur(doc: Document): FilterBlur {
   let known = works.get(doc);
   if (known === undefined) {
     known = tryFilter(doc);
@@ -88,22 +93,24 @@ export function horizontalBlurFilterWorks(doc: Document): boolean {
   return known;
 }
 
-function tryFilter(doc: Document): boolean {
+function tryFilter(doc: Document): FilterBlur {
   let filter: HorizontalBlurFilter | null = null;
   try {
     const canvas = doc.createElement('canvas');
     canvas.width = TRIED_COLUMNS;
     canvas.height = 1;
     const ctx = canvas.getContext('2d');
-    if (!ctx || typeof ctx.filter !== 'string') return false;
+    if (!ctx || typeof ctx.filter !== 'string') return 'none';
     filter = addHorizontalBlurFilter(doc);
     filter.setDeviation(TRIED_DEVIATION);
     ctx.filter = filter.filter;
-    if (ctx.filter !== filter.filter) return false;
+    if (ctx.filter !== filter.filter) return 'none';
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, TRIED_OPAQUE, 1);
     ctx.filter = 'none';
     const { data } = ctx.getImageData(0, 0, TRIED_COLUMNS, 1);
+    // Drawn unblurred where the filter does nothing.
+    if (data[4 * TRIED_OPAQUE + 3] === 0) return 'none';
     const weights = gaussianWeights(TRIED_DEVIATION, TRIED_COLUMNS);
     for (let x = TRIED_OPAQUE - 6; x <= TRIED_OPAQUE + 6; x++) {
       let covered = 0;
@@ -111,11 +118,11 @@ function tryFilter(doc: Document): boolean {
         const from = x + k;
         if (from >= 0 && from < TRIED_OPAQUE) covered += weights[Math.abs(k)];
       }
-      if (Math.abs(data[4 * x + 3] - 255 * covered) > 1.5) return false;
+      if (Math.abs(data[4 * x + 3] - 255 * covered) > 1.5) return 'box';
     }
-    return true;
+    return 'gaussian';
   } catch {
-    return false;
+    return 'none';
   } finally {
     filter?.remove();
   }

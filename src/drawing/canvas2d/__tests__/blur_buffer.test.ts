@@ -4,7 +4,7 @@ import { Paint } from '../../../platform/canvas';
 import { RecordingContext2D } from '../../../testing/recording_context';
 
 /** Recording canvases for a blur buffer, in the order it makes them (the layer, its left and its right edge pixels, the padded buffer), with a filter or none. */
-function canvases(withFilter: boolean): { canvases: BlurCanvases; made: RecordingContext2D[]; deviations: number[]; removed: () => boolean } {
+function canvases(withFilter: boolean, supersample = 2): { canvases: BlurCanvases; made: RecordingContext2D[]; deviations: number[]; removed: () => boolean } {
   const made: RecordingContext2D[] = [];
   const deviations: number[] = [];
   let removed = false;
@@ -14,6 +14,7 @@ function canvases(withFilter: boolean): { canvases: BlurCanvases; made: Recordin
     removed: () => removed,
     canvases: {
       filter: withFilter ? { filter: 'url(#blur)', setDeviation: (columns) => deviations.push(columns), remove: () => (removed = true) } : null,
+      supersample,
       canvas: () => {
         const canvas = new RecordingContext2D();
         made.push(canvas);
@@ -88,9 +89,9 @@ describe('BlurBuffer', () => {
     for (const canvas of [shown, ...made]) expect(canvas.calls).not.toContain('getImageData');
   });
 
-  it('without a filter, gathers the buffer in the shown store and blurs its rows there, clamped at its edge pixels', () => {
+  it.each([2, 1])('without a filter, gathers the buffer from the layer at %s columns a column in the shown store and blurs its rows there, clamped at its edge pixels', (supersample) => {
     const shown = new RecordingContext2D();
-    const { canvases: given, made } = canvases(false);
+    const { canvases: given, made } = canvases(false, supersample);
     const blur = new BlurBuffer(shown.asCanvasElement(), 1, given);
     // A 20 × 1 layer at ratio 1, blurred by 100: 2 columns of 1 row, and an edge column each side.
     blur.fit(20, 1, 100, 1);
@@ -99,8 +100,10 @@ describe('BlurBuffer', () => {
     // What the gathering leaves: a red edge pixel, the layer's red and clear columns, a clear edge pixel.
     shown.pixels = Uint8ClampedArray.from([255, 0, 0, 255, 255, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0]);
     blur.paint(20, 1, (canvas) => canvas.drawRect(0, 0, 10, 1, new Paint()));
+    expect(wide.element.width).toBe(2 * supersample);
+    expect(lastTransform(wide)).toEqual([(2 * supersample) / 20, 0, 0, 1, 0, 0]);
     expect(shown.argsOf('drawImage')).toEqual([
-      [wide.element, 0, 0, 4, 1, 1, 0, 2, 1],
+      [wide.element, 0, 0, 2 * supersample, 1, 1, 0, 2, 1],
       [left.element, 0, 0, 1, 1, 0, 0, 1, 1],
       [right.element, 15, 0, 1, 1, 3, 0, 1, 1],
     ]);
