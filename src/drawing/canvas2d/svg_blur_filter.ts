@@ -15,7 +15,6 @@ export interface HorizontalBlurFilter {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-
 let made = 0;
 
 /**
@@ -79,10 +78,9 @@ const TRIED_COLUMNS = 32;
 const TRIED_OPAQUE = 16;
 
 /**
- * How this browser's 2D contexts blur through such a filter: a step drawn through it,
- * on a canvas that is never read but once and so rasterised like the page's others,
- * must fall off as the sampled Gaussian does, within a level and a half. Tried once for
- * each document.
+ * Which of those this document's 2D contexts do, tried once: a step drawn through the
+ * filter, on a canvas that is read but once and so rasterised like the page's others,
+ * falls off as the sampled Gaussian does within a level and a half, or otherwise.
  */
 export function horizontalFilterBlur(doc: Document): FilterBlur {
   let known = works.get(doc);
