@@ -3,7 +3,8 @@
 // what each costs the whole browser, beside a bare page; the start in a fresh
 // browser; and two minutes of each face. `npm run bench -- whole start` runs only
 // the sections named: node, main, whole, choice, start, long; `--face=generative`
-// and `--screen=phone` keep the main-thread and whole-cost rows to one face or screen.
+// and `--screen=phone` keep the main-thread and whole-cost rows to one face or screen,
+// `--composition=gpu` or `software` the whole-cost rows to one way of composing.
 import { readFileSync } from 'node:fs';
 import { type BenchFilter, benchFilter } from './bench_filter';
 import { benchGenerativeNode } from './generative';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { CHROMIUM_ARGS, SOFTWARE_CHROMIUM_ARGS } from '../scripts/chromium_path.mjs';
 import { defaultBuild } from '../scripts/test_builds.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
-import { BENCH_FACES, type BenchFilter } from './bench_filter';
+import type { BenchFilter } from './bench_filter';
 import { DESKTOP, PHONE_SCREEN } from './fresh_browser';
 import { type WholeCost, benchWholeCost } from './whole_cost';
 
@@ -15,14 +15,13 @@ const WARMUP_MS = 6000;
 const MEASURE_MS = 10_000;
 
 const COMPOSITIONS = [
-  { name: 'GPU composition', args: CHROMIUM_ARGS },
-  { name: 'software composition', args: SOFTWARE_CHROMIUM_ARGS },
+  { key: 'gpu', name: 'GPU composition', args: CHROMIUM_ARGS },
+  { key: 'software', name: 'software composition', args: SOFTWARE_CHROMIUM_ARGS },
 ] as const;
 const SCREENS = [
   { key: 'desktop', name: 'desktop 1920x1080', screen: DESKTOP },
   { key: 'phone', name: 'phone 412x915 @2.625', screen: PHONE_SCREEN },
 ] as const;
-const FACES = BENCH_FACES;
 const THEMES = ['light', 'dark'] as const;
 
 const load = (): string => readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
@@ -36,7 +35,7 @@ function row(what: string, cost: WholeCost, floor?: WholeCost): string {
   );
 }
 
-export async function printWholeCost(only: BenchFilter = { faces: FACES, screens: ['desktop', 'phone'] }): Promise<void> {
+export async function printWholeCost(only: BenchFilter): Promise<void> {
   console.log(
     '\nWhole-browser CPU (every process of the browser, from /proc) over 10 s after 6 s, each run in a fresh\n' +
       'browser, the floor (a page that only clears a full-screen canvas each frame) measured in the same run.\n' +
@@ -50,7 +49,7 @@ export async function printWholeCost(only: BenchFilter = { faces: FACES, screens
   const servers = new Map(await Promise.all(builds.map(async (build) => [build, await serveStatic(`build/${build}`)] as const)));
   const floorServer = await serveStatic('bench/floor');
   try {
-    for (const composition of COMPOSITIONS) {
+    for (const composition of COMPOSITIONS.filter((c) => only.compositions.includes(c.key))) {
       for (const { name, screen } of SCREENS.filter((s) => only.screens.includes(s.key))) {
         console.log(`${composition.name}, ${name}:`);
         const run = (url: string, extra: { withoutWebGl2?: boolean; startTime?: Date } = {}): Promise<WholeCost> =>

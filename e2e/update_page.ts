@@ -44,6 +44,10 @@ export async function runBuildA(page: Page, url: string): Promise<void> {
 export const showsColour = (css: string): boolean =>
   [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css);
 
+/** When the page that shows this colour was opened, or false while none does: both read at once. */
+export const openedShowing = (css: string): number | false =>
+  [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css) && performance.timeOrigin;
+
 export const isFirstPage = (page: Page): Promise<boolean> =>
   page.evaluate(() => (window as unknown as { __firstPage?: boolean }).__firstPage === true);
 

@@ -14,9 +14,9 @@ import {
   inFullScreen,
   isFirstPage,
   leaveFullScreen,
+  openedShowing,
   runBuildA,
   runBuildAOnHeldClock,
-  showsColour,
   stepPastNextMinute,
   waitForB,
   waitForBOnHeldClock,
@@ -208,9 +208,11 @@ test.describe('an update in a browser tab', () => {
         await opened.waitForFunction(() => Date.now() % 60_000 < 20_000, undefined, { timeout: 2 * 60_000, polling: 500 });
         const start = await opened.evaluate(() => Date.now());
         await opened.goto(server.url);
-        await opened.waitForFunction(showsColour, B_CSS, { timeout: 2 * 60_000, polling: 250 });
         // The page opened on A, under A's worker, and B's worker took over within moments: a reload at once.
-        const reloadedAt = await opened.evaluate(() => performance.timeOrigin);
+        // Read in the same evaluation that sees B, since a page that is still settling may navigate again
+        // between two evaluations, and the second would then fail for want of a document.
+        const shown = await opened.waitForFunction(openedShowing, B_CSS, { timeout: 2 * 60_000, polling: 250 });
+        const reloadedAt = Number(await shown.jsonValue());
         expect(reloadedAt).toBeGreaterThan(start);
         expect(Math.floor(reloadedAt / 60_000)).toBe(Math.floor(start / 60_000));
         expect(openedMessages).toEqual([]);
