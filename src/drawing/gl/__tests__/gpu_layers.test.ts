@@ -131,8 +131,10 @@ describe('a blurred layer at the back, with a canvas under the page', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   /** A canvas under the page's, with a renderer of its own, that records what it was asked to show. */
-  function underCanvas(): UnderCanvas & { shown: { under: string; place: BackdropPlace; version: number; columns: number }[]; hidden: number; calls: GlCall[]; alive: boolean } {
-    const { gl, calls } = recordingGl();
+  function underCanvas(
+    linkFails = false,
+  ): UnderCanvas & { shown: { under: string; place: BackdropPlace; version: number; columns: number }[]; hidden: number; calls: GlCall[]; alive: boolean } {
+    const { gl, calls } = recordingGl({ linkFails });
     const fake = {
       alive: true,
       get live() {
@@ -155,12 +157,12 @@ describe('a blurred layer at the back, with a canvas under the page', () => {
     return fake;
   }
 
-  function setUp(builds: Build[], frameFields: Partial<FrameGeometry> = {}) {
+  function setUp(builds: Build[], frameFields: Partial<FrameGeometry> = {}, underFails = false) {
     const { gl, calls } = recordingGl();
     const renderer = new GlRenderer(gl);
     const stack = new GpuLayerStack(renderer, { style: {} } as HTMLElement, 1, () => undefined);
     stack.ratio = 2;
-    const under = underCanvas();
+    const under = underCanvas(underFails);
     stack.backdropCanvas = under;
     for (const build of builds) build(stack);
     const frame = Object.assign(new FrameGeometry(), {
@@ -223,6 +225,12 @@ describe('a blurred layer at the back, with a canvas under the page', () => {
     expect(compose().some((step) => step.startsWith('stretch'))).toBe(true);
     expect(under.shown).toEqual([]);
     expect(under.hidden).toBe(1);
+  });
+
+  it('is stretched in the page canvas when the programs of the canvas under it do not build, which is given up', () => {
+    const { stack, under, compose } = setUp([fill(0xff336699), canvas({ blur: 4 }), canvas({})], {}, true);
+    expect(compose()).toEqual(['stretch over 51,102,153,255', 'quads blended']);
+    expect([under.alive, stack.backdropCanvas, under.shown]).toEqual([false, null, []]);
   });
 
   it('goes back to the page canvas once the canvas under it has lost its context, and is blurred there anew', () => {
