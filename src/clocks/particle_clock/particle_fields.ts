@@ -307,37 +307,52 @@ export class HandField extends ParticleField {
     // Read once: a property of the enum object, read 5000 times a frame, is not free.
     const noise = ParticleType.noise;
 
+    // Each particle's numbers are read into locals once and written back once: a
+    // particle's fields are boxed numbers, and each read or write of one is a load more.
     for (let i = 0; i < this.numParticles; i++) {
       const p = particles[i];
-      p.x = p.x - p.vx * speed;
-      p.y = p.y - p.vy * speed;
-      const dx = cx - p.x;
-      const dy = cy - p.y;
-      p.distance = Math.sqrt(dx * dx + dy * dy);
-      p.distanceFraction = p.distance / halfSizeMin;
-      p.lifeLeft = p.life - p.distanceFraction;
+      let x = p.x - p.vx * speed;
+      let y = p.y - p.vy * speed;
+      const dx = cx - x;
+      const dy = cy - y;
+      const distance = Math.sqrt(dx * dx + dy * dy);
+      const distanceFraction = distance / halfSizeMin;
+      const lifeLeft = p.life - distanceFraction;
+      p.distance = distance;
+      p.distanceFraction = distanceFraction;
+      p.lifeLeft = lifeLeft;
 
+      let vx = p.vx;
+      let vy = p.vy;
       // Noise slows most near the centre, where most of its life is left.
       if (p.type === noise) {
-        p.vx = p.vx - p.lifeLeft * p.vx * NOISE_DRAG;
-        p.vy = p.vy - p.lifeLeft * p.vy * NOISE_DRAG;
+        vx = vx - lifeLeft * vx * NOISE_DRAG;
+        vy = vy - lifeLeft * vy * NOISE_DRAG;
+        p.vx = vx;
+        p.vy = vy;
       }
-      if (p.lifeLeft < SHRINK_BELOW_LIFE_LEFT) p.size = p.size - p.size * SHRINK_PER_TICK;
+      let size = p.size;
+      if (lifeLeft < SHRINK_BELOW_LIFE_LEFT) {
+        size = size - size * SHRINK_PER_TICK;
+        p.size = size;
+      }
 
       const distribution = p.distribution;
       if (distribution > PUSHED_ABOVE && distribution < PULLED_FROM) {
         // Pushed on with the pulse, more the further out, and shaken a little.
-        const k = random.between(PUSH_MIN, PUSH_MAX) * pulse * p.distanceFraction;
-        p.x = p.x - (p.vx * k + p.distanceFraction * random.between(-PUSH_SHAKE, PUSH_SHAKE));
-        p.y = p.y - (p.vy * k + p.distanceFraction * random.between(-PUSH_SHAKE, PUSH_SHAKE));
+        const k = random.between(PUSH_MIN, PUSH_MAX) * pulse * distanceFraction;
+        x = x - (vx * k + distanceFraction * random.between(-PUSH_SHAKE, PUSH_SHAKE));
+        y = y - (vy * k + distanceFraction * random.between(-PUSH_SHAKE, PUSH_SHAKE));
       } else if (distribution >= PULLED_FROM) {
         // Pulled back towards the centre, late in the second and late in life.
-        const e = random.between(PULL_MIN, PULL_MAX) * pulse * (1 - p.lifeLeft);
-        p.x = p.x + p.vx * e;
-        p.y = p.y + p.vy * e;
+        const e = random.between(PULL_MIN, PULL_MAX) * pulse * (1 - lifeLeft);
+        x = x + vx * e;
+        y = y + vy * e;
       }
+      p.x = x;
+      p.y = y;
 
-      if (p.lifeLeft <= 0 || p.size <= MIN_LIVING_SIZE) {
+      if (lifeLeft <= 0 || size <= MIN_LIVING_SIZE) {
         this.resetParticle(i);
         if (budget > 0) {
           this.activate(p, step);

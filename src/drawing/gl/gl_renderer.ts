@@ -73,6 +73,21 @@ class PendingProgram<Uniform extends string> {
   ) {}
 }
 
+/**
+ * Where a program's placing and stroke uniforms keep the value last set, in the
+ * values the renderer holds for it: a program keeps its uniforms from draw to
+ * draw, so a draw sets only those that changed.
+ */
+const SCALE_X = 0;
+const SCALE_Y = 1;
+const OFFSET_X = 2;
+const OFFSET_Y = 3;
+const DIMMING = 4;
+const FRINGE = 5;
+const WIDTH = 6;
+const ROUND = 7;
+const KEPT_UNIFORMS = 8;
+
 /** The texture units the line program reads its lines' ends and colours from. */
 const LINE_ENDS_UNIT = 0;
 const LINE_COLORS_UNIT = 1;
@@ -155,6 +170,14 @@ export class GlRenderer {
   private weightsSigma = -1;
   private weightsRadius = 0;
   private readonly wholeTarget = new Placement().set(0, 0, 1, 1, false);
+  /** The program in use: drawing again with it needs no change of program. */
+  private inUse: WebGLProgram | null = null;
+  /**
+   * The values last set on each program's kept uniforms (see KEPT_UNIFORMS), NaN
+   * before the first. Only this renderer sets them, and every set of one goes
+   * through `setPlace` or a test against these, so what is here is what the program holds.
+   */
+  private readonly kept = new WeakMap<WebGLProgram, Float64Array>();
 
   /**
    * Hands the driver every program a first frame may draw with and returns
@@ -192,6 +215,8 @@ export class GlRenderer {
    */
   beginFrame(): void {
     this.frame++;
+    // Each frame names its first program again: a frame's calls then stand on their own.
+    this.inUse = null;
     this.finishBase();
     if (this.pending > 0 && !this.parallel && this.gpuCaughtUp()) this.finishPending();
     if (this.pending > 0) this.fenceAfterFrame();
@@ -458,8 +483,8 @@ export class GlRenderer {
     if (to <= from) return;
     const gl = this.gl;
     this.use(program);
-    this.place(program, at);
-    gl.uniform1f(program.uniforms.u_dimming, dimming);
+    const kept = this.place(program, at);
+    if (kept[DIMMING] !== dimming) gl.uniform1f(program.uniforms.u_dimming, (kept[DIMMING] = dimming));
     gl.drawElements(gl.TRIANGLES, (to - from) * INDICES_PER_QUAD, gl.UNSIGNED_INT, from * INDICES_PER_QUAD * INDEX_BYTES);
   }
 
@@ -469,21 +494,23 @@ export class GlRenderer {
     const runs = batch.lineRuns;
     const program = this.use(this.lineProgram(runs.kinds));
     const uniforms = program.uniforms;
-    this.place(program, at);
-    gl.uniform1f(uniforms.u_dimming, dimming);
-    gl.uniform1f(uniforms.u_fringe, LINE_REACH * batch.edgeFringe);
-    gl.uniform1f(uniforms.u_width, runs.width(r));
-    gl.uniform1i(uniforms.u_round, runs.round(r) ? 1 : 0);
-    gl.activeTexture(gl.TEXTURE0 + LINE_ENDS_UNIT);
-    gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
+    const kept = this.place(program, at);
+    const fringe = LINE_REACH * batch.edgeFringe;
+    const width = runs.width(r);
+    const round = runs.round(r) ? 1 : 0;
+    if (kept[DIMMING] !== dimming) gl.uniform1f(uniforms.u_dimming, (kept[DIMMING] = dimming));
+    if (kept[FRINGE] !== fringe) gl.uniform1f(uniforms.u_fringe, (kept[FRINGE] = fringe));
+    if (kept[WIDTH] !== width) gl.uniform1f(uniforms.u_width, (kept[WIDTH] = width));
+    if (kept[ROUND] !== round) gl.uniform1i(uniforms.u_round, (kept[ROUND] = round));
+    // The colours' unit first, so that unit 0 is the active one after, as the rest of the renderer binds on it.
     gl.activeTexture(gl.TEXTURE0 + LINE_COLORS_UNIT);
     gl.bindTexture(gl.TEXTURE_2D, gpu.lineColors);
+    gl.activeTexture(gl.TEXTURE0 + LINE_ENDS_UNIT);
+    gl.bindTexture(gl.TEXTURE_2D, gpu.lineEnds);
     gl.bindVertexArray(gpu.lineArray);
     // The indices of quad n name vertices 4n to 4n + 3: the vertex program reads line n for them.
+    // The line textures stay bound after: no target draws into them, and the next run binds its own.
     gl.drawElements(gl.TRIANGLES, runs.lineCount(r) * INDICES_PER_QUAD, gl.UNSIGNED_INT, runs.firstLine(r) * INDICES_PER_QUAD * INDEX_BYTES);
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, null);
   }
 
   /** Blurs `source` along its rows into `into` (the same size), with this deviation in its columns. */
@@ -518,8 +545,7 @@ export class GlRenderer {
     // The quad's corners run 0 to 1 over the box.
     const sx = (2 * box.width) / surfaceWidth;
     const sy = (-2 * box.height) / surfaceHeight;
-    gl.uniform2f(program.uniforms.u_scale, sx, sy);
-    gl.uniform2f(program.uniforms.u_offset, (2 * box.left) / surfaceWidth - 1, 1 - (2 * box.top) / surfaceHeight);
+    this.setPlace(program, sx, sy, (2 * box.left) / surfaceWidth - 1, 1 - (2 * box.top) / surfaceHeight);
     if (under) gl.uniform4f(program.uniforms.u_backdrop, under.r, under.g, under.b, under.a);
     else gl.uniform4f(program.uniforms.u_backdrop, 0, 0, 0, 0);
     this.drawTexturedQuad(program, source);
@@ -545,15 +571,38 @@ export class GlRenderer {
     this.weightsSigma = sigma;
   }
 
-  /** Logical pixels of a box to clip space: the page's canvas has its first row at the top, a target at the bottom. */
-  private place(program: Placed, at: Placement): void {
-    const gl = this.gl;
+  /**
+   * Logical pixels of a box to clip space: the page's canvas has its first row at the top, a target at the bottom.
+   * Gives back the program's kept uniform values.
+   */
+  private place(program: Placed, at: Placement): Float64Array {
     const sx = 2 / at.targetWidth;
     const sy = (at.flipY ? -2 : 2) / at.targetHeight;
     const ox = at.left * sx - 1;
     const oy = at.flipY ? 1 + at.top * sy : at.top * sy - 1;
-    gl.uniform2f(program.uniforms.u_scale, sx, sy);
-    gl.uniform2f(program.uniforms.u_offset, ox, oy);
+    return this.setPlace(program, sx, sy, ox, oy);
+  }
+
+  /** Sets a program's scale and offset where they changed; gives back its kept uniform values. */
+  private setPlace(program: Placed, sx: number, sy: number, ox: number, oy: number): Float64Array {
+    const gl = this.gl;
+    const kept = this.keptOf(program.program);
+    if (kept[SCALE_X] !== sx || kept[SCALE_Y] !== sy) {
+      gl.uniform2f(program.uniforms.u_scale, (kept[SCALE_X] = sx), (kept[SCALE_Y] = sy));
+    }
+    if (kept[OFFSET_X] !== ox || kept[OFFSET_Y] !== oy) {
+      gl.uniform2f(program.uniforms.u_offset, (kept[OFFSET_X] = ox), (kept[OFFSET_Y] = oy));
+    }
+    return kept;
+  }
+
+  private keptOf(program: WebGLProgram): Float64Array {
+    let kept = this.kept.get(program);
+    if (!kept) {
+      kept = new Float64Array(KEPT_UNIFORMS).fill(NaN);
+      this.kept.set(program, kept);
+    }
+    return kept;
   }
 
   private ensureIndices(quads: number): void {
@@ -653,6 +702,7 @@ export class GlRenderer {
     const program = finishProgram(gl, started);
     // Its samplers always read the same texture units: set once here, not at every draw.
     gl.useProgram(program.program);
+    this.inUse = program.program;
     gl.uniform1i(program.uniforms.u_ends, LINE_ENDS_UNIT);
     gl.uniform1i(program.uniforms.u_colors, LINE_COLORS_UNIT);
     return program;
@@ -665,7 +715,10 @@ export class GlRenderer {
 
   private use<P extends Placed>(program: P): P {
     if (this.drawingSince === 0) this.drawingSince = this.frame;
-    this.gl.useProgram(program.program);
+    if (this.inUse !== program.program) {
+      this.gl.useProgram(program.program);
+      this.inUse = program.program;
+    }
     return program;
   }
 

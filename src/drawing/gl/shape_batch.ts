@@ -372,24 +372,44 @@ export class ShapeBatch implements Canvas2D {
     const words = this.words;
     const colors = this.colors;
     const rgba = rgbaWord(paint.color);
+    // The corners' positions and local positions, top left, top right, bottom right, bottom left.
+    const left = cx - h;
+    const right = cx + h;
+    const top = cy - h;
+    const bottom = cy + h;
     let i = this.cursor;
-    for (let c = 0; c < VERTICES_PER_QUAD; c++) {
-      const u = c === 0 || c === 3 ? -h : h;
-      const v = c < 2 ? -h : h;
-      words[i + AT_POSITION] = cx + u;
-      words[i + AT_POSITION + 1] = cy + v;
-      words[i + AT_LOCAL] = u;
-      words[i + AT_LOCAL + 1] = v;
-      words[i + AT_SHAPE] = r;
-      words[i + AT_SHAPE + 1] = width;
-      words[i + AT_SHAPE + 2] = 0;
-      colors[i + AT_COLOR_A] = rgba;
-      colors[i + AT_COLOR_B] = rgba;
-      words[i + AT_GRADIENT_END] = 0;
-      words[i + AT_KIND] = kind;
-      i += WORDS_PER_VERTEX;
-    }
-    this.cursor = i;
+    this.cornerWords(words, colors, i, left, top, -h, -h, r, width, rgba, kind);
+    this.cornerWords(words, colors, (i += WORDS_PER_VERTEX), right, top, h, -h, r, width, rgba, kind);
+    this.cornerWords(words, colors, (i += WORDS_PER_VERTEX), right, bottom, h, h, r, width, rgba, kind);
+    this.cornerWords(words, colors, (i += WORDS_PER_VERTEX), left, bottom, -h, h, r, width, rgba, kind);
+    this.cursor = i + WORDS_PER_VERTEX;
+  }
+
+  /** One corner of a circle's quad, from word i on. */
+  private cornerWords(
+    words: Float32Array,
+    colors: Uint32Array,
+    i: number,
+    x: number,
+    y: number,
+    u: number,
+    v: number,
+    r: number,
+    width: number,
+    rgba: number,
+    kind: number,
+  ): void {
+    words[i + AT_POSITION] = x;
+    words[i + AT_POSITION + 1] = y;
+    words[i + AT_LOCAL] = u;
+    words[i + AT_LOCAL + 1] = v;
+    words[i + AT_SHAPE] = r;
+    words[i + AT_SHAPE + 1] = width;
+    words[i + AT_SHAPE + 2] = 0;
+    colors[i + AT_COLOR_A] = rgba;
+    colors[i + AT_COLOR_B] = rgba;
+    words[i + AT_GRADIENT_END] = 0;
+    words[i + AT_KIND] = kind;
   }
 
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {

@@ -17,12 +17,17 @@ function lines(colors: readonly number[]): LineArrays {
   return list;
 }
 
-/** Each draw call with the uniforms set up to it, by name: what the GPU draws it with. */
+/** Each draw call with the uniforms its program holds by then, by name: what the GPU draws it with. */
 function draws(calls: readonly GlCall[]): { count: number; byteOffset: number; width?: number; round?: number }[] {
-  const uniforms = new Map<string, number>();
+  // A program keeps the values set on it while others are in use.
+  const held = new Map<unknown, Map<string, number>>();
+  let uniforms = new Map<string, number>();
   const out: { count: number; byteOffset: number; width?: number; round?: number }[] = [];
   for (const { name, args } of calls) {
-    if (name === 'useProgram') uniforms.clear();
+    if (name === 'useProgram') {
+      uniforms = held.get(args[0]) ?? new Map<string, number>();
+      held.set(args[0], uniforms);
+    }
     if (name === 'uniform1f' || name === 'uniform1i') uniforms.set((args[0] as FakeLocation).uniform, args[1] as number);
     if (name === 'drawElements') {
       const width = uniforms.get('u_width');
@@ -165,6 +170,55 @@ describe('GlRenderer', () => {
     for (let i = 0; i <= MOST_FRAMES_PENDING; i++) drawnWith.push((await frame()).drawnWith);
     expect(drawnWith.slice(0, MOST_FRAMES_PENDING).every((p) => p === everyKind)).toBe(true);
     expect(drawnWith[MOST_FRAMES_PENDING]).not.toBe(everyKind);
+  });
+
+  it('sets a program\'s placing, dimming and stroke only where they changed, so that each draw has what it asks for', () => {
+    const { calls, renderer, gpu, batch, fill } = withBatch();
+    batch.drawCircle(5, 5, 2, fill);
+    batch.drawLines(lines([0xffff0000]), stroke(2));
+    batch.drawCircle(6, 6, 2, fill);
+    const uniformSets = (): number => calls.filter((c) => c.name.startsWith('uniform')).length;
+    /** Each draw's uniforms as its program holds them, from every call so far. */
+    const held = (): { u_scale?: number[]; u_offset?: number[]; u_dimming?: number; u_width?: number }[] => {
+      const byProgram = new Map<unknown, Record<string, unknown>>();
+      let current: Record<string, unknown> = {};
+      const out: Record<string, unknown>[] = [];
+      for (const { name, args } of calls) {
+        if (name === 'useProgram') {
+          current = byProgram.get(args[0]) ?? {};
+          byProgram.set(args[0], current);
+        }
+        const uniform = (args[0] as FakeLocation | undefined)?.uniform;
+        if (name === 'uniform2f' && uniform) current[uniform] = [args[1], args[2]];
+        if ((name === 'uniform1f' || name === 'uniform1i') && uniform) current[uniform] = args[1];
+        if (name === 'drawElements') out.push({ ...current });
+      }
+      return out;
+    };
+    const frame = (at: Placement, dimming: number): void => {
+      renderer.beginFrame();
+      renderer.upload(batch, gpu, 1);
+      renderer.drawBatch(batch, gpu, at, dimming);
+    };
+    const cases: [Placement, number][] = [
+      [new Placement().set(0, 0, 100, 100, true), 1],
+      [new Placement().set(0, 0, 100, 100, true), 1],
+      [new Placement().set(10, 20, 100, 50, false), 1],
+      [new Placement().set(10, 20, 100, 50, false), 0.5],
+    ];
+    for (const [n, [at, dimming]] of cases.entries()) {
+      const before = uniformSets();
+      const drawn = calls.length;
+      frame(at, dimming);
+      const draws = held().slice(-3);
+      const sy = (at.flipY ? -2 : 2) / at.targetHeight;
+      const offset = [at.left * (2 / at.targetWidth) - 1, at.flipY ? 1 + at.top * sy : at.top * sy - 1];
+      expect(draws.map((d) => [d.u_scale, d.u_offset, d.u_dimming])).toEqual(Array(3).fill([[2 / at.targetWidth, sy], offset, dimming]));
+      expect(draws[1].u_width).toBe(2);
+      // A frame like the last sets nothing again.
+      if (n === 1) expect(uniformSets() - before).toBe(0);
+      else expect(calls.slice(drawn).some((c) => c.name.startsWith('uniform'))).toBe(true);
+    }
   });
 
   it("draws a polygon's solid inside with nothing blended, with a program of its own once built, and its band blended", () => {
