@@ -49,10 +49,18 @@ const TOLERANCE = [
   { block: 8, level: 12, share: 0 },
 ] as const;
 
+/**
+ * On the GPU the picture is drawn on the last canvas; the particle face's blurred
+ * background shows on a narrow canvas under it, which the compositor stretches.
+ */
+const PICTURE_CANVAS = '#app canvas:last-of-type';
+const BACKDROP_CANVAS = '#app canvas:first-of-type';
+const GPU_CANVASES = { generative: 1, particle: 2 } as const;
+
 interface Run {
   readonly picture: Picture;
   readonly canvases: number;
-  /** Whether the page's canvas draws through WebGL2. */
+  /** Whether the page's canvas, the one the picture is drawn on, draws through WebGL2. */
   readonly gpu: boolean;
   readonly messages: string[];
 }
@@ -77,7 +85,7 @@ async function run(
     const picture = await screenshotPixels(page);
     const canvases = await page.locator('#app canvas').count();
     // A canvas with a 2D context gives no WebGL2 one.
-    const gpu = await page.evaluate(() => !!document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2'));
+    const gpu = await page.evaluate((selector) => !!document.querySelector<HTMLCanvasElement>(selector)?.getContext('webgl2'), PICTURE_CANVAS);
     return { picture, canvases, gpu, messages: messages.filter((m) => !m.includes('Service Worker registration blocked')) };
   } finally {
     await context.close();
@@ -100,8 +108,8 @@ test.describe('the GPU and Canvas 2D draw the same picture', () => {
         const url = servedAt(build);
         const gpu = await run(browser, screen, url, face, { canvas2d: false });
         const canvas2d = await run(browser, screen, url, face, { canvas2d: true });
-        // One composed canvas on the GPU; Canvas 2D stacks a canvas a layer.
-        expect([gpu.gpu, gpu.canvases]).toEqual([true, 1]);
+        // One composed canvas on the GPU, and the particle face's background under it; Canvas 2D stacks a canvas a layer.
+        expect([gpu.gpu, gpu.canvases]).toEqual([true, GPU_CANVASES[face]]);
         expect([canvas2d.gpu, canvas2d.canvases]).toEqual([false, face === 'particle' ? 2 : 1]);
         expectAlike(gpu.picture, canvas2d.picture, `${build} on ${screen.name}`);
         expect([...gpu.messages, ...canvas2d.messages]).toEqual([]);
@@ -110,16 +118,21 @@ test.describe('the GPU and Canvas 2D draw the same picture', () => {
   }
 });
 
-/** Loses the page's WebGL2 context, as a phone does under memory pressure, and waits until the page has been told. */
-async function loseContext(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const gl = document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2');
+/**
+ * Loses the WebGL2 context of the canvas `selector` finds (the picture's, or the one under it), as a phone
+ * does under memory pressure, and waits until the page has been told.
+ */
+async function loseContext(page: Page, selector = PICTURE_CANVAS): Promise<void> {
+  await page.evaluate((selector) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector);
+    const gl = canvas?.getContext('webgl2');
     const lose = gl?.getExtension('WEBGL_lose_context');
-    if (!gl || !lose) throw new Error('no WebGL2 context to lose');
+    if (!canvas || !gl || !lose) throw new Error('no WebGL2 context to lose');
+    (window as unknown as { __lost: HTMLCanvasElement; __lose: WEBGL_lose_context }).__lost = canvas;
     (window as unknown as { __lose: WEBGL_lose_context }).__lose = lose;
     lose.loseContext();
-  });
-  await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2')?.isContextLost() === true);
+  }, selector);
+  await page.waitForFunction(() => (window as unknown as { __lost: HTMLCanvasElement }).__lost.getContext('webgl2')?.isContextLost() === true);
 }
 
 test.describe('a lost GPU context', () => {
@@ -138,10 +151,10 @@ test.describe('a lost GPU context', () => {
           // Frames run while the context is away: nothing is drawn, nothing fails.
           await advance(page, 100);
           await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
-          await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('#app canvas')?.getContext('webgl2')?.isContextLost() === false);
+          await page.waitForFunction((selector) => document.querySelector<HTMLCanvasElement>(selector)?.getContext('webgl2')?.isContextLost() === false, PICTURE_CANVAS);
         },
       });
-      expect([restored.gpu, restored.canvases]).toEqual([true, 1]);
+      expect([restored.gpu, restored.canvases]).toEqual([true, GPU_CANVASES[face]]);
       expectAlike(restored.picture, steady.picture, `${build} restored`);
       expect(restored.messages).toEqual([]);
     });
@@ -162,6 +175,26 @@ test.describe('a lost GPU context', () => {
       expect(fallen.messages).toEqual([]);
     });
   }
+});
+
+test.describe('a lost context of the canvas under the picture', () => {
+  test.setTimeout(180_000);
+
+  test("particle: the picture's canvas stretches the background itself from then on, alike", async ({ browser }) => {
+    const url = servedAt('particle');
+    const screen = SCREENS[0];
+    const steady = await run(browser, screen, url, 'particle', { canvas2d: false, meanwhile: (page) => advance(page, 100) });
+    const alone = await run(browser, screen, url, 'particle', {
+      canvas2d: false,
+      meanwhile: async (page) => {
+        await loseContext(page, BACKDROP_CANVAS);
+        await advance(page, 100);
+      },
+    });
+    expect([alone.gpu, alone.canvases]).toEqual([true, 1]);
+    expectAlike(alone.picture, steady.picture, 'particle, its background canvas lost');
+    expect(alone.messages).toEqual([]);
+  });
 });
 
 /** Makes every GPU program fail to link, as a driver that cannot build them would. */

@@ -22,23 +22,26 @@ type Screen = (typeof SCREENS)[number];
  * outer half column, is off by tens of levels over much of the band: 61 to 71 at most,
  * 1.8 to 5.5 on average. What is left: on the GPU, the narrow buffer and its stretch, at
  * most 4.98 (the phone; 8.05 while the compositor laid its 1,082-pixel canvas over 1,081.5)
- * and 0.9 on average. In Canvas 2D, besides, the narrow buffer is read back on every paint
- * and so rasterised on the CPU, where this browser rasterises the full-size layer on its
- * GPU stand-in: the two cover a row that a shape's top or bottom edge crosses otherwise, by
- * up to 40 levels at a pixel and 16.8 to 18.4 over the band, and the CPU's lies darker by
- * half a level on average (0.90 to 0.96 on average in all). Its blur is the GPU's sampled
- * Gaussian; three box passes of whole widths instead were 1.10 on average at 1280 x 720.
+ * and 0.9 on average. In Canvas 2D, 3.9 to 4.0 at most and 0.5 to 0.8 on average, where the
+ * layer is drawn into canvases nothing reads, so that this browser rasterises it on its GPU
+ * stand-in like the sharp layer, and blurred through an SVG filter or read back and blurred
+ * in script. Read back on every paint, and so rasterised on the CPU, it was 16.8 to 18.4 off
+ * at most, in rows that a shape's top or bottom crosses; unread but drawn at the buffer's
+ * own width, 14 to 27, a rasteriser covering a ring's top in pixels sixteen times as wide as
+ * tall otherwise than in square ones.
  */
 const TOLERANCE = {
   gpu: { largest: 8, mean: 1 },
-  canvas2d: { largest: 20, mean: 1 },
+  canvas2d: { largest: 8, mean: 1 },
 };
 
-async function draw(browser: Browser, screen: Screen, renderer: 'gpu' | 'canvas2d', edges: 'blurred' | 'sharp'): Promise<Picture> {
+async function draw(browser: Browser, screen: Screen, renderer: 'gpu' | 'canvas2d', edges: 'blurred' | 'sharp', filters = true): Promise<Picture> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch } = screen;
   const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    // As in a browser whose 2D contexts have no filter.
+    if (!filters) await page.addInitScript(() => delete (CanvasRenderingContext2D.prototype as { filter?: string }).filter);
     const messages = collectMessages(page);
     await page.goto(`${URL}?renderer=${renderer}&edges=${edges}`);
     await page.waitForFunction(() => document.body.dataset.state !== undefined);
@@ -102,24 +105,42 @@ function edgeError(
   return { largest, mean: total / counted, beyond4: beyond4 / counted };
 }
 
+/** How far the blurred background lies from a Gaussian of the sharp one near the sides, on this screen and backend. */
+async function measure(browser: Browser, screen: Screen, renderer: 'gpu' | 'canvas2d', filters = true): Promise<{ largest: number; mean: number; figures: string }> {
+  const sharp = await draw(browser, screen, renderer, 'sharp', filters);
+  const blurred = await draw(browser, screen, renderer, 'blurred', filters);
+  // The phone's 412 × 915 CSS pixels are 1081.5 × 2401.875 device pixels. The GPU's canvas
+  // holds the screen's 1,082 columns and shows them one to one, the last one whole; in
+  // Canvas 2D the last column and row are partly the page's black, and left out.
+  const { width, height } = screen.viewport;
+  const ratio = screen.deviceScaleFactor;
+  const sigma = SIGMA_SHARE * width * ratio;
+  const shown = renderer === 'gpu' ? sharp.width : Math.floor(width * ratio);
+  const error = edgeError(sharp, blurred, sigma, shown, Math.floor(height * ratio));
+  const figures = `largest ${error.largest.toFixed(2)}, mean ${error.mean.toFixed(2)}, ${(100 * error.beyond4).toFixed(1)}% beyond 4`;
+  test.info().annotations.push({ type: 'edge error', description: figures });
+  return { ...error, figures };
+}
+
 for (const screen of SCREENS) {
   for (const renderer of ['gpu', 'canvas2d'] as const) {
     test(`the blurred background is a Gaussian clamped at the screen's edge, ${renderer}, ${screen.name}`, async ({ browser }) => {
       test.setTimeout(120_000);
-      const sharp = await draw(browser, screen, renderer, 'sharp');
-      const blurred = await draw(browser, screen, renderer, 'blurred');
-      // The phone's 412 × 915 CSS pixels are 1081.5 × 2401.875 device pixels. The GPU's canvas
-      // holds the screen's 1,082 columns and shows them one to one, the last one whole; in
-      // Canvas 2D the last column and row are partly the page's black, and left out.
-      const { width, height } = screen.viewport;
-      const ratio = screen.deviceScaleFactor;
-      const sigma = SIGMA_SHARE * width * ratio;
-      const shown = renderer === 'gpu' ? sharp.width : Math.floor(width * ratio);
-      const error = edgeError(sharp, blurred, sigma, shown, Math.floor(height * ratio));
-      const figures = `largest ${error.largest.toFixed(2)}, mean ${error.mean.toFixed(2)}, ${(100 * error.beyond4).toFixed(1)}% beyond 4`;
-      test.info().annotations.push({ type: 'edge error', description: figures });
-      expect.soft(error.largest, figures).toBeLessThanOrEqual(TOLERANCE[renderer].largest);
-      expect.soft(error.mean, figures).toBeLessThanOrEqual(TOLERANCE[renderer].mean);
+      const { largest, mean, figures } = await measure(browser, screen, renderer);
+      expect.soft(largest, figures).toBeLessThanOrEqual(TOLERANCE[renderer].largest);
+      expect.soft(mean, figures).toBeLessThanOrEqual(TOLERANCE[renderer].mean);
     });
   }
+}
+
+// Where a browser's 2D contexts take no filter (Safari's), or blur through it with box passes
+// (Skia's rasteriser on the CPU), the buffer gathered from the same unread canvases is read back
+// and blurred in script, as closely.
+for (const screen of SCREENS) {
+  test(`without filters in its 2D contexts, Canvas 2D blurs the layer it reads back as closely, quietly, ${screen.name}`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { largest, mean, figures } = await measure(browser, screen, 'canvas2d', false);
+    expect.soft(largest, figures).toBeLessThanOrEqual(TOLERANCE.canvas2d.largest);
+    expect.soft(mean, figures).toBeLessThanOrEqual(TOLERANCE.canvas2d.mean);
+  });
 }

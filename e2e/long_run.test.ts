@@ -198,14 +198,19 @@ async function expectBackingStores(page: Page, face: string, size: { width: numb
       ratio: devicePixelRatio,
     })),
   );
-  expect(canvases.length).toBeGreaterThan(0);
-  // The canvases that fill the face follow the window itself.
-  expect(canvases.some((c) => c.css[0] === size.width && c.css[1] === size.height)).toBe(true);
-  for (const canvas of canvases) {
-    expect(canvas.ratio).toBe(ratio);
-    expect(canvas.backing).toEqual([Math.round(canvas.css[0] * ratio), Math.round(canvas.css[1] * ratio)]);
-  }
-  // Drawn by the GPU, every layer of either face lies in one canvas; the blurred layer's
-  // narrow buffer is a texture of its own, not a canvas the compositor stretches.
-  expect(canvases, face).toHaveLength(1);
+  // Drawn by the GPU, every layer of either face lies in the last canvas but the particle face's
+  // blurred background: a narrow canvas under it, a row for each device row of the picture
+  // (the window and the margin its move takes), which the compositor stretches over it and a column past each side.
+  expect(canvases, face).toHaveLength(face === 'particle' ? 2 : 1);
+  const picture = canvases.at(-1);
+  expect(picture?.ratio).toBe(ratio);
+  // The canvas of the picture follows the window itself.
+  expect(picture?.css).toEqual([size.width, size.height]);
+  expect(picture?.backing).toEqual([size.width * ratio, size.height * ratio]);
+  if (face !== 'particle') return;
+  const [under] = canvases;
+  expect(under.backing[1]).toBeGreaterThanOrEqual(size.height * ratio);
+  expect(under.backing[0]).toBeLessThan(size.width * ratio);
+  expect(under.css[0]).toBeGreaterThan(size.width);
+  expect(under.css[1]).toBeGreaterThanOrEqual(size.height);
 }

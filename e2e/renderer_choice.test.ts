@@ -20,9 +20,10 @@ async function open(page: Page, url: string): Promise<PageContexts> {
   return pageContexts(page);
 }
 
-// One canvas a layer in Canvas 2D (the particle face's blurred background is one of its own); one on the GPU.
+// One canvas a layer in Canvas 2D (the particle face's blurred background is one of its own); one on the
+// GPU, and the particle face's blurred background on a canvas of its own under it, for the compositor to stretch.
 const CANVAS2D = { generative: { shown: ['2d'], liveWebGl2: 0 }, particle: { shown: ['2d', '2d'], liveWebGl2: 0 } };
-const GPU = { shown: ['webgl2'], liveWebGl2: 1 };
+const GPU = { generative: { shown: ['webgl2'], liveWebGl2: 1 }, particle: { shown: ['webgl2', 'webgl2'], liveWebGl2: 2 } };
 
 for (const face of ['generative', 'particle'] as const) {
   test.describe(`the ${face} face`, () => {
@@ -34,7 +35,7 @@ for (const face of ['generative', 'particle'] as const) {
     });
 
     test('built with CLOCK_RENDERER=gpu, draws on WebGL2 on SwiftShader', async ({ page, consoleMessages }) => {
-      expect(await open(page, servedAt(face))).toEqual(GPU);
+      expect(await open(page, servedAt(face))).toEqual(GPU[face]);
       expect(consoleMessages).toEqual([]);
     });
 
@@ -44,7 +45,7 @@ for (const face of ['generative', 'particle'] as const) {
       ['never answers', 'self.onmessage = () => undefined;', WORKER_LIMIT_MS],
     ] as const;
     const BUILDS = [
-      ['built with CLOCK_RENDERER=gpu, draws on WebGL2', face, GPU],
+      ['built with CLOCK_RENDERER=gpu, draws on WebGL2', face, GPU[face]],
       ['built to choose, asks the page itself and draws with Canvas 2D', defaultBuild(face), CANVAS2D[face]],
     ] as const;
     for (const [worker, script, waitMs] of WORKERS) {

@@ -27,6 +27,12 @@ export interface SurfaceOptions {
    * one logical pixel.
    */
   readonly shiftMargin?: number;
+  /**
+   * The face lays a blurred layer over the whole picture at its back, over a fill (default
+   * false). A GPU surface may then show that layer as a canvas of its own under the rest,
+   * stretched by the browser's compositor in the pass it makes over the screen in any case.
+   */
+  readonly blurredBack?: boolean;
 }
 
 /**

@@ -61,6 +61,7 @@ export async function startApp(): Promise<ClockView | null> {
   const surface = createSurface(root, services.frames, services.timers, chooseRenderer(setting, answer), {
     dimming: dimming(),
     shiftMargin: SHIFT_STEPS,
+    blurredBack: __CLOCK_FACE__ === 'particle',
   });
   early?.release();
   // Before the face listens: the frame it paints for the new brightness is in the new dimming.

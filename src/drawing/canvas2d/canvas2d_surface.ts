@@ -270,6 +270,7 @@ class DomCanvasLayer implements CanvasLayer {
       // Made again in the new dimming when next used.
       this.drawnDimming = dimming;
       this.canvas = null;
+      this.blur?.remove();
       this.blur = null;
     }
     const ratio = this.fitBackingStore();
@@ -280,7 +281,7 @@ class DomCanvasLayer implements CanvasLayer {
       return;
     }
     if (blur) {
-      blur.paint(this.width, this.height, this.sigma, draw);
+      blur.paint(this.width, this.height, draw);
       return;
     }
     const { ctx, canvas } = this.context();
@@ -295,6 +296,7 @@ class DomCanvasLayer implements CanvasLayer {
 
   remove(): void {
     this.lastDraw = null;
+    this.blur?.remove();
     this.removed();
     this.element.remove();
   }

@@ -1,14 +1,19 @@
 // A surface drawn by the GPU: every fill and canvas layer of a face goes into
 // one WebGL2 canvas, composed back to front in the frame's compose phase, so
-// the compositor has a single opaque layer to show and no page layer to blend.
+// the compositor has a single opaque layer to show and no page layer to blend;
+// but for a blurred layer over the whole picture at its back, where the face
+// says it has one, which shows as a narrow canvas under a clear page canvas,
+// stretched by the compositor (see backdrop_canvas.ts).
 // Should the GPU go away for good, the face's layers switch to Canvas 2D.
 
 import type { Frames } from '../../platform/frames';
 import type { Timers } from '../../platform/timers';
 import type { CanvasLayer, FillLayer, Size, Surface, SurfaceOptions, TextLayer } from '../../platform/surface';
+import { BackdropCanvas } from './backdrop_canvas';
 import { ContextLoss } from './context_loss';
 import { PictureShift } from '../picture_shift';
 import { GlRenderer } from './gl_renderer';
+import { newCanvasContext } from './new_context';
 import { type BackingStore, fitBackingStore, type GpuLimits, readGpuLimits, withinBuffer } from './gpu_limits';
 import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack } from './gpu_layers';
 import { SwitchableCanvasLayer, SwitchableFillLayer, type SwitchableLayer } from './switchable_layers';
@@ -40,6 +45,8 @@ export class GlSurface implements Surface {
   private readonly shift: PictureShift;
   /** The page canvas's backing store, the screen in device pixels of the ratio drawn at; and the device's ratio it was fitted for. */
   private readonly screen = { pixelWidth: 1, pixelHeight: 1, deviceRatio: 1 };
+  /** The canvas under this one that shows a blurred layer at the back, while it has a context. */
+  private backdrop: BackdropCanvas | null = null;
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
   private composedInTask = false;
 
@@ -55,21 +62,10 @@ export class GlSurface implements Surface {
     canvas2d: () => Surface,
     options: SurfaceOptions = {},
   ): GlSurface | null {
-    const canvas = document.createElement('canvas');
-    let gl: WebGL2RenderingContext | null;
-    try {
-      gl = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
-    } catch {
-      gl = null;
-    }
-    if (!gl) return null;
-    let renderer: GlRenderer;
-    try {
-      renderer = new GlRenderer(gl);
-    } catch {
-      gl.getExtension('WEBGL_lose_context')?.loseContext();
-      return null;
-    }
+    // Clear where a canvas under it shows the blurred layer at the back; else opaque, and not blended.
+    const made = newCanvasContext(options.blurredBack ? { ...CONTEXT_ATTRIBUTES, alpha: true } : CONTEXT_ATTRIBUTES);
+    if (!made) return null;
+    const { canvas, gl, renderer } = made;
     return new GlSurface(element, canvas, gl, renderer, frames, timers, canvas2d(), options);
   }
 
@@ -91,6 +87,10 @@ export class GlSurface implements Surface {
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', transformOrigin: '0 0' });
     this.context = new ContextLoss(canvas, timers, { lost: this.onLost, restored: this.onRestored, giveUp: this.onGiveUp });
     this.stopComposing = frames.onCompose(this.compose);
+    if (options.blurredBack && gl.getContextAttributes()?.alpha) {
+      this.backdrop = BackdropCanvas.create(canvas, CONTEXT_ATTRIBUTES, this.onBackdropLost);
+      this.stack.backdropCanvas = this.backdrop;
+    }
     // The Canvas 2D surface composes at once after each new size it reports.
     canvas2d.observeSize((size) => {
       this.size = size;
@@ -181,7 +181,10 @@ export class GlSurface implements Surface {
   private readonly layerDropped = (): void => {
     // With nothing to draw (the particle face showing only its failure text) the canvas
     // leaves the page, so the compositor has nothing of it to show and the GPU nothing to do.
-    if (this.stack.layers.length === 0) this.canvas.remove();
+    if (this.stack.layers.length === 0) {
+      this.canvas.remove();
+      this.stack.backdropCanvas?.hide();
+    }
     this.frames.requestFrame();
   };
 
@@ -197,6 +200,7 @@ export class GlSurface implements Surface {
     frame.width = size.width;
     frame.height = size.height;
     frame.ratio = ratio;
+    frame.deviceRatio = this.screen.deviceRatio;
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
     this.placePicture(frame);
@@ -293,6 +297,14 @@ export class GlSurface implements Surface {
     this.composedInTask = false;
   };
 
+  /** The backdrop canvas's context is gone: the page's canvas stretches the blurred layer again. */
+  private readonly onBackdropLost = (): void => {
+    this.backdrop = null;
+    this.stack.backdropCanvas = null;
+    this.stack.changed = true;
+    this.frames.requestFrame();
+  };
+
   private readonly onLost = (): void => {
     this.stack.renderer = null;
   };
@@ -316,6 +328,9 @@ export class GlSurface implements Surface {
     this.stack.renderer = null;
     this.stopComposing();
     this.canvas.remove();
+    this.backdrop?.remove();
+    this.backdrop = null;
+    this.stack.backdropCanvas = null;
     for (const layer of [...this.faceLayers]) layer.switchTo(this.canvas2d);
     this.faceLayers.length = 0;
     this.keepTextsOnTop();

@@ -6,6 +6,7 @@ import { type Canvas2D, Paint } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Box, CanvasLayer, FillLayer } from '../../platform/surface';
 import { blurBufferSize, blurEdgePixels, blurredPictureBox } from '../blur_geometry';
+import type { BackdropPlace } from './backdrop_canvas';
 import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_renderer';
 import { fitTarget, type GpuLimits, NO_LIMITS } from './gpu_limits';
 import { ShapeBatch } from './shape_batch';
@@ -18,7 +19,7 @@ import { ShapeBatch } from './shape_batch';
  * only to fill or paint every pixel of it again.
  */
 export class Backdrop {
-  /** Premultiplied and opaque, each channel as the canvas stores it (in 255ths). */
+  /** Premultiplied, each channel as the canvas stores it (in 255ths); opaque but where a canvas under the page's shows through. */
   readonly color = { r: 0, g: 0, b: 0, a: 1 };
   /** Not yet in the canvas. */
   pending = true;
@@ -29,6 +30,14 @@ export class Backdrop {
     color.r = Math.round(r * 255) / 255;
     color.g = Math.round(g * 255) / 255;
     color.b = Math.round(b * 255) / 255;
+    color.a = 1;
+    this.pending = true;
+  }
+
+  /** The whole frame is to be clear under what comes next: a canvas under the page's holds what lies below. */
+  setClear(): void {
+    const color = this.color;
+    color.r = color.g = color.b = color.a = 0;
     this.pending = true;
   }
 
@@ -36,9 +45,9 @@ export class Backdrop {
   lay(renderer: GlRenderer): void {
     if (!this.pending) return;
     this.pending = false;
-    const { r, g, b } = this.color;
+    const { r, g, b, a } = this.color;
     renderer.noScissor();
-    renderer.clear(r, g, b, 1);
+    renderer.clear(r, g, b, a);
   }
 
   /** The colour, handed to a layer that covers the whole frame and draws it in with its own pixels; it is then in the canvas. */
@@ -47,6 +56,17 @@ export class Backdrop {
     this.pending = false;
     return this.color;
   }
+}
+
+/** A canvas under the page's that shows a blurred layer at the back, drawn by a renderer of its own. */
+export interface UnderCanvas {
+  readonly live: boolean;
+  readonly renderer: GlRenderer;
+  /** Shows `target` of its renderer stretched over `place` (device pixels of the page's canvas), over the opaque colour `under`; `version` tells a new blur. */
+  show(target: Target, version: number, under: { r: number; g: number; b: number }, place: BackdropPlace, ratio: number): void;
+  hide(): void;
+  /** It is of no use (its programs do not build): it leaves the page, and is not asked again. */
+  fail(): void;
 }
 
 /** The frame being composed; one object, filled anew for every frame. */
@@ -63,6 +83,8 @@ export class FrameGeometry {
   /** The page canvas's backing store: the screen, in device pixels. */
   canvasWidth = 1;
   canvasHeight = 1;
+  /** The device's pixel ratio, which the page's canvas is drawn at unless the context's limits held it lower. */
+  deviceRatio = 1;
   dimming = 1;
   readonly backdrop = new Backdrop();
 
@@ -96,6 +118,13 @@ export class GpuLayerStack {
   limits: GpuLimits = NO_LIMITS;
   /** Null while the context is lost, and once the surface has given it up. */
   renderer: GlRenderer | null;
+  /**
+   * A canvas under the page's, for a blurred layer at the back of the picture; null where the
+   * page's canvas is opaque, or the backdrop's context could not be had or was lost.
+   */
+  backdropCanvas: UnderCanvas | null = null;
+  /** A layer showed itself on the backdrop canvas in the compose under way. */
+  backdropShown = false;
   /** The bottom fill's colour, shown under the canvas too. */
   private backdrop: number | null = null;
 
@@ -115,6 +144,15 @@ export class GpuLayerStack {
    */
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
     renderer.beginFrame();
+    const backdrop = this.backdropCanvas?.live ? this.backdropCanvas : null;
+    try {
+      backdrop?.renderer.beginFrame();
+    } catch {
+      // Its programs did not build: the page's canvas draws the layer, as where there is no canvas under it.
+      backdrop?.fail();
+      this.backdropCanvas = null;
+    }
+    this.backdropShown = false;
     for (const layer of this.layers) layer.prepare(renderer, frame);
     // The picture over the canvas at its place: the viewport's bottom left, up from the canvas's.
     renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight, frame.pixelLeft, frame.canvasHeight - frame.pixelTop - frame.pixelHeight);
@@ -124,6 +162,16 @@ export class GpuLayerStack {
     for (const layer of this.layers) layer.compose(renderer, frame);
     frame.backdrop.lay(renderer);
     renderer.noScissor();
+    if (!this.backdropShown) this.backdropCanvas?.hide();
+  }
+
+  /** Whether every layer under this one only sets the colour at the back (an opaque fill, or a clear one). */
+  onlyColorsUnder(layer: GpuLayer): boolean {
+    for (const under of this.layers) {
+      if (under === layer) return true;
+      if (!(under instanceof GpuFillLayer) || !under.onlyColor) return false;
+    }
+    return false;
   }
 
   /** The factor every layer is composed in, from the next compose on. */
@@ -175,6 +223,10 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   private readonly placement = new Placement();
   /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows, in the dimming they hold. */
   private blurred: { drawn: Target; blurred: Target; version: number; dimming: number } | null = null;
+  /** Blurs made: what the backdrop canvas showed is known by it. */
+  private blurs = 0;
+  /** The renderer whose context holds the layer's GPU objects: the page canvas's, or the backdrop canvas's. */
+  private owner: GlRenderer | null = null;
   private removed = false;
 
   constructor(
@@ -212,14 +264,10 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    const renderer = this.stack.renderer;
-    if (renderer) {
-      if (this.buffer) renderer.deleteBatchBuffer(this.buffer);
-      if (this.blurred) {
-        renderer.deleteTarget(this.blurred.drawn);
-        renderer.deleteTarget(this.blurred.blurred);
-      }
-    }
+    const owner = this.owner;
+    const live = owner !== null && (owner === this.stack.renderer || (owner === this.stack.backdropCanvas?.renderer && this.stack.backdropCanvas.live));
+    if (owner && live) this.deleteGpu(owner);
+    this.owner = null;
     this.forgetGpu();
     this.stack.drop(this);
   }
@@ -227,9 +275,34 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   prepare(renderer: GlRenderer, frame: FrameGeometry): void {
     const { width, height } = this.box;
     if (width <= 0 || height <= 0) return;
-    const buffer = (this.buffer ??= renderer.createBatchBuffer());
-    renderer.upload(this.batch, buffer, this.version);
-    if (this.sigma > 0) this.blur(renderer, buffer, frame);
+    // A blurred layer at the back over the whole frame is drawn in the backdrop canvas's context.
+    const backdrop = this.stack.backdropCanvas;
+    const own = backdrop?.live && this.behindPicture(frame) ? backdrop.renderer : renderer;
+    if (this.owner !== own) {
+      // The page canvas's objects are let go; a lost backdrop's are gone with its context.
+      if (this.owner === renderer) this.deleteGpu(renderer);
+      this.buffer = null;
+      this.blurred = null;
+      this.owner = own;
+    }
+    const buffer = (this.buffer ??= own.createBatchBuffer());
+    own.upload(this.batch, buffer, this.version);
+    if (this.sigma > 0) this.blur(own, buffer, frame);
+  }
+
+  /** Blurred, over the whole frame, with nothing under it but the colour at the back, at the device's own ratio. */
+  private behindPicture(frame: FrameGeometry): boolean {
+    return this.sigma > 0 && frame.ratio === frame.deviceRatio && this.coversFrame(frame) && this.stack.onlyColorsUnder(this);
+  }
+
+  private coversFrame(frame: FrameGeometry): boolean {
+    const { left, top, width, height } = this.box;
+    return (
+      Math.round(left * frame.ratio) <= 0 &&
+      Math.round(top * frame.ratio) <= 0 &&
+      Math.round((left + width) * frame.ratio) >= frame.pixelWidth &&
+      Math.round((top + height) * frame.ratio) >= frame.pixelHeight
+    );
   }
 
   compose(renderer: GlRenderer, frame: FrameGeometry): void {
@@ -239,9 +312,21 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const y0 = Math.round(top * frame.ratio);
     const x1 = Math.round((left + width) * frame.ratio);
     const y1 = Math.round((top + height) * frame.ratio);
-    const wholeFrame = x0 <= 0 && y0 <= 0 && x1 >= frame.pixelWidth && y1 >= frame.pixelHeight;
+    const wholeFrame = this.coversFrame(frame);
     const backdrop = frame.backdrop;
     if (this.opaque && wholeFrame) backdrop.set(0, 0, 0);
+    const canvas = this.stack.backdropCanvas;
+    if (this.blurred && canvas?.live && this.owner === canvas.renderer) {
+      // Under the page's canvas, over the colour at the back: the page's canvas is clear under the layers above.
+      const under = backdrop.color;
+      const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);
+      const ratio = frame.ratio;
+      const place = { left: frame.pixelLeft + across.left * ratio, top: frame.pixelTop + top * ratio, width: across.width * ratio, height: height * ratio };
+      canvas.show(this.blurred.blurred, this.blurs, under, place, frame.deviceRatio);
+      this.stack.backdropShown = true;
+      backdrop.setClear();
+      return;
+    }
     if (this.sigma > 0 && this.blurred) {
       // Over the whole frame the backdrop is mixed in by the stretch itself: one pass, and no clear before it.
       const under = wholeFrame ? backdrop.take() : null;
@@ -260,8 +345,20 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   }
 
   forgetGpu(): void {
+    // Lost with the page canvas's context: objects in the backdrop canvas's are still there.
+    const backdrop = this.stack.backdropCanvas;
+    if (this.owner && backdrop?.live && this.owner === backdrop.renderer) return;
     this.buffer = null;
     this.blurred = null;
+    this.owner = null;
+  }
+
+  private deleteGpu(renderer: GlRenderer): void {
+    if (this.buffer) renderer.deleteBatchBuffer(this.buffer);
+    if (this.blurred) {
+      renderer.deleteTarget(this.blurred.drawn);
+      renderer.deleteTarget(this.blurred.blurred);
+    }
   }
 
   /** The blur's resolution for the box, within the largest texture: a box may reach past the screen. */
@@ -300,6 +397,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
       renderer.drawBatch(this.batch, buffer, this.placement.set(-from, 0, span, height, false), frame.dimming);
     }
     renderer.blurRows(targets.drawn, targets.blurred, (this.sigma * columns) / width);
+    this.blurs++;
     targets.version = this.version;
     targets.dimming = frame.dimming;
   }
@@ -313,6 +411,12 @@ export class GpuFillLayer implements FillLayer, GpuLayer {
   private removed = false;
 
   constructor(private readonly stack: GpuLayerStack) {}
+
+  /** Opaque or clear: it only sets the colour at the back, and draws nothing over what lies below. */
+  get onlyColor(): boolean {
+    const alpha = (this.color >>> 24) & 0xff;
+    return alpha === 255 || alpha === 0;
+  }
 
   setColor(argb: number): void {
     const color = argb >>> 0;

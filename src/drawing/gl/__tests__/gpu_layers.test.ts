@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Paint } from '../../../platform/canvas';
-import { GlRenderer } from '../gl_renderer';
-import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack } from '../gpu_layers';
+import type { BackdropPlace } from '../backdrop_canvas';
+import { GlRenderer, type Target } from '../gl_renderer';
+import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack, type UnderCanvas } from '../gpu_layers';
 import { type FakeLocation, type GlCall, recordingGl } from './recording_gl';
 
 const WIDTH = 200;
@@ -122,5 +123,123 @@ describe('a moved picture', () => {
     }
     // Counted from the canvas's bottom left: the picture's bottom row lies 1 below the canvas's, its box's 45 up.
     expect(placed).toEqual(['viewport -1 -1 206 106', 'scissor 9 45 50 50']);
+  });
+});
+
+describe('a blurred layer at the back, with a canvas under the page', () => {
+  beforeEach(() => vi.stubGlobal('window', { devicePixelRatio: 2 }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A canvas under the page's, with a renderer of its own, that records what it was asked to show. */
+  function underCanvas(
+    linkFails = false,
+  ): UnderCanvas & { shown: { under: string; place: BackdropPlace; version: number; columns: number }[]; hidden: number; calls: GlCall[]; alive: boolean } {
+    const { gl, calls } = recordingGl({ linkFails });
+    const fake = {
+      alive: true,
+      get live() {
+        return fake.alive;
+      },
+      renderer: new GlRenderer(gl),
+      shown: [] as { under: string; place: BackdropPlace; version: number; columns: number }[],
+      hidden: 0,
+      calls,
+      show(target: Target, version: number, under: { r: number; g: number; b: number }, place: BackdropPlace) {
+        fake.shown.push({ under: [under.r, under.g, under.b].map((c) => Math.round(c * 255)).join(','), place: { ...place }, version, columns: target.width });
+      },
+      hide() {
+        fake.hidden++;
+      },
+      fail() {
+        fake.alive = false;
+      },
+    };
+    return fake;
+  }
+
+  function setUp(builds: Build[], frameFields: Partial<FrameGeometry> = {}, underFails = false) {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    const stack = new GpuLayerStack(renderer, { style: {} } as HTMLElement, 1, () => undefined);
+    stack.ratio = 2;
+    const under = underCanvas(underFails);
+    stack.backdropCanvas = under;
+    for (const build of builds) build(stack);
+    const frame = Object.assign(new FrameGeometry(), {
+      width: WIDTH,
+      height: HEIGHT,
+      ratio: 2,
+      deviceRatio: 2,
+      pixelWidth: 2 * WIDTH,
+      pixelHeight: 2 * HEIGHT,
+      canvasWidth: 2 * WIDTH,
+      canvasHeight: 2 * HEIGHT,
+      ...frameFields,
+    });
+    const compose = (): string[] => {
+      calls.length = 0;
+      under.calls.length = 0;
+      stack.compose(renderer, frame);
+      return painted(calls, gl);
+    };
+    return { stack, under, compose, frame };
+  }
+
+  it('is shown under the page, over the fill, and the page is cleared clear under the picture', () => {
+    const { under, compose } = setUp([fill(0xff336699), canvas({ blur: 4 }), canvas({})]);
+    expect(compose()).toEqual(['clear 0,0,0,0', 'quads blended']);
+    // Drawn and blurred by the under canvas's own renderer.
+    expect(under.calls.filter((c) => c.name === 'drawArrays')).toHaveLength(1);
+    expect(under.shown).toHaveLength(1);
+    const [{ under: color, place, columns }] = under.shown;
+    expect(color).toBe('51,102,153');
+    // Its edge columns a column's width outside the picture on each side, in the page canvas's device pixels.
+    const column = (2 * WIDTH) / (columns - 2);
+    expect(place).toEqual({ left: -column, top: 0, width: 2 * WIDTH + 2 * column, height: 2 * HEIGHT });
+  });
+
+  it('follows the moved picture in whole device pixels', () => {
+    const { under, compose } = setUp([fill(0xff336699), canvas({ blur: 4 })], { pixelLeft: -3, pixelTop: -5, canvasWidth: 2 * WIDTH - 6, canvasHeight: 2 * HEIGHT - 10 });
+    compose();
+    const [{ place, columns }] = under.shown;
+    const column = (2 * WIDTH) / (columns - 2);
+    expect([place.left + column, place.top]).toEqual([-3, -5]);
+  });
+
+  it('is blurred again only when the layer is painted again', () => {
+    const { stack, under, compose } = setUp([fill(0xff336699), canvas({ blur: 4 }), canvas({})]);
+    compose();
+    stack.changed = true;
+    compose();
+    expect(under.calls.filter((c) => c.name === 'drawArrays')).toHaveLength(0);
+    expect(under.shown.map((s) => s.version)).toEqual([1, 1]);
+  });
+
+  it.each<[string, Build[], Partial<FrameGeometry>]>([
+    ['a blurred layer in part of the frame', [fill(0xff336699), canvas({ blur: 4, box: [0, 0, 100, 50] })], {}],
+    ['a translucent fill under it', [fill(0x80336699), canvas({ blur: 4 })], {}],
+    ['a picture under it', [canvas({}), canvas({ blur: 4 })], {}],
+    ['a page canvas drawn below the device ratio', [fill(0xff336699), canvas({ blur: 4 })], { deviceRatio: 3 }],
+  ])('is stretched in the page canvas instead, for %s', (_name, builds, frameFields) => {
+    const { under, compose } = setUp(builds, frameFields);
+    expect(compose().some((step) => step.startsWith('stretch'))).toBe(true);
+    expect(under.shown).toEqual([]);
+    expect(under.hidden).toBe(1);
+  });
+
+  it('is stretched in the page canvas when the programs of the canvas under it do not build, which is given up', () => {
+    const { stack, under, compose } = setUp([fill(0xff336699), canvas({ blur: 4 }), canvas({})], {}, true);
+    expect(compose()).toEqual(['stretch over 51,102,153,255', 'quads blended']);
+    expect([under.alive, stack.backdropCanvas, under.shown]).toEqual([false, null, []]);
+  });
+
+  it('goes back to the page canvas once the canvas under it has lost its context, and is blurred there anew', () => {
+    const { stack, under, compose } = setUp([fill(0xff336699), canvas({ blur: 4 }), canvas({})]);
+    compose();
+    under.alive = false;
+    stack.backdropCanvas = null;
+    stack.changed = true;
+    expect(compose()).toEqual(['stretch over 51,102,153,255', 'quads blended']);
+    expect(under.shown).toHaveLength(1);
   });
 });
