@@ -42,7 +42,10 @@ ${SHAPE_OUTPUTS}void main() {
  * The vertex program of every line drawn: line n is a quad whose four corners are
  * vertices 4n to 4n + 3, worked out here from its ends and the run's stroke (the
  * only place a line's corners are), and handed on to the shape fragment shader
- * as a quad's vertices are.
+ * as a quad's vertices are. A butt line's quad reaches past its stroke only as far as a
+ * pixel that any of it covers can lie: half the pixel's extent across the edge, and the
+ * edges' bias (0.53 of a pixel for a level line to 0.74 at 45 degrees, where a round end
+ * needs the most).
  */
 export const LINE_VERTEX = `#version 300 es
 precision highp float;
@@ -70,9 +73,6 @@ ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
   bool round = u_round != 0;
   float len = length(d);
   vec2 t = len > 0.0 ? d / len : vec2(1.0, 0.0);
-  // A butt line's quad reaches past its stroke only as far as a pixel that any of it covers
-  // can lie: half the pixel's extent across the edge, and the edges' bias: 0.53 of a
-  // pixel for a level line to 0.74 at 45 degrees, where a round end needs the most.
   float bias = ${EDGE_BIAS} * max(u_pixel.x, u_pixel.y);
   float acrossReach = round ? u_fringe : 0.5 * dot(abs(t.yx), u_pixel) + bias;
   float alongReach = round ? u_fringe : 0.5 * dot(abs(t), u_pixel) + bias;
@@ -93,7 +93,15 @@ ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
 }
 `;
 
-/** The fragment shader's common part: the inputs, and the coverage of an edge, a band and a filled shape. */
+/**
+ * The fragment shader's common part: the inputs, and the coverage of an edge, a band and
+ * a filled shape. `area` is halfPlane's for an edge met at several distances, its constants
+ * (`Square`) worked out once, and with no branch (a software GPU works through every branch
+ * that some pixel of a group takes): the area is the second integral of the square's width
+ * across the edge, a trapezoid, so four ramps squared, of the distance clamped first (squares
+ * of large distances would lose the difference in rounding). Along an axis the trapezoid's
+ * slopes would be upright: a thousandth of a pixel's slant keeps them finite, far below a byte's step.
+ */
 const SHAPE_FRAGMENT_HEAD = `#version 300 es
 precision highp float;
 in vec2 v_local;
@@ -139,11 +147,6 @@ float halfPlane(float s, vec2 n) {
   return 0.5 + s / a;
 }
 
-// halfPlane's area for an edge met at several distances, its constants worked out once,
-// and with no branch (a software GPU works through every branch that some pixel of a
-// group takes): the area is the second integral of the square's width across the edge,
-// a trapezoid, so four ramps squared. Along an axis the trapezoid's slopes would be
-// upright: a thousandth of a pixel's slant keeps them finite, far below a byte's step.
 struct Square {
   float h;
   float k;
@@ -157,7 +160,6 @@ Square squareAcross(vec2 n) {
 }
 
 float area(float s, Square q) {
-  // Clamped first: squares of large distances would lose the difference in rounding.
   float c = clamp(s + EDGE_BIAS, -q.h, q.h);
   vec4 r = max(vec4(c + q.h, c + q.k, c - q.k, c - q.h), 0.0);
   r *= r;
