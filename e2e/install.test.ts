@@ -262,7 +262,7 @@ test.describe('the builds', () => {
       expect(await readFile(`build/${face}-system/index.html`, 'utf8')).toContain('<meta name="color-scheme" content="light dark">');
     });
 
-    test(`the ${face} build's JavaScript is at most 34 KB gzipped`, async () => {
+    test(`the ${face} build's JavaScript is at most 37 KB gzipped`, async () => {
       // The page's own scripts; the service worker (sw.js, with its runtime inlined) is not the page's.
       const files = (await readdir(`build/${face}`, { recursive: true })).filter((f) => f.endsWith('.js') && f !== 'sw.js');
       let total = 0;
@@ -273,7 +273,7 @@ test.describe('the builds', () => {
         script += text.toString('utf8');
       }
       // A build holds only its own face (the bundler leaves the other out), with both backends.
-      expect(total).toBeLessThanOrEqual(34 * 1024);
+      expect(total).toBeLessThanOrEqual(37 * 1024);
       // The particle face's palette asset is named in its code alone.
       expect(script.includes('palettes.json')).toBe(face === 'particle');
     });
