@@ -382,7 +382,11 @@ export class GlRenderer {
   }
 
   private viewport(x: number, y: number, width: number, height: number): void {
-    this.view.set([x, y, width, height]);
+    const view = this.view;
+    view[0] = x;
+    view[1] = y;
+    view[2] = width;
+    view[3] = height;
     this.gl.viewport(x, y, width, height);
   }
 
@@ -407,7 +411,11 @@ export class GlRenderer {
     const gl = this.gl;
     gl.enable(gl.SCISSOR_TEST);
     gl.scissor(x, y, width, height);
-    this.scissorBox.set([x, y, width, height]);
+    const box = this.scissorBox;
+    box[0] = x;
+    box[1] = y;
+    box[2] = width;
+    box[3] = height;
     this.scissored = true;
   }
 

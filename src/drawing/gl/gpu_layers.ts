@@ -223,6 +223,8 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   private readonly placement = new Placement();
   /** A blurred layer's targets: drawn into at the blur's resolution, and blurred along its rows, in the dimming they hold. */
   private blurred: { drawn: Target; blurred: Target; version: number; dimming: number } | null = null;
+  /** Where the backdrop canvas shows the layer, filled anew at each compose. */
+  private readonly backdropPlace: BackdropPlace = { left: 0, top: 0, width: 0, height: 0 };
   /** Blurs made: what the backdrop canvas showed is known by it. */
   private blurs = 0;
   /** The renderer whose context holds the layer's GPU objects: the page canvas's, or the backdrop canvas's. */
@@ -312,7 +314,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const y0 = Math.round(top * frame.ratio);
     const x1 = Math.round((left + width) * frame.ratio);
     const y1 = Math.round((top + height) * frame.ratio);
-    const wholeFrame = this.coversFrame(frame);
+    const wholeFrame = x0 <= 0 && y0 <= 0 && x1 >= frame.pixelWidth && y1 >= frame.pixelHeight;
     const backdrop = frame.backdrop;
     if (this.opaque && wholeFrame) backdrop.set(0, 0, 0);
     const canvas = this.stack.backdropCanvas;
@@ -321,7 +323,11 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
       const under = backdrop.color;
       const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);
       const ratio = frame.ratio;
-      const place = { left: frame.pixelLeft + across.left * ratio, top: frame.pixelTop + top * ratio, width: across.width * ratio, height: height * ratio };
+      const place = this.backdropPlace;
+      place.left = frame.pixelLeft + across.left * ratio;
+      place.top = frame.pixelTop + top * ratio;
+      place.width = across.width * ratio;
+      place.height = height * ratio;
       canvas.show(this.blurred.blurred, this.blurs, under, place, frame.deviceRatio);
       this.stack.backdropShown = true;
       backdrop.setClear();

@@ -316,11 +316,7 @@ export class ShapeBatch implements Canvas2D {
     if (!this.insideSplit.split(inX, inY, n, this.pixelX, this.pixelY, this.inside)) {
       for (let i = 0; i < n; i++) {
         const j = (i + 1) % n;
-        this.corner(0, cx, cy, deep, deep);
-        this.corner(1, inX[i], inY[i], deep, deep);
-        this.corner(2, inX[j], inY[j], deep, deep);
-        this.corner(3, inX[j], inY[j], deep, deep);
-        this.writeQuad();
+        this.solidTriangle(cx, cy, inX[i], inY[i], inX[j], inY[j], deep);
       }
     }
     const solids = this.solidQuads;
