@@ -64,7 +64,13 @@ flat out vec3 v_ends;
 flat out vec4 v_premultiplied;
 `;
 
-/** The vertex program of lines, handing on what the fragment program of `outputs` reads. */
+/**
+ * The vertex program of lines, handing on what the fragment program of `outputs` reads.
+ * For a butt line's own program, a device pixel's step along x and y in the line's units
+ * along it and across it is what the derivatives of the local position would give at each
+ * pixel, and the same all over the line: the target's pixels are upright, and a layer is
+ * only scaled and moved.
+ */
 function lineVertex(outputs: 'shape' | 'buttLine'): string {
   const handed =
     outputs === 'shape'
@@ -75,10 +81,7 @@ function lineVertex(outputs: 'shape' | 'buttLine'): string {
   v_gradientEnd = 0.0;
   v_kind = round ? KIND_ROUND_LINE : KIND_BUTT_LINE;
 `
-      : `  // A device pixel's step along x and y, in the line's own units along it and across it:
-  // what the derivatives of the local position would give at each pixel, the same all over
-  // a line, as the target's pixels are upright and a layer is only scaled and moved.
-  vec2 lengthwise = vec2(t.x, t.y) * u_pixel;
+      : `  vec2 lengthwise = t * u_pixel;
   vec2 sideways = vec2(-t.y, t.x) * u_pixel;
   float pxAlong = max(1e-6, length(lengthwise));
   float pxAcross = max(1e-6, length(sideways));
