@@ -6,7 +6,7 @@
 import { gaussianWeights } from '../blur_geometry';
 import { LINES_PER_ROW } from './line_runs';
 import { type LinkedProgram, type StartedProgram, finishProgram, programReady, startProgram } from './program';
-import { ALL_KINDS, BLUR_FRAGMENT, blockKinds, LINE_VERTEX, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, SOLID_FRAGMENT, TEXTURE_FRAGMENT } from './shaders';
+import { ALL_KINDS, BLUR_FRAGMENT, blockKinds, lineSource, MAX_BLUR_RADIUS, QUAD_VERTEX, SHAPE_VERTEX, shapeFragment, SOLID_FRAGMENT, TEXTURE_FRAGMENT } from './shaders';
 import { CLEARED_BOX_WORDS, type ShapeBatch } from './shape_batch';
 import { kindMask } from './shape_kind';
 import { attributeNames, CORNER_VERTEX_LAYOUT, pointAttributes, SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
@@ -771,7 +771,7 @@ export class GlRenderer {
   }
 
   private startLines(kinds: number): StartedProgram<LineUniform> {
-    return startProgram(this.gl, { vertex: LINE_VERTEX, fragment: shapeFragment(kinds), attributes: [], uniforms: LINE_UNIFORMS });
+    return startProgram(this.gl, { ...lineSource(kinds), attributes: [], uniforms: LINE_UNIFORMS });
   }
 
   private finishLines(started: StartedProgram<LineUniform>): LineProgram {

@@ -39,15 +39,59 @@ ${SHAPE_OUTPUTS}void main() {
 `;
 
 /**
- * The vertex program of every line drawn: line n is a quad whose four corners are
- * vertices 4n to 4n + 3, worked out here from its ends and the run's stroke (the
- * only place a line's corners are), and handed on to the shape fragment shader
- * as a quad's vertices are. A butt line's quad reaches past its stroke only as far as a
- * pixel that any of it covers can lie: half the pixel's extent across the edge, and the
- * edges' bias (0.53 of a pixel for a level line to 0.74 at 45 degrees, where a round end
- * needs the most).
+ * The constants of a pixel's square met by a straight edge whose normal on the screen
+ * is n (unit), for \`area\`: (h, k, scale), the half-widths where the square's width
+ * across the edge stops growing and starts shrinking, and the area's scale.
  */
-export const LINE_VERTEX = `#version 300 es
+const SQUARE_ACROSS = `vec3 squareAcross(vec2 n) {
+  float a = max(abs(n.x), abs(n.y));
+  float b = max(min(abs(n.x), abs(n.y)), 1e-3);
+  return vec3(0.5 * (a + b), 0.5 * (a - b), 0.5 / (a * b));
+}
+`;
+
+/**
+ * What the vertex program of lines hands a butt line's own fragment program: the pixel's
+ * place in device pixels along the line from its start and across from its middle, and
+ * what is the same all over a line, worked out once a vertex rather than at every pixel
+ * (the line's length and half its width in those pixels, the two edges' areas' constants,
+ * and its colour as it is blended).
+ */
+const BUTT_LINE_OUTPUTS = `out vec2 v_pixels;
+flat out vec2 v_extent;
+flat out vec3 v_side;
+flat out vec3 v_ends;
+flat out vec4 v_premultiplied;
+`;
+
+/**
+ * The vertex program of lines, handing on what the fragment program of `outputs` reads.
+ * For a butt line's own program, a device pixel's step along x and y in the line's units
+ * along it and across it is what the derivatives of the local position would give at each
+ * pixel, and the same all over the line: the target's pixels are upright, and a layer is
+ * only scaled and moved.
+ */
+function lineVertex(outputs: 'shape' | 'buttLine'): string {
+  const handed =
+    outputs === 'shape'
+      ? `  v_local = vec2(along, across);
+  v_shape = vec3(len, width, 0.0);
+  v_colorA = color;
+  v_colorB = color;
+  v_gradientEnd = 0.0;
+  v_kind = round ? KIND_ROUND_LINE : KIND_BUTT_LINE;
+`
+      : `  vec2 lengthwise = t * u_pixel;
+  vec2 sideways = vec2(-t.y, t.x) * u_pixel;
+  float pxAlong = max(1e-6, length(lengthwise));
+  float pxAcross = max(1e-6, length(sideways));
+  v_pixels = vec2(along / pxAlong, across / pxAcross);
+  v_extent = vec2(len / pxAlong, 0.5 * width / pxAcross);
+  v_side = squareAcross(sideways / pxAcross);
+  v_ends = squareAcross(lengthwise / pxAlong);
+  v_premultiplied = vec4(color.rgb * (u_dimming * color.a), color.a);
+`;
+  return `#version 300 es
 precision highp float;
 precision highp int;
 // Line n's ends (x1, y1, x2, y2) and ARGB colour, at texel (n mod ${LINES_PER_ROW}, n / ${LINES_PER_ROW}).
@@ -62,7 +106,7 @@ uniform vec2 u_offset;
 uniform float u_fringe;
 // A device pixel's width and height in logical pixels.
 uniform vec2 u_pixel;
-${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
+${outputs === 'shape' ? `${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}` : `uniform float u_dimming;\n${SQUARE_ACROSS}${BUTT_LINE_OUTPUTS}`}void main() {
   int line = gl_VertexID >> 2;
   int corner = gl_VertexID & 3;
   ivec2 at = ivec2(line % ${LINES_PER_ROW}, line / ${LINES_PER_ROW});
@@ -83,24 +127,45 @@ ${GLSL_SHAPE_KINDS}${SHAPE_OUTPUTS}void main() {
   vec2 position = start + t * along + vec2(-t.y, t.x) * across;
   // A line of no length with butt ends draws nothing: its quad falls outside the clip space.
   gl_Position = len > 0.0 || round ? vec4(position * u_scale + u_offset, 0.0, 1.0) : vec4(2.0, 2.0, 2.0, 1.0);
-  v_local = vec2(along, across);
-  v_shape = vec3(len, width, 0.0);
   uint c = texelFetch(u_colors, at, 0).r;
-  v_colorA = vec4(uvec4((c >> 16) & 255u, (c >> 8) & 255u, c & 255u, c >> 24)) / 255.0;
-  v_colorB = v_colorA;
-  v_gradientEnd = 0.0;
-  v_kind = round ? KIND_ROUND_LINE : KIND_BUTT_LINE;
+  vec4 color = vec4(uvec4((c >> 16) & 255u, (c >> 8) & 255u, c & 255u, c >> 24)) / 255.0;
+${handed}}
+`;
+}
+
+/**
+ * The vertex program of every line drawn: line n is a quad whose four corners are
+ * vertices 4n to 4n + 3, worked out here from its ends and the run's stroke (the
+ * only place a line's corners are), and handed on to the shape fragment shader
+ * as a quad's vertices are. A butt line's quad reaches past its stroke only as far as a
+ * pixel that any of it covers can lie: half the pixel's extent across the edge, and the
+ * edges' bias (0.53 of a pixel for a level line to 0.74 at 45 degrees, where a round end
+ * needs the most).
+ */
+const LINE_VERTEX = lineVertex('shape');
+
+/**
+ * The share of a pixel's square on the inner side of a straight edge s pixels from its
+ * centre, as \`halfPlane\` gives it, for an edge met at several distances: its constants
+ * (\`squareAcross\`) worked out once, and with no branch (a software GPU works through every
+ * branch that some pixel of a group takes): the area is the second integral of the square's
+ * width across the edge, a trapezoid, so four ramps squared, of the distance clamped first
+ * (squares of large distances would lose the difference in rounding). Along an axis the
+ * trapezoid's slopes would be upright: a thousandth of a pixel's slant keeps them finite, far
+ * below a byte's step. Reads EDGE_BIAS, a constant of the program.
+ */
+const AREA = `${SQUARE_ACROSS}
+float area(float s, vec3 q) {
+  float c = clamp(s + EDGE_BIAS, -q.x, q.x);
+  vec4 r = max(vec4(c + q.x, c + q.y, c - q.y, c - q.x), 0.0);
+  r *= r;
+  return (r.x - r.y - r.z + r.w) * q.z;
 }
 `;
 
 /**
  * The fragment shader's common part: the inputs, and the coverage of an edge, a band and
- * a filled shape. `area` is halfPlane's for an edge met at several distances, its constants
- * (`Square`) worked out once, and with no branch (a software GPU works through every branch
- * that some pixel of a group takes): the area is the second integral of the square's width
- * across the edge, a trapezoid, so four ramps squared, of the distance clamped first (squares
- * of large distances would lose the difference in rounding). Along an axis the trapezoid's
- * slopes would be upright: a thousandth of a pixel's slant keeps them finite, far below a byte's step.
+ * a filled shape.
  */
 const SHAPE_FRAGMENT_HEAD = `#version 300 es
 precision highp float;
@@ -147,25 +212,7 @@ float halfPlane(float s, vec2 n) {
   return 0.5 + s / a;
 }
 
-struct Square {
-  float h;
-  float k;
-  float scale;
-};
-
-Square squareAcross(vec2 n) {
-  float a = max(abs(n.x), abs(n.y));
-  float b = max(min(abs(n.x), abs(n.y)), 1e-3);
-  return Square(0.5 * (a + b), 0.5 * (a - b), 0.5 / (a * b));
-}
-
-float area(float s, Square q) {
-  float c = clamp(s + EDGE_BIAS, -q.h, q.h);
-  vec4 r = max(vec4(c + q.h, c + q.k, c - q.k, c - q.h), 0.0);
-  r *= r;
-  return (r.x - r.y - r.z + r.w) * q.scale;
-}
-
+${AREA}
 // A band this wide (local units) about a middle line t (local units) from the pixel.
 float band(float t, float width, Edge e) {
   float c = abs(t) / e.px;
@@ -213,7 +260,7 @@ const KIND_BLOCKS: readonly { readonly kinds: readonly ShapeKindName[]; readonly
     vec2 lengthwise = vec2(ddx.x, ddy.x);
     float pxAcross = max(1e-6, length(across));
     float pxAlong = max(1e-6, length(lengthwise));
-    Square side = squareAcross(across / pxAcross);
+    vec3 side = squareAcross(across / pxAcross);
     float c = abs(p.y) / pxAcross;
     float w = 0.5 * v_shape.y / pxAcross;
     float ends = max(-p.x, p.x - v_shape.x) / pxAlong;
@@ -319,6 +366,41 @@ ${(wanted & ARC_KINDS) !== 0 ? gradient : '  vec4 color = v_colorA;\n'}  float a
   outColor = vec4(color.rgb * (u_dimming * alpha), alpha);
 }
 `;
+}
+
+/**
+ * A butt line's coverage, from what its vertices worked out: the band across it and the
+ * cut at each end as areas of their edges, the same areas the shape program works out
+ * from the local position's derivatives at each pixel. A pixel it does not cover is
+ * blended as nothing, (0, 0, 0, 0), which leaves the target as it is.
+ */
+const BUTT_LINE_FRAGMENT = `#version 300 es
+precision highp float;
+in vec2 v_pixels;
+flat in vec2 v_extent;
+flat in vec3 v_side;
+flat in vec3 v_ends;
+flat in vec4 v_premultiplied;
+out vec4 outColor;
+
+const float EDGE_BIAS = ${EDGE_BIAS};
+${AREA}
+void main() {
+  float c = abs(v_pixels.y);
+  float w = v_extent.y;
+  float ends = max(-v_pixels.x, v_pixels.x - v_extent.x);
+  float coverage = area(w - c, v_side) - area(-w - c, v_side);
+  if (ends > EDGE_BIAS - v_ends.x) coverage *= area(-ends, v_ends);
+  outColor = v_premultiplied * coverage;
+}
+`;
+
+const BUTT_LINE_SOURCE = { vertex: lineVertex('buttLine'), fragment: BUTT_LINE_FRAGMENT };
+
+/** The vertex and fragment programs of lists of lines of these kinds (a mask of 1 << kind). */
+export function lineSource(kinds: number): { readonly vertex: string; readonly fragment: string } {
+  // Butt lines alone, the hairlines of a network, have a program of their own that works out a line's edges once a vertex.
+  return kinds === kindMask(['buttLine']) ? BUTT_LINE_SOURCE : { vertex: LINE_VERTEX, fragment: shapeFragment(kinds) };
 }
 
 /**

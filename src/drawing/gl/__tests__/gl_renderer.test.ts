@@ -48,6 +48,27 @@ function withBatch() {
   return { gl, calls, renderer, gpu, batch, fill: new Paint() };
 }
 
+/** Three frames of the batch, the third drawn with the programs built for its sets of kinds: the calls of the third. */
+function thirdFrame({ calls, renderer, gpu, batch }: ReturnType<typeof withBatch>): GlCall[] {
+  let third = 0;
+  for (let frame = 0; frame < 3; frame++) {
+    third = calls.length;
+    renderer.beginFrame();
+    renderer.upload(batch, gpu, 1);
+    renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
+  }
+  return calls.slice(third);
+}
+
+/** The source of a program's fragment shader, as the calls handed it over. */
+function fragmentOf(calls: readonly GlCall[], program: unknown): string {
+  const shaders = calls.filter((c) => c.name === 'attachShader' && c.args[0] === program).map((c) => c.args[1]);
+  return calls
+    .filter((c) => c.name === 'shaderSource' && shaders.includes(c.args[0]))
+    .map((c) => c.args[1] as string)
+    .find((source) => source.includes('outColor'))!;
+}
+
 describe('GlRenderer', () => {
   it('draws each run of lines in its own stroke, between the quads drawn before and after it, from colours sent whole', () => {
     const { gl, calls, renderer, gpu, batch, fill } = withBatch();
@@ -318,34 +339,36 @@ describe('GlRenderer', () => {
   });
 
   it('draws the arcs among a batch\'s circles with a program of their own, so the circles\' program holds no arc', () => {
-    const { calls, renderer, gpu, batch, fill } = withBatch();
+    const drawing = withBatch();
+    const { calls, batch, fill } = drawing;
     batch.drawCircle(50, 50, 3, fill);
     batch.drawCircle(50, 50, 3, stroke(1));
     batch.drawArc(10, 10, 90, 90, 0, 1, stroke(2));
     const arcQuads = batch.quads - 2;
     batch.drawCircle(50, 50, 3, fill);
-    // The third frame draws with the programs built for the batch's sets of kinds.
-    let third = 0;
-    for (let frame = 0; frame < 3; frame++) {
-      third = calls.length;
-      renderer.beginFrame();
-      renderer.upload(batch, gpu, 1);
-      renderer.drawBatch(batch, gpu, new Placement().set(0, 0, 100, 100, true), 1);
-    }
-    expect(draws(calls.slice(third))).toEqual([
+    const third = thirdFrame(drawing);
+    expect(draws(third)).toEqual([
       { count: 12, byteOffset: 0 },
       { count: 6 * arcQuads, byteOffset: 48 },
       { count: 6, byteOffset: 24 * (2 + arcQuads) },
     ]);
-    const programs = calls.slice(third).filter((c) => c.name === 'useProgram').map((c) => c.args[0]);
+    const programs = third.filter((c) => c.name === 'useProgram').map((c) => c.args[0]);
     expect([programs[0] === programs[2], programs[0] === programs[1]]).toEqual([true, false]);
-    const fragment = (program: unknown): string => {
-      const shaders = calls.filter((c) => c.name === 'attachShader' && c.args[0] === program).map((c) => c.args[1]);
-      return calls
-        .filter((c) => c.name === 'shaderSource' && shaders.includes(c.args[0]))
-        .map((c) => c.args[1] as string)
-        .find((source) => source.includes('outColor'))!;
-    };
-    expect([fragment(programs[0]).includes('atan'), fragment(programs[1]).includes('atan')]).toEqual([false, true]);
+    expect([fragmentOf(calls, programs[0]).includes('atan'), fragmentOf(calls, programs[1]).includes('atan')]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['butt lines alone', 'takes no derivatives at a pixel', ['butt'], false],
+    ['round lines alone', 'takes derivatives at each pixel', ['round'], true],
+    ['butt and round lines together', 'takes derivatives at each pixel', ['butt', 'round'], true],
+  ] as const)('draws %s, once their program is built, with a fragment program that %s', (_name, _what, caps, derivatives) => {
+    const drawing = withBatch();
+    for (const cap of caps) drawing.batch.drawLines(lines([0xffff0000, 0xff00ff00]), Object.assign(stroke(2), { strokeCap: cap }));
+    const third = thirdFrame(drawing);
+    const program = third.find((c) => c.name === 'useProgram')?.args[0];
+    // A butt line's edges are worked out once a vertex; a round end's distance needs them at each pixel.
+    expect(fragmentOf(drawing.calls, program).includes('dFdx')).toBe(derivatives);
+    expect(draws(third).map((d) => d.count)).toEqual(caps.map(() => 12));
   });
 });
+
