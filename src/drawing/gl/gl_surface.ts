@@ -203,7 +203,7 @@ export class GlSurface implements Surface {
     frame.deviceRatio = this.screen.deviceRatio;
     frame.pixelWidth = pixelWidth;
     frame.pixelHeight = pixelHeight;
-    this.placePicture(frame);
+    frame.placeOn(this.screen.pixelWidth, this.screen.pixelHeight, this.shift, this.screen.deviceRatio);
     frame.dimming = this.stack.shownDimming;
     try {
       stack.compose(renderer, frame);
@@ -231,7 +231,7 @@ export class GlSurface implements Surface {
    * the picture. Asked again within what it gave, it gives that.
    *
    * The size is the picture's, the shift's margin larger than the screen on every side;
-   * the canvas is the screen, the picture laid over it at the shift's place (`placePicture`).
+   * the canvas is the screen, the picture laid over it at the shift's place (`FrameGeometry.placeOn`).
    * The limits bound the picture, the larger of the two, as the viewport spans it.
    */
   private fitCanvas(): void {
@@ -276,21 +276,6 @@ export class GlSurface implements Surface {
     style.width = whole ? `${screen.pixelWidth}px` : '100%';
     style.height = whole ? `${screen.pixelHeight}px` : '100%';
     style.transform = whole ? `scale(${1 / deviceRatio})` : '';
-  }
-
-  /**
-   * Where the picture lies on the canvas: at the shift's place, in whole pixels of the
-   * canvas, and never so far that it leaves a strip of the canvas uncovered (a picture
-   * drawn below the device's ratio has a margin of other, rounded sizes).
-   */
-  private placePicture(frame: FrameGeometry): void {
-    const { pixelWidth, pixelHeight, deviceRatio } = this.screen;
-    const scale = this.backing.ratio / deviceRatio;
-    const along = (shift: number, room: number): number => Math.min(0, Math.max(room, Math.round(shift * scale)));
-    frame.pixelLeft = along(this.shift.left(deviceRatio), pixelWidth - frame.pixelWidth);
-    frame.pixelTop = along(this.shift.top(deviceRatio), pixelHeight - frame.pixelHeight);
-    frame.canvasWidth = pixelWidth;
-    frame.canvasHeight = pixelHeight;
   }
 
   private readonly endOfTask = (): void => {

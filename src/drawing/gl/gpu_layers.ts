@@ -6,6 +6,7 @@ import { type Canvas2D, Paint } from '../../platform/canvas';
 import { cssColor, dimmed } from '../../platform/color';
 import type { Box, CanvasLayer, FillLayer } from '../../platform/surface';
 import { blurBufferSize, blurEdgePixels, blurredPictureBox } from '../blur_geometry';
+import type { PictureShift } from '../picture_shift';
 import type { BackdropPlace } from './backdrop_canvas';
 import { type BatchBuffer, type GlRenderer, Placement, type Target } from './gl_renderer';
 import { fitTarget, type GpuLimits, NO_LIMITS } from './gpu_limits';
@@ -87,6 +88,20 @@ export class FrameGeometry {
   deviceRatio = 1;
   dimming = 1;
   readonly backdrop = new Backdrop();
+
+  /**
+   * Lays the picture (its pixel size set) on a canvas of `canvasWidth` × `canvasHeight` at the
+   * shift's place: in whole pixels of the canvas, and never so far that it leaves a strip of the
+   * canvas uncovered (a picture drawn below the device's ratio has a margin of other, rounded sizes).
+   */
+  placeOn(canvasWidth: number, canvasHeight: number, shift: PictureShift, deviceRatio: number): void {
+    const scale = this.ratio / deviceRatio;
+    const along = (moved: number, room: number): number => Math.min(0, Math.max(room, Math.round(moved * scale)));
+    this.pixelLeft = along(shift.left(deviceRatio), canvasWidth - this.pixelWidth);
+    this.pixelTop = along(shift.top(deviceRatio), canvasHeight - this.pixelHeight);
+    this.canvasWidth = canvasWidth;
+    this.canvasHeight = canvasHeight;
+  }
 
   /** Keeps the drawing to the picture's device pixels from (x0, y0) to (x1, y1), wherever the picture lies on the canvas. */
   scissor(renderer: GlRenderer, x0: number, y0: number, x1: number, y1: number): void {

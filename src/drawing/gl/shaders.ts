@@ -12,7 +12,7 @@ import { CORNER_VERTEX_LAYOUT, glslInputs, SHAPE_VERTEX_LAYOUT } from './vertex_
  * whole picture, come closest to Canvas 2D's raster, which this picture is held
  * to, with their edges this much fuller than the exact area.
  */
-const EDGE_BIAS = '0.03';
+export const EDGE_BIAS = 0.03;
 
 /** What a vertex hands the shape fragment shader: the same from quads and from lists of lines. */
 const SHAPE_OUTPUTS = `out vec2 v_local;

@@ -11,6 +11,7 @@ import { type Canvas2D, type LineList, type Paint, type SweepGradient } from '..
 import { type ArcPieces, arcPieces, gradientStretches } from './arc_geometry';
 import { InsideSplit, type InsideSink } from './cleared_inside';
 import { LineRuns } from './line_runs';
+import { EDGE_BIAS } from './shaders';
 import { ARC_KINDS, ShapeKind } from './shape_kind';
 import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from './vertex_layout';
 
@@ -27,6 +28,15 @@ const {
   gradientEnd: AT_GRADIENT_END,
   kind: AT_KIND,
 } = SHAPE_VERTEX_LAYOUT.word;
+/**
+ * How far a circle's quad reaches past its rim, as a share of the fringe (a device pixel
+ * along the longer side). A pixel has coverage only where its centre lies outside the rim
+ * by less than the edges' bias and half the pixel's extent across the rim, which is at most
+ * half its diagonal: a quad that far out holds every pixel the circle touches, where one
+ * reaching a whole pixel out would have the GPU work through about a tenth more pixels of
+ * a small particle's quad, all of them left blank.
+ */
+export const CIRCLE_FRINGE = EDGE_BIAS + Math.SQRT1_2;
 /** Numbers a box to be cleared takes in `clearedBoxes`. */
 export const CLEARED_BOX_WORDS = 6;
 /**
@@ -421,7 +431,7 @@ export class ShapeBatch implements Canvas2D {
     // writeQuad reads every one back from the shape's fields and the corner arrays.
     this.reserve(1);
     this.noteKind(kind);
-    const h = reach + this.fringe;
+    const h = reach + CIRCLE_FRINGE * this.fringe;
     const words = this.words;
     const colors = this.colors;
     const rgba = rgbaWord(paint.color);

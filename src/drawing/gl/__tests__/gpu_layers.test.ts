@@ -3,6 +3,7 @@ import { Paint } from '../../../platform/canvas';
 import type { BackdropPlace } from '../backdrop_canvas';
 import { GlRenderer, type Target } from '../gl_renderer';
 import { FrameGeometry, GpuCanvasLayer, GpuFillLayer, GpuLayerStack, type UnderCanvas } from '../gpu_layers';
+import { PictureShift } from '../../picture_shift';
 import { type FakeLocation, type GlCall, recordingGl } from './recording_gl';
 
 const WIDTH = 200;
@@ -123,6 +124,21 @@ describe('a moved picture', () => {
     }
     // Counted from the canvas's bottom left: the picture's bottom row lies 1 below the canvas's, its box's 45 up.
     expect(placed).toEqual(['viewport -1 -1 206 106', 'scissor 9 45 50 50']);
+  });
+
+  it.each([
+    // drawn at ratio, device ratio, picture and canvas pixels (square), steps moved: the place
+    ['at the centre', 2.625, 2.625, 1100, 1082, 0, -9],
+    ['at the margin', 2.625, 2.625, 1100, 1082, 3, 0],
+    ['at the other margin', 2.625, 2.625, 1100, 1082, -3, -18],
+    // Held below the device's ratio, the margin is of other, rounded sizes: never so far as to bare a strip.
+    ['below the device ratio', 1, 2, 100, 98, -3, -2],
+  ])('lies %s on its canvas', (_, ratio, deviceRatio, picture, canvasPixels, steps, place) => {
+    const shift = new PictureShift(3);
+    shift.moveTo(steps, steps);
+    const frame = Object.assign(new FrameGeometry(), { ratio, pixelWidth: picture, pixelHeight: picture });
+    frame.placeOn(canvasPixels, canvasPixels, shift, deviceRatio);
+    expect([frame.pixelLeft, frame.pixelTop, frame.canvasWidth, frame.canvasHeight]).toEqual([place, place, canvasPixels, canvasPixels]);
   });
 });
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LineArrays, Paint, type SweepGradient } from '../../../platform/canvas';
+import { Xoshiro128 } from '../../../platform/random';
 import { LINES_PER_ROW } from '../line_runs';
 import { ShapeBatch, rgbaWord } from '../shape_batch';
+import { EDGE_BIAS } from '../shaders';
 import { ShapeKind } from '../shape_kind';
 import { SHAPE_VERTEX_LAYOUT, VERTICES_PER_QUAD } from '../vertex_layout';
 import { runsOf } from './line_runs_fixture';
@@ -239,6 +241,38 @@ describe('ShapeBatch', () => {
     const colors = new Set(pieces.flatMap((q) => [q.colorA, q.colorB]));
     for (const color of RAINBOW.colors) expect(colors).toContain(rgbaWord(color));
     expect(colors).not.toContain(rgbaWord(0xff000000));
+  });
+
+  it.each([
+    ['a screen at ratio 1', 1, 1],
+    ['a phone at ratio 2.625', 1 / 2.625, 1 / 2.625],
+    ['a narrow blurred buffer', 24, 1],
+  ] as const)('gives a circle a quad that holds every pixel its edge can touch, on %s', (_name, pixelX, pixelY) => {
+    const random = new Xoshiro128(7);
+    const batch = new ShapeBatch();
+    for (let n = 0; n < 60; n++) {
+      const fill = random.nextDouble() < 0.5;
+      const paint = fill ? new Paint() : stroke(random.nextDouble() * 6);
+      // Dwindling particles among them: the rim's bias and the pixel reach farthest past a tiny circle.
+      const radius = random.nextDouble() * (n % 3 === 0 ? 0.5 : 20);
+      const [cx, cy] = [random.nextDouble() * 50, random.nextDouble() * 50];
+      batch.begin(pixelX, pixelY);
+      batch.drawCircle(cx, cy, radius, paint);
+      const [q] = quads(batch);
+      const xs = q.corners.map(([x]) => x);
+      const ys = q.corners.map(([, y]) => y);
+      const rim = fill ? radius : radius + q.shape[1] / 2;
+      // The farthest a touched pixel's centre lies from the centre in each direction (c, s): the
+      // rim, moved out by the edges' bias and half the pixel's extent across the rim on the screen.
+      for (let k = 0; k < 720; k++) {
+        const c = Math.cos((k * Math.PI) / 360);
+        const s = Math.sin((k * Math.PI) / 360);
+        const span = Math.hypot(c * pixelX, s * pixelY);
+        const d = rim + EDGE_BIAS * span + 0.5 * (Math.abs(c) * pixelX + Math.abs(s) * pixelY) - 1e-9;
+        const [x, y] = [cx + c * d, cy + s * d];
+        expect(x > Math.min(...xs) && x < Math.max(...xs) && y > Math.min(...ys) && y < Math.max(...ys)).toBe(true);
+      }
+    }
   });
 
   /** Twice the signed area of a quad's corners, in order (a triangle's when the last two are one). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Paint } from '../../../platform/canvas';
-import { ShapeBatch } from '../shape_batch';
+import { CIRCLE_FRINGE, ShapeBatch } from '../shape_batch';
 import { ShapeKind } from '../shape_kind';
 import { pointAttributes, SHAPE_VERTEX_LAYOUT } from '../vertex_layout';
 import { recordingGl } from './recording_gl';
@@ -28,10 +28,11 @@ describe('the shape vertex layout', () => {
           return [SHAPE_VERTEX_LAYOUT.attributes[location].name, values];
         }),
     );
-    // The quad reaches a pixel past the disc for its edge: its first corner is up and left by radius + 1.
+    // The quad reaches past the disc for its edge: its first corner is up and left by more than the radius.
+    const reach = 5 + CIRCLE_FRINGE;
     expect(read).toEqual({
-      a_position: [34, 54],
-      a_local: [-6, -6],
+      a_position: [40 - reach, 60 - reach].map(Math.fround),
+      a_local: [-reach, -reach].map(Math.fround),
       a_shape: [5, 0, 0],
       a_colorA: [0x10 / 255, 0x20 / 255, 0x30 / 255, 0x80 / 255],
       a_colorB: [0x10 / 255, 0x20 / 255, 0x30 / 255, 0x80 / 255],
