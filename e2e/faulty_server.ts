@@ -8,6 +8,8 @@ import { serveStatic } from '../scripts/static_server.mjs';
 export type Fault =
   /** Takes the request and never answers, until released. */
   | 'stalls'
+  /** Takes the request and answers it as ever, but only once let go. */
+  | 'held'
   /** Answers 200 with the first half of the file, as a whole response. */
   | 'truncated'
   /** Answers 200 with a portal's sign-in page. */
@@ -29,6 +31,8 @@ export interface FaultyServer {
   requests(path: string): number;
   /** Drops the connections of the answers that stalled, as a restarted server does. */
   releaseStalled(): void;
+  /** Answers the requests held so far (the fault stays for later ones until cleared). */
+  letGo(): void;
   close(): Promise<void>;
 }
 
@@ -37,6 +41,7 @@ export async function serveFaulty(dir: string): Promise<FaultyServer> {
   const faults = new Map<string, Fault>();
   const counts = new Map<string, number>();
   const stalled = new Set<Socket>();
+  let held: (() => void)[] = [];
   let everywhere: Fault | null = null;
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -47,6 +52,13 @@ export async function serveFaulty(dir: string): Promise<FaultyServer> {
       stalled.add(request.socket);
       return;
     }
+    const answer = (): void => {
+      relay(`${upstream.url}${url.pathname.slice(1)}${url.search}`, response, fault === 'truncated').catch(() => response.destroy());
+    };
+    if (fault === 'held') {
+      held.push(answer);
+      return;
+    }
     if (fault === 'portal') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(PORTAL_PAGE);
       return;
@@ -55,7 +67,7 @@ export async function serveFaulty(dir: string): Promise<FaultyServer> {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    relay(`${upstream.url}${url.pathname.slice(1)}${url.search}`, response, fault === 'truncated').catch(() => response.destroy());
+    answer();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -74,6 +86,11 @@ export async function serveFaulty(dir: string): Promise<FaultyServer> {
     releaseStalled: () => {
       for (const socket of stalled) socket.destroy();
       stalled.clear();
+    },
+    letGo: () => {
+      const answers = held;
+      held = [];
+      for (const answer of answers) answer();
     },
     close: async () => {
       for (const socket of stalled) socket.destroy();

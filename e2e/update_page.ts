@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { UPDATE_PALETTES } from '../scripts/update_builds.mjs';
 import { FRESH_PAGE_MS } from '../src/shell/app_updates';
 import { advancePageClock, installPageClock } from '../scripts/page_clock';
@@ -44,9 +44,15 @@ export async function runBuildA(page: Page, url: string): Promise<void> {
 export const showsColour = (css: string): boolean =>
   [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css);
 
-/** When the page that shows this colour was opened, or false while none does: both read at once. */
-export const openedShowing = (css: string): number | false =>
-  [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css) && performance.timeOrigin;
+/**
+ * When the page that shows this colour with this script of its own (a path) was opened, or false
+ * while none does: all read at once. A page can show a new build's colour with an older build's
+ * code, its palettes read through the new build's worker.
+ */
+export const openedShowing = ([css, script]: [string, string]): number | false =>
+  [...document.querySelectorAll('div')].some((element) => getComputedStyle(element).backgroundColor === css) &&
+  [...document.scripts].some((element) => new URL(element.src || 'about:blank').pathname.endsWith(`/${script}`)) &&
+  performance.timeOrigin;
 
 export const isFirstPage = (page: Page): Promise<boolean> =>
   page.evaluate(() => (window as unknown as { __firstPage?: boolean }).__firstPage === true);
@@ -87,9 +93,9 @@ function replaceEntry(worker: string, url: string, entry: { url: string; revisio
 
 /**
  * Copies a build into `to` with its main chunk changed (and so renamed), its
- * index.html and its worker's list following, as a build with new code has:
- * the update builds differ in their palettes only, and share their chunk.
- * Gives the new chunk's path.
+ * index.html, its version file's list of scripts and its worker's list following,
+ * as a build with new code has: the update builds differ in their palettes only,
+ * and share their chunk. Gives the new chunk's path.
  */
 export async function copyWithNewChunk(from: string, to: string): Promise<string> {
   await cp(from, to, { recursive: true });
@@ -99,9 +105,13 @@ export async function copyWithNewChunk(from: string, to: string): Promise<string
   await writeFile(join(to, changed), code);
   const html = (await readFile(join(from, 'index.html'), 'utf8')).replace(chunk, changed);
   await writeFile(join(to, 'index.html'), html);
+  const version = JSON.parse(await readFile(join(from, 'version.json'), 'utf8')) as { build: string; scripts: string[] };
+  const versionFile = `${JSON.stringify({ ...version, scripts: version.scripts.map((script) => (script === chunk ? changed : script)).sort() })}\n`;
+  await writeFile(join(to, 'version.json'), versionFile);
   let worker = await readFile(join(from, 'sw.js'), 'utf8');
   worker = replaceEntry(worker, chunk, { url: changed, revision: null, content: code });
   worker = replaceEntry(worker, 'index.html', { url: 'index.html', revision: createHash('md5').update(html).digest('hex'), content: html });
+  worker = replaceEntry(worker, 'version.json', { url: 'version.json', revision: version.build, content: versionFile });
   await writeFile(join(to, 'sw.js'), worker);
   return changed;
 }
@@ -180,6 +190,72 @@ export async function watchTakeOver(page: Page): Promise<void> {
       (window as unknown as { __tookOver: boolean }).__tookOver = true;
     });
   });
+}
+
+/**
+ * Marks each document the page opens from now on when a new worker takes it over, from the
+ * document's start; `tookOverQuietly` reads the mark.
+ */
+export async function watchTakeOverFromStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      (window as unknown as { __tookOver: boolean }).__tookOver = true;
+    });
+  });
+}
+
+/**
+ * Whether a new worker has taken the page over, read without the user gesture that Playwright's
+ * own evaluations and bindings carry: a page starting meanwhile would take that gesture to enter
+ * full screen, where no update reloads it.
+ */
+export async function tookOverQuietly(cdp: CDPSession): Promise<boolean> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__tookOver === true', returnByValue: true });
+  return result.value === true;
+}
+
+/** A classic script that a test holds on its server, to hold the page's own scripts behind it. */
+export const HELD_SCRIPT = 'held.js';
+
+/**
+ * Rewrites the start page in the worker's cache to load HELD_SCRIPT from the server before the
+ * page's own scripts, which then run only once the server answers for it. The worker answers for
+ * its precache alone, so it hands that request to the network and is left with nothing to do:
+ * a new worker can install and claim the page meanwhile (one still answering a request of the
+ * page's would hold the new one's activation).
+ */
+export async function holdScriptsAtNextStart(page: Page): Promise<void> {
+  const rewritten = await page.evaluate(async (held) => {
+    let count = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!new URL(request.url).pathname.endsWith('/index.html')) continue;
+        const cached = await cache.match(request);
+        if (!cached) continue;
+        const html = (await cached.text()).replace('</title>', `</title>\n    <script src="./${held}"></script>`);
+        await cache.put(request, new Response(html, { headers: cached.headers }));
+        count++;
+      }
+    }
+    return count;
+  }, HELD_SCRIPT);
+  if (rewritten === 0) throw new Error('no cache held the start page');
+}
+
+/** Asks the browser to check the worker script of the context's running worker, as another window's check does. */
+export async function updateWorker(context: BrowserContext): Promise<void> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.update().then(() => undefined));
+}
+
+/** Counts the documents the page's main frame commits from now on: a reload is one more. */
+export function countDocuments(page: Page): () => number {
+  let count = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) count++;
+  });
+  return () => count;
 }
 
 export const tookOver = (): boolean => (window as unknown as { __tookOver?: boolean }).__tookOver === true;

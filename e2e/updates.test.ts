@@ -1,7 +1,18 @@
+import type { Page } from '@playwright/test';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { UPDATE_CHECK_MS } from '../scripts/update_builds.mjs';
 import { expect, screenshotPixels, test, withProfile } from './fixtures';
 import { B_CSS, B_RGB, isFirstPage, runBuildA, showsColour } from './update_page';
+
+/** Waits past three checks and a whole minute, at which a reload would come; being shown again checks at once, too. */
+async function waitPastChecksAndMinute(page: Page): Promise<void> {
+  const until = await page.evaluate((interval) => {
+    const now = Date.now();
+    return Math.max(now + 3 * interval, now - (now % 60_000) + 62_000);
+  }, UPDATE_CHECK_MS);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForFunction((end) => Date.now() > end, until, { timeout: 2 * 60_000, polling: 500 });
+}
 
 test.describe('a running clock', () => {
   // About a minute of installing, then a check interval and up to a minute to the reload, in real time.
@@ -33,20 +44,32 @@ test.describe('a running clock', () => {
     }
   });
 
+  test('on its first visit, keeps the page its own worker claims, past its checks and a whole minute', async () => {
+    const server = await serveStatic('build/update-a');
+    try {
+      await withProfile(async (_context, page, messages) => {
+        await page.goto(server.url);
+        await expect(page.locator('canvas').first()).toBeAttached();
+        await page.evaluate(() => {
+          (window as unknown as { __firstPage: boolean }).__firstPage = true;
+        });
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        await waitPastChecksAndMinute(page);
+        expect(await isFirstPage(page)).toBe(true);
+        expect(messages).toEqual([]);
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
   test('keeps its build, quietly, when the server has gone', async () => {
     const server = await serveStatic('build/update-a');
     try {
       await withProfile(async (_context, page, messages) => {
         await runBuildA(page, server.url);
         await server.close();
-        // Past three checks and a whole minute, at which a reload would come.
-        const until = await page.evaluate((interval) => {
-          const now = Date.now();
-          return Math.max(now + 3 * interval, now - (now % 60_000) + 62_000);
-        }, UPDATE_CHECK_MS);
-        // Being shown again checks at once, too.
-        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-        await page.waitForFunction((end) => Date.now() > end, until, { timeout: 2 * 60_000, polling: 500 });
+        await waitPastChecksAndMinute(page);
         expect(await isFirstPage(page)).toBe(true);
         await expect(page.locator('canvas').first()).toBeAttached();
         await expect(page.getByText('Could not load palettes.')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { UPDATE_CHECK_MS } from '../scripts/update_builds.mjs';
 import { type FaultyServer, serveFaulty } from './faulty_server';
 import { collectMessages, expect, test, withProfile } from './fixtures';
@@ -20,10 +20,16 @@ import {
   stepPastNextMinute,
   waitForB,
   waitForBOnHeldClock,
+  HELD_SCRIPT,
+  countDocuments,
+  holdScriptsAtNextStart,
   tookOver,
+  tookOverQuietly,
+  updateWorker,
   waitOnHeldPage,
   waitPastNextMinute,
   watchTakeOver,
+  watchTakeOverFromStart,
 } from './update_page';
 
 /** The builds the faults are served in front of. */
@@ -196,28 +202,64 @@ test.describe('an update in a browser tab', () => {
     });
   });
 
-  test.describe('opened while the new build takes over', () => {
-    // Once in a few runs of the whole suite the page opened on A has not reloaded into B within two
-    // minutes, or has navigated once more after showing B. The race between B's worker claiming the
-    // page and the page's own start is not yet understood; until it is, the test has a second run.
-    test.describe.configure({ retries: 1 });
+  /**
+   * Readies the hold of the page's scripts at its next start, if any; gives what lets them run
+   * once B's worker has taken the page over.
+   */
+  type HoldScripts = (
+    page: Page,
+    server: FaultyServer,
+    builds: Builds,
+  ) => Promise<(context: BrowserContext, opened: CDPSession) => Promise<void>>;
 
-    test('takes a newer build at once when it has just opened', async () => {
+  /**
+   * How the page opened on A meets B's worker, which takes the page over as soon as it has
+   * installed. Either after the page's script has started to listen, the page's own check asking
+   * for B; or before the page's scripts have run at all, B asked for by another check (another
+   * window of the app, the browser's own): held here behind a script that A's start page loads
+   * first and the server holds until B's worker has claimed the page.
+   */
+  const OPENINGS: [string, HoldScripts][] = [
+    ['as it comes', () => Promise.resolve(() => Promise.resolve())],
+    [
+      "with B's worker claiming it before the page's scripts run",
+      async (page, server, { b }) => {
+        await holdScriptsAtNextStart(page);
+        await writeFile(join(b, HELD_SCRIPT), '// Held by the test until a new worker has claimed the page.\n');
+        server.fault(HELD_SCRIPT, 'held');
+        return async (context, opened) => {
+          await updateWorker(context);
+          await expect.poll(() => tookOverQuietly(opened).catch(() => false), { timeout: 60_000 }).toBe(true);
+          expect(server.requests(HELD_SCRIPT)).toBe(1);
+          server.fault(HELD_SCRIPT, null);
+          server.letGo();
+        };
+      },
+    ],
+  ];
+
+  for (const [how, holdScripts] of OPENINGS) {
+    test(`takes a newer build at once when it has just opened, ${how}`, async () => {
       await withServers(async (server, builds) => {
         await withProfile(async (context, page, messages) => {
           await runBuildA(page, server.url);
+          const letScriptsRun = await holdScripts(page, server, builds);
           await page.close();
           server.serveFrom(builds.b);
           const opened = await context.newPage();
           const openedMessages = collectMessages(opened);
+          await watchTakeOverFromStart(opened);
           // Opened early in a minute, so that a reload at the next whole minute would come far later.
           await opened.waitForFunction(() => Date.now() % 60_000 < 20_000, undefined, { timeout: 2 * 60_000, polling: 500 });
           const start = await opened.evaluate(() => Date.now());
-          await opened.goto(server.url);
-          // The page opened on A, under A's worker, and B's worker took over within moments: a reload at once.
-          // Read in the same evaluation that sees B, since a page that is still settling may navigate again
-          // between two evaluations, and the second would then fail for want of a document.
-          const shown = await opened.waitForFunction(openedShowing, B_CSS, { timeout: 2 * 60_000, polling: 250 });
+          // Nothing is evaluated in the page with a user gesture until it has reloaded (see tookOverQuietly).
+          const documents = countDocuments(opened);
+          await opened.goto(server.url, { waitUntil: 'commit' });
+          await letScriptsRun(context, await context.newCDPSession(opened));
+          await expect.poll(documents, { timeout: 2 * 60_000 }).toBeGreaterThanOrEqual(2);
+          // The page opened on A, and B's worker took over within moments: a reload at once. Read in one
+          // evaluation, since a page that is still settling may navigate again between two.
+          const shown = await opened.waitForFunction(openedShowing, [B_CSS, builds.chunk] as [string, string], { timeout: 2 * 60_000, polling: 250 });
           const reloadedAt = Number(await shown.jsonValue());
           expect(reloadedAt).toBeGreaterThan(start);
           expect(Math.floor(reloadedAt / 60_000)).toBe(Math.floor(start / 60_000));
@@ -226,7 +268,7 @@ test.describe('an update in a browser tab', () => {
         });
       });
     });
-  });
+  }
 });
 
 test.describe('an update in a browser tab that goes into full screen while the new build waits', () => {

@@ -2,7 +2,8 @@
 // the built file, and the browser refuses an answer that does not match it (a truncated
 // chunk, a portal's page, another build's file), which fails the new worker's install and
 // leaves the running build in place. The same digests name the build in version.json,
-// which a running page compares with the one on the server.
+// which a running page compares with the one on the server; the file lists the build's
+// scripts too, by which a page tells whether its worker's build is the one it runs.
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -93,7 +94,10 @@ export function precacheIntegrity(): {
         .update(JSON.stringify(manifest.map(({ url, integrity }) => [url, integrity]).sort()))
         .digest('hex')
         .slice(0, 16);
-      const version = `${JSON.stringify({ build })}\n`;
+      // Older pages read the build alone. The scripts, by their hashed names, let a page that
+      // knows its own script's address tell whether the worker's build is the one it runs.
+      const scripts = manifest.map(({ url }) => url).filter((url) => url.endsWith('.js')).sort();
+      const version = `${JSON.stringify({ build, scripts })}\n`;
       await writeFile(join(outDir, VERSION_FILE), version);
       manifest.push({ url: VERSION_FILE, revision: build, integrity: digest(version), size: version.length });
       return { manifest, warnings: [] };

@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/time';
 import type { OneShotTimer, Timers } from '../platform/timers';
-import { VERSION_FILE, latestBuild, readBuild } from './version_file';
+import { VERSION_FILE, type WorkerBuild, latestBuild, readWorkerBuild } from './version_file';
 
 /** The part of `navigator.serviceWorker` that keeping up to date needs. */
 export interface ServiceWorkers {
@@ -12,7 +12,7 @@ export interface ServiceWorkers {
 /** Which build is which: each names its build by the digests of its files. */
 export interface BuildVersions {
   /** The build the page's worker holds, or null when it holds none the page can read. */
-  running(): Promise<string | null>;
+  running(): Promise<WorkerBuild | null>;
   /** The build the server has now, from the server itself; abandoned when `signal` aborts. */
   latest(signal: AbortSignal): Promise<string>;
 }
@@ -29,6 +29,11 @@ export interface UpdatePage {
   onVisibilityChange(listener: () => void): void;
   onFullScreenChange(listener: () => void): void;
   reload(): void;
+  /**
+   * Marks the tab as reloading into `build`, a worker's build that is not the page's own; false
+   * when it already was (the last reload did not bring that build) or the mark cannot be kept.
+   */
+  markReloadInto(build: string): boolean;
 }
 
 export interface AppUpdateOptions {
@@ -56,7 +61,9 @@ export const FULL_SCREEN_WAIT_MS = 24 * 60 * 60 * 1000;
  * a time limit, so a stalled answer fails that check alone, and asks the
  * browser to fetch the new worker only when the server's build differs from the
  * one the page's worker holds. The worker takes over once every file of the new
- * build has arrived whole, and the page then reloads: at once if it opened
+ * build has arrived whole, and the page then reloads (as it does when a check finds
+ * that its worker holds a build its own script is not of: one that took the page over
+ * before the page started to listen, while the page loaded): at once if it opened
  * moments ago, or once it is hidden; otherwise at the next whole minute, so the
  * new picture arrives with the new time. Never while a browser tab is in full
  * screen (which a reload would leave), however often it enters it meanwhile:
@@ -82,6 +89,16 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
     reloading = true;
     reload(fresh);
   });
+  // A new build's worker can claim the page before the page's own script runs (asked for by
+  // another window's check, or by the browser's own): no change of controller is left to see,
+  // and only the page's own script tells that the worker holds another build. Taken once per
+  // tab and build, so that a build whose list does not name the page cannot reload it for ever.
+  const tookOverEarly = (build: string): boolean => {
+    if (reloading || !page.markReloadInto(build)) return false;
+    reloading = true;
+    reload(fresh);
+    return true;
+  };
 
   // After the page's own start, so the worker's downloads do not compete with it.
   page.onLoaded(() => {
@@ -92,7 +109,7 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
         // A page no worker serves yet is being installed, and has nothing to compare.
         if (checking || reloading || !serviceWorkers.controller) return;
         checking = true;
-        newBuildOnServer(versions, timers).then(
+        newBuildOnServer(versions, timers, tookOverEarly).then(
           (differs) => {
             checking = false;
             // Not waited for: a worker script that stalls holds the browser's job, not the checks.
@@ -113,15 +130,23 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
   });
 }
 
-/** Whether the server's build differs from the worker's; fails when the answers do not come in time. */
-async function newBuildOnServer(versions: BuildVersions, timers: Timers): Promise<boolean> {
+/**
+ * Whether the server's build differs from the worker's; fails when the answers do not come in
+ * time. A worker's build that is not the page's own goes to `tookOver` first, and the server's
+ * build matters no more once it says the page is reloading into the worker's.
+ */
+async function newBuildOnServer(versions: BuildVersions, timers: Timers, tookOver: (build: string) => boolean): Promise<boolean> {
   const abort = new AbortController();
   const outOfTime = new Promise<never>((_resolve, reject) => abort.signal.addEventListener('abort', () => reject(new Error('no answer in time'))));
   const timer = timers.oneShot(VERSION_TIME_LIMIT_MS, () => abort.abort());
   const differs = async (): Promise<boolean> => {
-    const latest = await versions.latest(abort.signal);
+    const latest = versions.latest(abort.signal);
+    // Read whether or not the server answers: the worker's build alone may show the page is behind it.
+    latest.catch(ignore);
+    const running = await versions.running();
+    if (running && !running.ownsPage && tookOver(running.build)) return false;
     // A worker that holds no version file the page can read is asked to check as browsers do.
-    return (await versions.running()) !== latest;
+    return running?.build !== (await latest);
   };
   try {
     return await Promise.race([differs(), outOfTime]);
@@ -191,12 +216,30 @@ function browserUpdatePage(doc: Document = document): UpdatePage {
     onVisibilityChange: (listener) => doc.addEventListener('visibilitychange', listener),
     onFullScreenChange: (listener) => doc.addEventListener('fullscreenchange', listener),
     reload: () => doc.location.reload(),
+    markReloadInto(build) {
+      try {
+        const storage = doc.defaultView?.sessionStorage;
+        if (!storage || storage.getItem(RELOAD_MARK) === build) return false;
+        storage.setItem(RELOAD_MARK, build);
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }
 
+/** In the tab's session storage: the worker's build the page last reloaded into for not being of it. */
+const RELOAD_MARK = 'clock-reload-into';
+
 function browserVersions(): BuildVersions {
+  // This module's own script, which the build's version file lists among the build's scripts.
+  const page = { file: new URL(VERSION_FILE, document.baseURI).href, script: import.meta.url };
   return {
-    running: () => fetch(VERSION_FILE).then(readBuild, () => null).catch(() => null),
+    running: () =>
+      fetch(VERSION_FILE)
+        .then((response) => readWorkerBuild(response, page), () => null)
+        .catch(() => null),
     latest: latestBuild,
   };
 }

@@ -8,6 +8,7 @@ import {
   type ServiceWorkers,
   type UpdatePage,
 } from '../app_updates';
+import type { WorkerBuild } from '../version_file';
 import { FakePlatform, at, settle } from '../../testing/fake_platform';
 
 const HOUR = 60 * 60 * 1000;
@@ -18,6 +19,10 @@ const OWN_WORKER = 'https://clock.example/particle/sw.js';
 class FakeVersions implements BuildVersions {
   server = 'A';
   worker: string | null = 'A';
+  /** The build whose code the page runs. */
+  page = 'A';
+  /** Whether the worker's copy lists its build's scripts (an older build's does not). */
+  listsScripts = true;
   /** 'answers', 'stalls' (until aborted) or 'fails' (offline). */
   serverIs: 'answers' | 'stalls' | 'fails' = 'answers';
   requests = 0;
@@ -26,8 +31,10 @@ class FakeVersions implements BuildVersions {
   /** Whether the worker never answers for its copy (a worker that hangs). */
   workerStalls = false;
 
-  running(): Promise<string | null> {
-    return this.workerStalls ? new Promise(() => {}) : Promise.resolve(this.worker);
+  running(): Promise<WorkerBuild | null> {
+    if (this.workerStalls) return new Promise(() => {});
+    const build = this.worker;
+    return Promise.resolve(build === null ? null : { build, ownsPage: !this.listsScripts || build === this.page });
   }
 
   latest(signal: AbortSignal): Promise<string> {
@@ -89,6 +96,9 @@ class FakePage implements UpdatePage {
   installed = false;
   fullScreen = false;
   reloads: number[] = [];
+  /** The builds the tab has been marked as reloading into, and whether a new mark can be kept. */
+  marks: string[] = [];
+  keepsMarks = true;
   private loaded: (() => void)[] | null = [];
   private readonly visibilityListeners: (() => void)[] = [];
   private readonly fullScreenListeners: (() => void)[] = [];
@@ -126,6 +136,12 @@ class FakePage implements UpdatePage {
 
   reload(): void {
     this.reloads.push(this.p.clock.epochMs);
+  }
+
+  markReloadInto(build: string): boolean {
+    if (!this.keepsMarks || this.marks.includes(build)) return false;
+    this.marks.push(build);
+    return true;
   }
 }
 
@@ -363,6 +379,55 @@ describe('keepUpToDate', () => {
     workers.takeOver();
     await p.advance(60_000);
     expect(page.reloads).toEqual([at(12, 1)]);
+  });
+
+  describe('on a page whose worker holds a newer build than the page runs when it starts', () => {
+    /** B's worker took the page over before the page's script listened: no take-over is left to see. */
+    function claimedBeforeStart(): FakeServiceWorkers {
+      versions.server = 'B';
+      versions.worker = 'B';
+      return new FakeServiceWorkers(OWN_WORKER, versions);
+    }
+
+    it.each([
+      ['the server has it too', 'answers', [0]],
+      ['the server cannot be reached', 'fails', [0]],
+      // Past its first moments, at the next whole minute.
+      ['the page took long to load', 'answers', [at(12, 1) - at(12, 0, 20, 500)]],
+    ] as const)('reloads into it, as into any build that takes over, when %s', async (what, serverIs, after) => {
+      const workers = claimedBeforeStart();
+      versions.serverIs = serverIs;
+      const opened = p.clock.epochMs;
+      keepUpToDate({ serviceWorkers: workers, versions, page, timers: p.timers, clock: p.clock, checkEveryMs: HOUR });
+      if (what === 'the page took long to load') await p.advance(FRESH_PAGE_MS);
+      page.finishLoading();
+      await settle();
+      await p.advance(60_000);
+      expect(page.reloads.map((reload) => reload - opened)).toEqual(after);
+      expect([page.marks, workers.updates]).toEqual([['B'], 0]);
+    });
+
+    it('reloads into it when the worker that first claims a page loaded from the network holds a newer build than the page', async () => {
+      const workers = new FakeServiceWorkers(null, versions);
+      await start(workers);
+      versions.server = 'B';
+      workers.takeOver();
+      await p.advance(HOUR + 60_000);
+      expect(page.reloads).toHaveLength(1);
+    });
+
+    it.each([
+      ['the worker\'s version file lists no scripts (an older build)', () => (versions.listsScripts = false)],
+      ['the tab already reloaded into that build, which did not bring it', () => page.marks.push('B')],
+      ['the tab cannot keep the mark of the reload', () => (page.keepsMarks = false)],
+    ])('does not reload when %s, and checks the server as ever', async (_what, setUp) => {
+      const workers = claimedBeforeStart();
+      setUp();
+      versions.server = 'C';
+      await start(workers);
+      await p.advance(2 * HOUR);
+      expect([page.reloads, workers.updates]).toEqual([[], 3]);
+    });
   });
 
   it.each([
