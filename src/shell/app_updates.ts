@@ -82,12 +82,15 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
   // the worker of a build in an enclosing folder, brings the build it shows.
   let controller = serviceWorkers.controller;
   let reloading = false;
+  const reloadOnce = (): void => {
+    reloading = true;
+    reload(fresh);
+  };
   serviceWorkers.addEventListener('controllerchange', () => {
     const previous = controller;
     controller = serviceWorkers.controller;
     if (!previous || previous.scriptURL !== controller?.scriptURL || reloading) return;
-    reloading = true;
-    reload(fresh);
+    reloadOnce();
   });
   // A new build's worker can claim the page before the page's own script runs (asked for by
   // another window's check, or by the browser's own): no change of controller is left to see,
@@ -95,8 +98,7 @@ export function keepUpToDate({ serviceWorkers, versions, page, timers, clock, ch
   // tab and build, so that a build whose list does not name the page cannot reload it for ever.
   const tookOverEarly = (build: string): boolean => {
     if (reloading || !page.markReloadInto(build)) return false;
-    reloading = true;
-    reload(fresh);
+    reloadOnce();
     return true;
   };
 

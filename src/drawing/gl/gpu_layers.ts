@@ -70,6 +70,11 @@ export interface UnderCanvas {
   fail(): void;
 }
 
+/** A shift of `moved` canvas pixels, in whole pixels, kept within the `room` (zero or less) the canvas leaves. */
+function placedAlong(moved: number, room: number): number {
+  return Math.min(0, Math.max(room, Math.round(moved)));
+}
+
 /** The frame being composed; one object, filled anew for every frame. */
 export class FrameGeometry {
   /** The picture, in logical pixels: the screen and the shift's margin round it. */
@@ -96,9 +101,8 @@ export class FrameGeometry {
    */
   placeOn(canvasWidth: number, canvasHeight: number, shift: PictureShift, deviceRatio: number): void {
     const scale = this.ratio / deviceRatio;
-    const along = (moved: number, room: number): number => Math.min(0, Math.max(room, Math.round(moved * scale)));
-    this.pixelLeft = along(shift.left(deviceRatio), canvasWidth - this.pixelWidth);
-    this.pixelTop = along(shift.top(deviceRatio), canvasHeight - this.pixelHeight);
+    this.pixelLeft = placedAlong(shift.left(deviceRatio) * scale, canvasWidth - this.pixelWidth);
+    this.pixelTop = placedAlong(shift.top(deviceRatio) * scale, canvasHeight - this.pixelHeight);
     this.canvasWidth = canvasWidth;
     this.canvasHeight = canvasHeight;
   }
