@@ -137,6 +137,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      // A face's modules only work out constants when they load, so a build that leaves a
+      // face out leaves its tables out too, and does not make them at every start.
+      treeshake: { moduleSideEffects: (id) => !id.includes('/src/clocks/') },
+    },
   },
   plugins: [
     contentSecurityPolicy(),

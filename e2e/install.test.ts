@@ -274,8 +274,10 @@ test.describe('the builds', () => {
       }
       // A build holds only its own face (the bundler leaves the other out), with both backends.
       expect(total).toBeLessThanOrEqual(37 * 1024);
-      // The particle face's palette asset is named in its code alone.
+      // The particle face's palette asset is named in its code alone, and the generative
+      // face's digit shapes (its zero's rows of lit cells) are in its own.
       expect(script.includes('palettes.json')).toBe(face === 'particle');
+      expect(script.includes('111101101101111')).toBe(face === 'generative');
     });
   }
 });
