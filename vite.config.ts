@@ -86,6 +86,19 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
+ * Leaves the GPU programs' comment lines out of a build: the browser never reads them, and they
+ * are most of the programs' text. In that file a line that is only a comment is one of the
+ * script's, which the minifier drops anyway, or one of a program's, in a template.
+ */
+function shaderComments(): Plugin {
+  return {
+    name: 'shader-comments',
+    apply: 'build',
+    transform: (code, id) => (id.endsWith('/src/drawing/gl/shaders.ts') ? code.replace(/^[ \t]*\/\/.*\n/gm, '') : null),
+  };
+}
+
+/**
  * Says what was built, at the end of the build (or as the dev server starts), with a line
  * for each setting that names no choice and so built the default.
  */
@@ -135,6 +148,7 @@ export default defineConfig({
     buildPictures(),
     integrity.plugin,
     startGuard(),
+    shaderComments(),
     buildSummary(settings),
     VitePWA({
       registerType: 'autoUpdate',

@@ -62,6 +62,8 @@ interface Run {
   readonly canvases: number;
   /** Whether the page's canvas, the one the picture is drawn on, draws through WebGL2. */
   readonly gpu: boolean;
+  /** Where that canvas lies on the screen, in CSS pixels. */
+  readonly pictureCanvas: { left: number; top: number; right: number; bottom: number };
   readonly messages: string[];
 }
 
@@ -86,7 +88,11 @@ async function run(
     const canvases = await page.locator('#app canvas').count();
     // A canvas with a 2D context gives no WebGL2 one.
     const gpu = await page.evaluate((selector) => !!document.querySelector<HTMLCanvasElement>(selector)?.getContext('webgl2'), PICTURE_CANVAS);
-    return { picture, canvases, gpu, messages: messages.filter((m) => !m.includes('Service Worker registration blocked')) };
+    const pictureCanvas = await page.locator(PICTURE_CANVAS).evaluate((canvas) => {
+      const { left, top, right, bottom } = canvas.getBoundingClientRect();
+      return { left, top, right, bottom };
+    });
+    return { picture, canvases, gpu, pictureCanvas, messages: messages.filter((m) => !m.includes('Service Worker registration blocked')) };
   } finally {
     await context.close();
   }
@@ -155,6 +161,8 @@ test.describe('a lost GPU context', () => {
         },
       });
       expect([restored.gpu, restored.canvases]).toEqual([true, GPU_CANVASES[face]]);
+      // The particle face's page canvas holds only the part of the screen its picture paints, again.
+      expect(restored.pictureCanvas).toEqual(steady.pictureCanvas);
       expectAlike(restored.picture, steady.picture, `${build} restored`);
       expect(restored.messages).toEqual([]);
     });
@@ -192,6 +200,11 @@ test.describe('a lost context of the canvas under the picture', () => {
       },
     });
     expect([alone.gpu, alone.canvases]).toEqual([true, 1]);
+    // Over the background canvas, the page's held only the middle the picture paints in; alone, it covers the screen.
+    const { width, height } = screen.viewport;
+    const middle = steady.pictureCanvas;
+    expect(middle.left > 0 && middle.right < width && middle.bottom - middle.top < height).toBe(true);
+    expect(alone.pictureCanvas).toEqual({ left: 0, top: 0, right: width, bottom: height });
     expectAlike(alone.picture, steady.picture, 'particle, its background canvas lost');
     expect(alone.messages).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { advancePageClock, displayFrame, installPageClock, runHeldFrame } from '../scripts/page_clock';
 import { FACES, GENERATIVE_URL, type Picture, expect, holdClockAt, screenshotPixels, test, waitForFrames } from './fixtures';
+import { SHIFT_STEPS } from '../src/shell/pixel_shift';
 
 const utc = (hour: number, minute: number, second: number): Date => new Date(Date.UTC(2026, 11, 20, hour, minute, second));
 
@@ -195,6 +196,7 @@ async function expectBackingStores(page: Page, face: string, size: { width: numb
     [...document.querySelectorAll('canvas')].map((canvas) => ({
       backing: [canvas.width, canvas.height],
       css: [canvas.getBoundingClientRect().width, canvas.getBoundingClientRect().height],
+      centre: [canvas.getBoundingClientRect().left + canvas.getBoundingClientRect().width / 2, canvas.getBoundingClientRect().top + canvas.getBoundingClientRect().height / 2],
       ratio: devicePixelRatio,
     })),
   );
@@ -203,11 +205,25 @@ async function expectBackingStores(page: Page, face: string, size: { width: numb
   // (the window and the margin its move takes), which the compositor stretches over it and a column past each side.
   expect(canvases, face).toHaveLength(face === 'particle' ? 2 : 1);
   const picture = canvases.at(-1);
-  expect(picture?.ratio).toBe(ratio);
-  // The canvas of the picture follows the window itself.
-  expect(picture?.css).toEqual([size.width, size.height]);
-  expect(picture?.backing).toEqual([size.width * ratio, size.height * ratio]);
-  if (face !== 'particle') return;
+  if (!picture) return;
+  expect(picture.ratio).toBe(ratio);
+  if (face !== 'particle') {
+    // The canvas of the picture follows the window itself.
+    expect(picture.css).toEqual([size.width, size.height]);
+    expect(picture.backing).toEqual([size.width * ratio, size.height * ratio]);
+    return;
+  }
+  // Over the background canvas the particle face's picture canvas holds only the square in the
+  // middle that its picture paints in, one to one all the same.
+  expect(picture.backing[0]).toBe(picture.backing[1]);
+  expect(picture.backing[1]).toBeLessThan(size.height * ratio);
+  expect(picture.css.map((css) => css * ratio)).toEqual(picture.backing);
+  for (const [centre, side] of [
+    [picture.centre[0], size.width],
+    [picture.centre[1], size.height],
+  ]) {
+    expect(Math.abs(centre - side / 2)).toBeLessThanOrEqual(SHIFT_STEPS + 1);
+  }
   const [under] = canvases;
   expect(under.backing[1]).toBeGreaterThanOrEqual(size.height * ratio);
   expect(under.backing[0]).toBeLessThan(size.width * ratio);

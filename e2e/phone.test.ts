@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { GENERATIVE_URL, GOOD_SET, type Picture, decodePng, expect, holdClockAt, screenshotPixels, servePalettes, test, waitForFace } from './fixtures';
 import { picturePlace } from './picture_place';
 import { advancePageClock } from '../scripts/page_clock';
+import { SHIFT_STEPS } from '../src/shell/pixel_shift';
 import { difference, encodePng, halved, startParticleFace } from './picture';
 
 const RATIO = 2.625;
@@ -143,21 +144,27 @@ test.describe('the particle face dial', () => {
       await page.setViewportSize(viewport);
       await advancePageClock(page, 100);
       await expectWholeDial(page, viewport);
-      // Every layer covers the new screen; the picture's backing store has its device pixels, one to one.
+      // The canvas at the back covers the new screen, the picture's at least the dial's circle (the
+      // picture shifted by its steps at most); its backing store has its device pixels, one to one.
       const canvases = await page.locator('canvas').evaluateAll((elements) =>
         elements.map((canvas) => {
           const box = canvas.getBoundingClientRect();
           return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, width: box.width, pixels: (canvas as HTMLCanvasElement).width };
         }),
       );
-      for (const canvas of canvases) {
-        expect(canvas.left).toBeLessThanOrEqual(0);
-        expect(canvas.top).toBeLessThanOrEqual(0);
-        expect(canvas.right).toBeGreaterThanOrEqual(viewport.width);
-        expect(canvas.bottom).toBeGreaterThanOrEqual(viewport.height);
+      const side = Math.min(0.85 * viewport.height, viewport.width);
+      const [back, picture] = [canvases[0], canvases.at(-1)];
+      if (!back || !picture) throw new Error('no canvas');
+      for (const [canvas, x, y, slack] of [
+        [back, 0, 0, 0],
+        [picture, (viewport.width - side) / 2, (viewport.height - side) / 2, SHIFT_STEPS],
+      ] as const) {
+        expect(canvas.left).toBeLessThanOrEqual(x + slack);
+        expect(canvas.top).toBeLessThanOrEqual(y + slack);
+        expect(canvas.right).toBeGreaterThanOrEqual(viewport.width - x - slack);
+        expect(canvas.bottom).toBeGreaterThanOrEqual(viewport.height - y - slack);
       }
-      const picture = canvases.at(-1);
-      expect(Math.abs((picture?.pixels ?? 0) - (picture?.width ?? 0) * RATIO)).toBeLessThan(0.1);
+      expect(Math.abs(picture.pixels - picture.width * RATIO)).toBeLessThan(0.1);
     }
   });
 });

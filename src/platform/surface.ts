@@ -78,6 +78,12 @@ export interface CanvasLayer extends Layer {
    * pixels, edges clamped, applied to whatever is painted; 0 for none.
    */
   setHorizontalBlur(sigma: number): void;
+  /**
+   * Nothing the layer paints lies outside `box`, in the surface's logical pixels; null (as at
+   * first): it may paint anywhere in its own box. A surface may then hold in its pixels only what
+   * lies in that box; one that cannot use it has no such method.
+   */
+  setPaintedBox?(box: Box | null): void;
   /** Clears the layer and draws into it, in logical pixels from its top-left corner. */
   paint(draw: (canvas: Canvas2D) => void): void;
 }

@@ -1,11 +1,13 @@
 import type { Canvas2D } from '../platform/canvas';
 import type { NoteBoard } from '../shell/screen_note';
-import type { CanvasLayer, FillLayer, Size, Surface, TextLayer } from '../platform/surface';
+import type { Box, CanvasLayer, FillLayer, Size, Surface, TextLayer } from '../platform/surface';
 import { RecordingCanvas } from './recording_canvas';
 
 export class FakeCanvasLayer implements CanvasLayer {
   box = { left: 0, top: 0, width: 0, height: 0 };
   blurSigma = 0;
+  /** Where the layer last said it paints, if it did. */
+  paintedBox: Box | null = null;
   opaque = false;
   paints = 0;
   removed = false;
@@ -22,6 +24,10 @@ export class FakeCanvasLayer implements CanvasLayer {
 
   setHorizontalBlur(sigma: number): void {
     this.blurSigma = sigma;
+  }
+
+  setPaintedBox(box: Box | null): void {
+    this.paintedBox = box;
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {

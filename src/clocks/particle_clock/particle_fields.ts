@@ -279,6 +279,20 @@ const NOISE_SPEED_MAX = 1.0;
 const HAND_SPEED_MIN = 0.3;
 const HAND_SPEED_MAX = 0.4;
 
+/**
+ * How far from the centre a living hand particle can lie, in a field whose smaller side is
+ * `sizeMin`, and the largest it can be. Its life's share of half that side bounds its distance
+ * when each step checks it; a push then carries noise on by at most its speed (never raised from
+ * its birth) times the push's most and the share, and a shake on each axis.
+ */
+export function handParticleReach(sizeMin: number): { distance: number; size: number } {
+  const life = Math.max(NOISE_LIFE_MAX, HOUR_HAND.lifeMax, MINUTE_HAND.lifeMax);
+  return {
+    distance: (life * sizeMin) / 2 + life * (NOISE_SPEED_MAX * PUSH_MAX + Math.SQRT2 * PUSH_SHAKE),
+    size: sizeMin * Math.max(HOUR_HAND.sizeFraction, MINUTE_HAND.sizeFraction, DOT_SIZE_MAX),
+  };
+}
+
 /** The minute hand's direction on the dial: 0 at 12 o'clock, growing clockwise. */
 export function minuteHandAngle(t: LocalTime): number {
   return (t.minute * TWO_PI) / 60 + (t.second * Math.PI) / 1800;

@@ -7,8 +7,8 @@ import { Paint, translated } from '../../platform/canvas';
 import { withAlpha } from '../../platform/color';
 import { easeIn, easeOutCirc } from '../../platform/easing';
 import type { Frames } from '../../platform/frames';
-import type { CanvasLayer, FillLayer, Surface } from '../../platform/surface';
-import { type ParticleFieldView, ParticleType } from './particle_fields';
+import type { Box, CanvasLayer, FillLayer, Surface } from '../../platform/surface';
+import { handParticleReach, type ParticleFieldView, ParticleType } from './particle_fields';
 import type { SceneFrame } from './scene_frame';
 import { backgroundBlur } from './scene_geometry';
 
@@ -92,6 +92,7 @@ export class SceneLayers {
     // Over the whole scene, from its origin: a canvas placed at a fraction of a device
     // pixel, as the box may be, is resampled by the compositor.
     this.picture.setBox(0, 0, size.width, size.height);
+    this.picture.setPaintedBox?.(picturePaintedBox(this.source.frame));
     this.blurredRepaint.request();
     this.pictureRepaint.request();
   }
@@ -135,6 +136,27 @@ export class SceneLayers {
   private readonly paintBlurred = (): void => {
     this.blurred.paint((canvas) => paintBackgroundParticles(canvas, this.source.backgroundField));
   };
+}
+
+/** Logical pixels the painted box keeps beyond the shapes' edges, for the soft fringe a pixel wide that smooths them. */
+const EDGE_SPARE = 2;
+
+/**
+ * Where the picture layer paints, in the scene: a square about its centre that holds the dial's
+ * largest dots, the seconds arcs' strokes and the hand particles' circles and trails, within the
+ * scene. The hand particles' trails are rings about the same centre, no wider than a stroke.
+ */
+export function picturePaintedBox({ size, box }: Pick<SceneFrame, 'size' | 'box'>): Box {
+  const hands = handParticleReach(Math.min(size.width, size.height));
+  const reach =
+    Math.max(
+      (Math.min(box.width, box.height) / 2) * (1 + LARGE_DOT_SCALE * DOT_RADIUS),
+      (OUTER_RING + ARC_STROKE / 4) * box.height,
+      hands.distance + hands.size * (1 + Math.max(HAND_STROKE_PER_SIZE, TRAIL_WIDTH_PER_SIZE / 2)),
+    ) + EDGE_SPARE;
+  const left = Math.max(0, size.width / 2 - reach);
+  const top = Math.max(0, size.height / 2 - reach);
+  return { left, top, width: Math.min(size.width, size.width / 2 + reach) - left, height: Math.min(size.height, size.height / 2 + reach) - top };
 }
 
 // --- The painters, back to front: the background particles

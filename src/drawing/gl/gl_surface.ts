@@ -3,7 +3,9 @@
 // the compositor has a single opaque layer to show and no page layer to blend;
 // but for a blurred layer over the whole picture at its back, where the face
 // says it has one, which shows as a narrow canvas under a clear page canvas,
-// stretched by the compositor (see backdrop_canvas.ts).
+// stretched by the compositor (see backdrop_canvas.ts). The compositor blends every
+// pixel of that clear canvas in every frame, so while the layers over the back say
+// where they paint, the page canvas covers only that part of the screen.
 // Should the GPU go away for good, the face's layers switch to Canvas 2D.
 
 import type { Frames } from '../../platform/frames';
@@ -45,6 +47,8 @@ export class GlSurface implements Surface {
   private readonly shift: PictureShift;
   /** The page canvas's backing store, the screen in device pixels of the ratio drawn at; and the device's ratio it was fitted for. */
   private readonly screen = { pixelWidth: 1, pixelHeight: 1, deviceRatio: 1 };
+  /** Where the page canvas was last laid, in device pixels of the screen. */
+  private readonly laid = { left: 0, top: 0, width: 0, height: 0 };
   /** The canvas under this one that shows a blurred layer at the back, while it has a context. */
   private backdrop: BackdropCanvas | null = null;
   /** A frame was composed in the task that runs now: the browser has not yet handed it to the GPU. */
@@ -206,7 +210,7 @@ export class GlSurface implements Surface {
     frame.placeOn(this.screen.pixelWidth, this.screen.pixelHeight, this.shift, this.screen.deviceRatio);
     frame.dimming = this.stack.shownDimming;
     try {
-      stack.compose(renderer, frame);
+      stack.compose(renderer, frame, this.placeCanvas);
     } catch {
       // The GPU's programs did not build: the face carries on in Canvas 2D, as after a context lost for good.
       this.context.giveUp();
@@ -265,17 +269,48 @@ export class GlSurface implements Surface {
       }
       limits = withinBuffer(limits, bufferWidth + backing.pixelWidth - screen.pixelWidth, bufferHeight + backing.pixelHeight - screen.pixelHeight);
     }
-    // At the device's ratio, exactly as large as its backing store on the screen: sized as the
-    // screen (412 CSS pixels are 1081.5 device pixels at 2.625), or in CSS pixels at all (layout
-    // keeps sixty-fourths of one, and 1,082 device pixels are no whole number of them), the
-    // compositor would scale its 1,082 columns onto another number of device pixels. A
-    // transform is not laid out. The surface's element clips what lies past the screen's edge.
-    // Below the device's ratio the compositor stretches it over the screen in any case.
+    this.laid.width = -1;
+    this.layCanvas(0, 0, screen.pixelWidth, screen.pixelHeight);
+  }
+
+  /**
+   * Lays the page's canvas over the whole screen; or, while the canvas under it shows the back and
+   * its own layers paint only in part of the picture, over that part alone, wherever the picture
+   * lies now: the compositor blends every pixel of a clear canvas over what lies under it, in
+   * every frame.
+   */
+  private readonly placeCanvas = (frame: FrameGeometry): void => {
+    const { left, top, right, bottom } = frame.painted;
+    const part = frame.paintedInPart;
+    frame.canvasLeft = part ? frame.pixelLeft + left : 0;
+    frame.canvasTop = part ? frame.pixelTop + top : 0;
+    frame.canvasWidth = part ? right - left : this.screen.pixelWidth;
+    frame.canvasHeight = part ? bottom - top : this.screen.pixelHeight;
+    this.layCanvas(frame.canvasLeft, frame.canvasTop, frame.canvasWidth, frame.canvasHeight);
+  };
+
+  /**
+   * The canvas as `width` × `height` device pixels from (`left`, `top`) on the screen. At the
+   * device's ratio, exactly as large as its backing store on the screen, and at whole device
+   * pixels: sized as the screen (412 CSS pixels are 1081.5 device pixels at 2.625), or in CSS
+   * pixels at all (layout keeps sixty-fourths of one, and 1,082 device pixels are no whole number
+   * of them), the compositor would scale its 1,082 columns onto another number of device pixels.
+   * A transform is not laid out. The surface's element clips what lies past the screen's edge.
+   * Below the device's ratio the compositor stretches it over the screen in any case.
+   */
+  private layCanvas(left: number, top: number, width: number, height: number): void {
+    const laid = this.laid;
+    if (laid.left === left && laid.top === top && laid.width === width && laid.height === height) return;
+    Object.assign(laid, { left, top, width, height });
+    const canvas = this.canvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
     const style = canvas.style;
-    const whole = this.backing.ratio === deviceRatio;
-    style.width = whole ? `${screen.pixelWidth}px` : '100%';
-    style.height = whole ? `${screen.pixelHeight}px` : '100%';
-    style.transform = whole ? `scale(${1 / deviceRatio})` : '';
+    const ratio = this.screen.deviceRatio;
+    const whole = this.backing.ratio === ratio;
+    style.width = whole ? `${width}px` : '100%';
+    style.height = whole ? `${height}px` : '100%';
+    style.transform = whole ? `scale(${1 / ratio}) translate(${left}px, ${top}px)` : '';
   }
 
   private readonly endOfTask = (): void => {

@@ -86,9 +86,18 @@ export class FrameGeometry {
   pixelHeight = 1;
   pixelLeft = 0;
   pixelTop = 0;
-  /** The page canvas's backing store: the screen, in device pixels. */
+  /** The page canvas's backing store: the screen, in device pixels, or the part of it the canvas holds. */
   canvasWidth = 1;
   canvasHeight = 1;
+  /** The page canvas's top-left corner on the screen, in device pixels. */
+  canvasLeft = 0;
+  canvasTop = 0;
+  /**
+   * The part of the picture the layers in the page's canvas paint, in the picture's device
+   * pixels, snapped outward, where `paintedInPart` tells it is all they paint.
+   */
+  readonly painted = { left: 0, top: 0, right: 0, bottom: 0 };
+  paintedInPart = false;
   /** The device's pixel ratio, which the page's canvas is drawn at unless the context's limits held it lower. */
   deviceRatio = 1;
   dimming = 1;
@@ -109,7 +118,7 @@ export class FrameGeometry {
 
   /** Keeps the drawing to the picture's device pixels from (x0, y0) to (x1, y1), wherever the picture lies on the canvas. */
   scissor(renderer: GlRenderer, x0: number, y0: number, x1: number, y1: number): void {
-    renderer.scissor(x0 + this.pixelLeft, this.canvasHeight - this.pixelTop - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+    renderer.scissor(x0 + this.pixelLeft - this.canvasLeft, this.canvasHeight - this.pixelTop + this.canvasTop - y1, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
   }
 }
 
@@ -159,9 +168,10 @@ export class GpuLayerStack {
   /**
    * Composes every layer, back to front, into the page's canvas of the frame's
    * size, over black: each layer's GPU copies first, then all the drawing.
+   * `place` lays the page's canvas out between the two, as `frame.painted` asks.
    * Throws, drawing nothing, when the renderer's programs did not build.
    */
-  compose(renderer: GlRenderer, frame: FrameGeometry): void {
+  compose(renderer: GlRenderer, frame: FrameGeometry, place?: (frame: FrameGeometry) => void): void {
     renderer.beginFrame();
     const backdrop = this.backdropCanvas?.live ? this.backdropCanvas : null;
     try {
@@ -173,8 +183,11 @@ export class GpuLayerStack {
     }
     this.backdropShown = false;
     for (const layer of this.layers) layer.prepare(renderer, frame);
+    frame.paintedInPart = this.paintedInPart(frame);
+    place?.(frame);
     // The picture over the canvas at its place: the viewport's bottom left, up from the canvas's.
-    renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight, frame.pixelLeft, frame.canvasHeight - frame.pixelTop - frame.pixelHeight);
+    const x = frame.pixelLeft - frame.canvasLeft;
+    renderer.bindTarget(null, frame.pixelWidth, frame.pixelHeight, x, frame.canvasHeight - frame.pixelTop + frame.canvasTop - frame.pixelHeight);
     renderer.noScissor();
     // Black under everything, as the page is, until a layer says otherwise.
     frame.backdrop.set(0, 0, 0);
@@ -182,6 +195,24 @@ export class GpuLayerStack {
     frame.backdrop.lay(renderer);
     renderer.noScissor();
     if (!this.backdropShown) this.backdropCanvas?.hide();
+  }
+
+  /**
+   * Whether the layers in the page's canvas paint only in part of the picture, worked out into
+   * `frame.painted`: while the canvas under it shows the layer at the back, and every layer
+   * over that one has said where it paints.
+   */
+  private paintedInPart(frame: FrameGeometry): boolean {
+    const painted = frame.painted;
+    painted.left = painted.top = Infinity;
+    painted.right = painted.bottom = -Infinity;
+    let back = false;
+    for (const layer of this.layers) {
+      // Only colours lie under the layer at the back.
+      if (!back) back = layer instanceof GpuCanvasLayer && layer.onBackdrop;
+      else if (!(layer instanceof GpuCanvasLayer && layer.addPainted(frame))) return false;
+    }
+    return back && painted.right > painted.left && painted.bottom > painted.top;
   }
 
   /** Whether every layer under this one only sets the colour at the back (an opaque fill, or a clear one). */
@@ -235,6 +266,7 @@ export class GpuLayerStack {
 export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
   private readonly box: Box = { left: 0, top: 0, width: 0, height: 0 };
   private sigma = 0;
+  private painted: Box | null = null;
   private readonly batch = new ShapeBatch();
   /** Bumped by every paint, so the GPU copy of the batch and the blur are made once per paint. */
   private version = 0;
@@ -264,6 +296,31 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
 
   setHorizontalBlur(sigma: number): void {
     this.sigma = Math.max(0, sigma);
+  }
+
+  setPaintedBox(box: Box | null): void {
+    this.painted = box;
+    this.stack.changed = true;
+  }
+
+  /** Shown on the canvas under the page's, as prepared for this frame. */
+  get onBackdrop(): boolean {
+    const canvas = this.stack.backdropCanvas;
+    return this.blurred !== null && !!canvas?.live && this.owner === canvas.renderer;
+  }
+
+  /** Grows `frame.painted` by what the layer paints into the page's canvas; false if it cannot tell. */
+  addPainted(frame: FrameGeometry): boolean {
+    const box = this.painted;
+    if (this.box.width <= 0 || this.box.height <= 0 || !this.buffer) return true;
+    // A blur spreads past what was painted; an opaque layer blacks out its whole box.
+    if (!box || this.sigma > 0 || this.opaque) return false;
+    const { ratio, painted } = frame;
+    painted.left = Math.min(painted.left, Math.max(0, Math.floor(box.left * ratio)));
+    painted.top = Math.min(painted.top, Math.max(0, Math.floor(box.top * ratio)));
+    painted.right = Math.max(painted.right, Math.min(frame.pixelWidth, Math.ceil((box.left + box.width) * ratio)));
+    painted.bottom = Math.max(painted.bottom, Math.min(frame.pixelHeight, Math.ceil((box.top + box.height) * ratio)));
+    return true;
   }
 
   paint(draw: (canvas: Canvas2D) => void): void {
@@ -337,7 +394,7 @@ export class GpuCanvasLayer implements CanvasLayer, GpuLayer {
     const backdrop = frame.backdrop;
     if (this.opaque && wholeFrame) backdrop.set(0, 0, 0);
     const canvas = this.stack.backdropCanvas;
-    if (this.blurred && canvas?.live && this.owner === canvas.renderer) {
+    if (this.blurred && canvas && this.onBackdrop) {
       // Under the page's canvas, over the colour at the back: the page's canvas is clear under the layers above.
       const under = backdrop.color;
       const across = blurredPictureBox(left, width, this.blurred.blurred.width - 2);

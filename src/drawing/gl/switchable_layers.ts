@@ -4,7 +4,7 @@
 // the face goes on drawing without knowing.
 
 import type { Canvas2D } from '../../platform/canvas';
-import type { CanvasLayer, FillLayer, Surface } from '../../platform/surface';
+import type { Box, CanvasLayer, FillLayer, Surface } from '../../platform/surface';
 
 export interface SwitchableLayer {
   /** Carries the layer on in `surface`, in its place over the layers switched before it. */
@@ -20,6 +20,7 @@ export class SwitchableCanvasLayer implements CanvasLayer, SwitchableLayer {
   private width = 0;
   private height = 0;
   private sigma = 0;
+  private painted: Box | null = null;
   /** Painted again into the new target, so the switch shows no blank frame. */
   private lastDraw: ((canvas: Canvas2D) => void) | null = null;
   private removed = false;
@@ -43,6 +44,11 @@ export class SwitchableCanvasLayer implements CanvasLayer, SwitchableLayer {
     this.target.setHorizontalBlur(sigma);
   }
 
+  setPaintedBox(box: Box | null): void {
+    this.painted = box;
+    this.target.setPaintedBox?.(box);
+  }
+
   paint(draw: (canvas: Canvas2D) => void): void {
     if (this.removed) return;
     this.lastDraw = draw;
@@ -62,6 +68,7 @@ export class SwitchableCanvasLayer implements CanvasLayer, SwitchableLayer {
     const next = surface.addCanvas({ opaque: this.opaque });
     next.setHorizontalBlur(this.sigma);
     next.setBox(this.left, this.top, this.width, this.height);
+    next.setPaintedBox?.(this.painted);
     this.target.remove();
     this.target = next;
     if (this.lastDraw) next.paint(this.lastDraw);

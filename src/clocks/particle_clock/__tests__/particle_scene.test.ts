@@ -9,6 +9,7 @@ import { Palette, relativeLuminance } from '../palette';
 import { ParticleRandom } from '../particle_random';
 import { ParticleScene, type SceneInputs } from '../particle_scene';
 import { clockFaceBox } from '../scene_geometry';
+import { picturePaintedBox } from '../scene_layers';
 
 // Every palette can serve both themes: light and dark first colours alike.
 const PALETTES = [
@@ -165,6 +166,9 @@ describe('ParticleScene', () => {
     expect(state.backgroundField.height).toBe(400);
     expect(bgTicks).toBe(1);
     expect(layers().picture.box).toEqual({ left: 0, top: 0, width: 800, height: 400 });
+    // And says anew where the picture paints, for the new size.
+    expect(layers().picture.paintedBox).toEqual(picturePaintedBox(state.frame));
+    expect(state.frame.size).toEqual({ width: 800, height: 400 });
   });
 
   it('picks first, then resizes, when a multiple of 15 comes with a new size', () => {

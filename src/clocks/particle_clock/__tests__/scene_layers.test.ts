@@ -1,10 +1,15 @@
 // The painters of the particle scene's layers, each on a recording canvas.
 import { describe, expect, it } from 'vitest';
-import type { SweepGradient } from '../../../platform/canvas';
+import { type Paint, type SweepGradient, translated } from '../../../platform/canvas';
+import { Xoshiro128 } from '../../../platform/random';
+import type { Size } from '../../../platform/surface';
 import { at, utcTime } from '../../../testing/fake_platform';
 import { type DrawCall, RecordingCanvas } from '../../../testing/recording_canvas';
-import { Particle, type ParticleFieldView, ParticleType } from '../particle_fields';
-import { paintBackgroundParticles, paintDial, paintHandParticles, paintSecondsArcs } from '../scene_layers';
+import { HandField, Particle, type ParticleFieldView, ParticleType } from '../particle_fields';
+import { Palette } from '../palette';
+import { ParticleRandom } from '../particle_random';
+import { paintBackgroundParticles, paintDial, paintHandParticles, paintSecondsArcs, picturePaintedBox } from '../scene_layers';
+import { sceneFrame } from './scene_frame_fixture';
 
 describe('paintBackgroundParticles', () => {
   const RGB = 0xa0b0c0;
@@ -262,5 +267,81 @@ describe('paintHandParticles', () => {
     const last = flowing(3, { distanceFraction: 0.8, x: 4 });
     const calls = draw([first, idle, null, unborn, last]).calls;
     expect(calls.map((c) => `${c.op}${c.op === 'circle' ? c.args[0] : ''}`)).toEqual(['arc', 'circle1', 'arc', 'circle4']);
+  });
+});
+
+describe('picturePaintedBox', () => {
+  /** Keeps how far what is drawn reaches: a circle its centre ± its radius and, stroked, its stroke; an arc its ring ± half its stroke. */
+  class ReachCanvas extends RecordingCanvas {
+    readonly reach = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+
+    constructor() {
+      super({ record: false });
+    }
+
+    override drawCircle(cx: number, cy: number, radius: number, paint: Paint): void {
+      const r = radius + (paint.style === 'stroke' ? paint.strokeWidth : 0);
+      this.grow(cx - r, cy - r, cx + r, cy + r);
+    }
+
+    override drawArc(left: number, top: number, right: number, bottom: number, _start: number, _sweep: number, paint: Paint): void {
+      const half = paint.strokeWidth / 2;
+      this.grow(left - half, top - half, right + half, bottom + half);
+    }
+
+    private grow(left: number, top: number, right: number, bottom: number): void {
+      const reach = this.reach;
+      reach.left = Math.min(reach.left, left);
+      reach.top = Math.min(reach.top, top);
+      reach.right = Math.max(reach.right, right);
+      reach.bottom = Math.max(reach.bottom, bottom);
+    }
+  }
+
+  it.each<[string, Size]>([
+    ['landscape', { width: 1920, height: 1080 }],
+    ['portrait', { width: 1080, height: 1920 }],
+    ['a phone upright', { width: 412, height: 915 }],
+    ['a phone on its side', { width: 915, height: 412 }],
+  ])('holds every shape of the picture drawn in %s, through the hand field pushed by its pulses', (_name, size) => {
+    const start = at(9, 41, 7);
+    const box = picturePaintedBox(sceneFrame(start, { size }));
+    const hands = new HandField(size, new ParticleRandom(new Xoshiro128(size.width * 7 + size.height)));
+    hands.setPalette(new Palette([0xff000000, 0xffff0000, 0xff00ff00]));
+    const dial = new ReachCanvas();
+    const particles = new ReachCanvas();
+    // Long enough for the pool to be born, fly out and die again, on frames at 60 Hz; the
+    // field slows and pulses with the seconds once it has run ten.
+    for (let tick = 0; tick < 2400; tick++) {
+      const frame = sceneFrame(start + tick * 17, { size, elapsedMs: tick * 17 });
+      hands.tick(frame);
+      const face = translated(dial, frame.box.left, frame.box.top);
+      paintSecondsArcs(face, frame);
+      paintDial(face, frame);
+      paintHandParticles(particles, hands);
+    }
+    // The particles flew out as far as they live, and within the box of their reach alone (the
+    // dial's is larger on every screen but the smallest).
+    const sizeMin = Math.min(size.width, size.height);
+    expect(particles.reach.right - size.width / 2).toBeGreaterThan(0.39 * sizeMin);
+    const own = picturePaintedBox({ size, box: { left: size.width / 2, top: size.height / 2, width: 0, height: 0 } });
+    expect(particles.reach.left).toBeGreaterThanOrEqual(own.left);
+    expect(particles.reach.top).toBeGreaterThanOrEqual(own.top);
+    expect(particles.reach.right).toBeLessThanOrEqual(own.left + own.width);
+    expect(particles.reach.bottom).toBeLessThanOrEqual(own.top + own.height);
+    const reach = {
+      left: Math.min(dial.reach.left, particles.reach.left),
+      top: Math.min(dial.reach.top, particles.reach.top),
+      right: Math.max(dial.reach.right, particles.reach.right),
+      bottom: Math.max(dial.reach.bottom, particles.reach.bottom),
+    };
+    // What lies past the scene's edges is cut by the layer's own box.
+    expect(box.left).toBeLessThanOrEqual(Math.max(0, reach.left));
+    expect(box.top).toBeLessThanOrEqual(Math.max(0, reach.top));
+    expect(box.left + box.width).toBeGreaterThanOrEqual(Math.min(size.width, reach.right));
+    expect(box.top + box.height).toBeGreaterThanOrEqual(Math.min(size.height, reach.bottom));
+    // Within the scene, and on a wide screen well short of its sides.
+    expect(box.left >= 0 && box.top >= 0 && box.left + box.width <= size.width && box.top + box.height <= size.height).toBe(true);
+    if (size.width > size.height) expect(box.width).toBeLessThan(0.6 * size.width);
   });
 });

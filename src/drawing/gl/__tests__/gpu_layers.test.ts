@@ -48,11 +48,12 @@ function fill(color: number): Build {
   };
 }
 
-function canvas({ opaque = false, blur = 0, box = [0, 0, WIDTH, HEIGHT] }: { opaque?: boolean; blur?: number; box?: number[] }): Build {
+function canvas({ opaque = false, blur = 0, box = [0, 0, WIDTH, HEIGHT], painted }: { opaque?: boolean; blur?: number; box?: number[]; painted?: number[] }): Build {
   return (stack) => {
     const layer = new GpuCanvasLayer(stack, opaque);
     stack.add(layer);
     layer.setBox(box[0], box[1], box[2], box[3]);
+    if (painted) layer.setPaintedBox({ left: painted[0], top: painted[1], width: painted[2], height: painted[3] });
     layer.setHorizontalBlur(blur);
     layer.paint(square);
   };
@@ -192,13 +193,13 @@ describe('a blurred layer at the back, with a canvas under the page', () => {
       canvasHeight: 2 * HEIGHT,
       ...frameFields,
     });
-    const compose = (): string[] => {
+    const compose = (place?: (frame: FrameGeometry) => void): string[] => {
       calls.length = 0;
       under.calls.length = 0;
-      stack.compose(renderer, frame);
+      stack.compose(renderer, frame, place);
       return painted(calls, gl);
     };
-    return { stack, under, compose, frame };
+    return { stack, under, compose, frame, calls };
   }
 
   it('is shown under the page, over the fill, and the page is cleared clear under the picture', () => {
@@ -257,5 +258,70 @@ describe('a blurred layer at the back, with a canvas under the page', () => {
     stack.changed = true;
     expect(compose()).toEqual(['stretch over 51,102,153,255', 'quads blended']);
     expect(under.shown).toHaveLength(1);
+  });
+});
+
+describe("the part of the picture the page's canvas holds", () => {
+  beforeEach(() => vi.stubGlobal('window', { devicePixelRatio: 2 }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  function setUp(builds: Build[], frameFields: Partial<FrameGeometry> = {}) {
+    const { gl, calls } = recordingGl();
+    const renderer = new GlRenderer(gl);
+    const stack = new GpuLayerStack(renderer, { style: {} } as HTMLElement, 1, () => undefined);
+    stack.ratio = 2;
+    stack.backdropCanvas = {
+      live: true,
+      renderer: new GlRenderer(recordingGl().gl),
+      show: () => undefined,
+      hide: () => undefined,
+      fail: () => undefined,
+    };
+    for (const build of builds) build(stack);
+    const frame = Object.assign(new FrameGeometry(), { width: WIDTH, height: HEIGHT, ratio: 2, deviceRatio: 2, pixelWidth: 2 * WIDTH, pixelHeight: 2 * HEIGHT, ...frameFields });
+    return { stack, frame, calls, renderer };
+  }
+
+  const back = [fill(0xff336699), canvas({ blur: 4 })];
+
+  it.each<[string, Build[], Partial<FrameGeometry>, number[] | null]>([
+    ['a picture that says where it paints: that box, snapped outward to device pixels', [...back, canvas({ painted: [10.3, 20.6, 50.2, 30.1] })], {}, [20, 41, 121, 102]],
+    ['two pictures: both boxes', [...back, canvas({ painted: [10, 10, 10, 10] }), canvas({ painted: [100, 50, 20, 20] })], {}, [20, 20, 240, 140]],
+    ['a box past the picture: kept to it', [...back, canvas({ painted: [-5, -5, 300, 20] })], {}, [0, 0, 400, 30]],
+    ['a picture that paints nothing yet, beside one that says where', [...back, canvas({ box: [0, 0, 0, 0] }), canvas({ painted: [0, 0, 10, 10] })], {}, [0, 0, 20, 20]],
+    ['a picture that does not say: the whole', [...back, canvas({ painted: [0, 0, 10, 10] }), canvas({})], {}, null],
+    ['a blurred picture over the back, which spreads past what it paints', [...back, canvas({ blur: 2, painted: [0, 0, 10, 10] })], {}, null],
+    ['an opaque picture, which blacks out its box', [...back, canvas({ opaque: true, box: [0, 0, 50, 50], painted: [0, 0, 10, 10] })], {}, null],
+    ['a fill over the back', [...back, canvas({ painted: [0, 0, 10, 10] }), fill(0x80ffffff)], {}, null],
+    ['the back drawn in the page canvas (held below the device ratio)', [...back, canvas({ painted: [0, 0, 10, 10] })], { deviceRatio: 3 }, null],
+    ['no layer at the back', [fill(0xff336699), canvas({ painted: [0, 0, 10, 10] })], {}, null],
+  ])('%s', (_name, builds, frameFields, expected) => {
+    const { stack, frame, renderer } = setUp(builds, frameFields);
+    stack.compose(renderer, frame);
+    const { left, top, right, bottom } = frame.painted;
+    expect(frame.paintedInPart ? [left, top, right, bottom] : null).toEqual(expected);
+  });
+
+  it('is the whole once the canvas under the page has lost its context', () => {
+    const { stack, frame, renderer } = setUp([...back, canvas({ painted: [0, 0, 10, 10] })]);
+    stack.compose(renderer, frame);
+    expect(frame.paintedInPart).toBe(true);
+    stack.backdropCanvas = null;
+    stack.compose(renderer, frame);
+    expect(frame.paintedInPart).toBe(false);
+  });
+
+  it('is drawn at its place on a canvas that holds only it, the picture moved, each layer kept to its own box there', () => {
+    const { stack, frame, calls, renderer } = setUp([...back, canvas({ box: [5, 5, 100, 60], painted: [10.3, 20.6, 50.2, 30.1] })], { pixelLeft: -3, pixelTop: -5 });
+    calls.length = 0;
+    // The canvas laid over the part, as the surface lays it: at the picture's place on the screen.
+    stack.compose(renderer, frame, (f) => {
+      Object.assign(f, { canvasLeft: f.pixelLeft + f.painted.left, canvasTop: f.pixelTop + f.painted.top, canvasWidth: f.painted.right - f.painted.left, canvasHeight: f.painted.bottom - f.painted.top });
+    });
+    const placed = calls.filter(({ name }) => name === 'viewport' || name === 'scissor').map(({ name, args }) => `${name} ${args.join(' ')}`);
+    // The part is the picture's columns 20 to 121 and rows 41 to 102: the picture starts 20 left
+    // of the canvas and its bottom row lies 98 below the canvas's; the layer's box, from column 10
+    // and row 10 to 210 and 130, starts 10 left of the canvas and ends 28 above its bottom.
+    expect(placed.slice(-2)).toEqual(['viewport -20 -98 400 200', 'scissor -10 -28 200 120']);
   });
 });

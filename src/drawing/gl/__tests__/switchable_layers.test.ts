@@ -23,14 +23,16 @@ describe('SwitchableCanvasLayer', () => {
     const layer = new SwitchableCanvasLayer(gpu.addCanvas({ opaque: true }), true, forget);
     layer.setBox(1, 2, 30, 40);
     layer.setHorizontalBlur(3);
+    const painted = { left: 5, top: 6, width: 7, height: 8 };
+    layer.setPaintedBox(painted);
     layer.paint(circle);
     const [before] = gpu.layers as FakeCanvasLayer[];
-    expect([before.box, before.blurSigma, before.canvas.calls.length]).toEqual([{ left: 1, top: 2, width: 30, height: 40 }, 3, 1]);
+    expect([before.box, before.blurSigma, before.paintedBox, before.canvas.calls.length]).toEqual([{ left: 1, top: 2, width: 30, height: 40 }, 3, painted, 1]);
 
     layer.switchTo(canvas2d);
     const [after] = canvas2d.layers as FakeCanvasLayer[];
     expect(before.removed).toBe(true);
-    expect([after.opaque, after.box, after.blurSigma, after.paints]).toEqual([true, { left: 1, top: 2, width: 30, height: 40 }, 3, 1]);
+    expect([after.opaque, after.box, after.blurSigma, after.paintedBox, after.paints]).toEqual([true, { left: 1, top: 2, width: 30, height: 40 }, 3, painted, 1]);
     expect(after.canvas.calls).toEqual(before.canvas.calls);
 
     layer.setBox(0, 0, 10, 10);
