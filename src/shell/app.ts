@@ -1,6 +1,8 @@
 import type { ClockView } from '../clocks/clock_face';
 import { GenerativeClock } from '../clocks/generative_clock/generative_clock';
 import { ParticleClock } from '../clocks/particle_clock/particle_clock';
+import { Canvas2dSurface } from '../drawing/canvas2d/canvas2d_surface';
+import { horizontalFilterBlur } from '../drawing/canvas2d/svg_blur_filter';
 import { CONTEXT_ATTRIBUTES } from '../drawing/gl/gl_surface';
 import { keepPageUpToDate } from './app_updates';
 import { browserPlatform } from './browser_platform';
@@ -74,5 +76,12 @@ export async function startApp(): Promise<ClockView | null> {
   const view = startFace(surface, services);
   markFaceMade();
   markStarted();
+  // The particle face's first frame in Canvas 2D lays out its blur, whose first use asks the
+  // browser how its filters blur: a filtered drawing read back, the longest wait of the start
+  // on a slow phone. Asked in a task of its own while the palette loads, the first frame's task
+  // does not hold it as well (the answer is kept: whichever asks first asks the browser).
+  if (__CLOCK_FACE__ === 'particle' && surface instanceof Canvas2dSurface) {
+    void nextTask().then(() => horizontalFilterBlur(document));
+  }
   return view;
 }
