@@ -193,12 +193,15 @@ function expectHalves(shot: Picture, ratio: number): void {
 /** Every canvas has a backing store of the window's device pixels, `size` in CSS pixels at `ratio`. */
 async function expectBackingStores(page: Page, face: string, size: { width: number; height: number }, ratio: number): Promise<void> {
   const canvases = await page.evaluate(() =>
-    [...document.querySelectorAll('canvas')].map((canvas) => ({
-      backing: [canvas.width, canvas.height],
-      css: [canvas.getBoundingClientRect().width, canvas.getBoundingClientRect().height],
-      centre: [canvas.getBoundingClientRect().left + canvas.getBoundingClientRect().width / 2, canvas.getBoundingClientRect().top + canvas.getBoundingClientRect().height / 2],
-      ratio: devicePixelRatio,
-    })),
+    [...document.querySelectorAll('canvas')].map((canvas) => {
+      const box = canvas.getBoundingClientRect();
+      return {
+        backing: [canvas.width, canvas.height],
+        css: [box.width, box.height],
+        centre: [box.left + box.width / 2, box.top + box.height / 2],
+        ratio: devicePixelRatio,
+      };
+    }),
   );
   // Drawn by the GPU, every layer of either face lies in the last canvas but the particle face's
   // blurred background: a narrow canvas under it, a row for each device row of the picture

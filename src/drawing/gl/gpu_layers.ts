@@ -203,6 +203,8 @@ export class GpuLayerStack {
    * over that one has said where it paints.
    */
   private paintedInPart(frame: FrameGeometry): boolean {
+    // With no canvas under the page's (the generative face's, or one whose context is gone), every frame's answer is no.
+    if (!this.backdropCanvas?.live) return false;
     const painted = frame.painted;
     painted.left = painted.top = Infinity;
     painted.right = painted.bottom = -Infinity;
